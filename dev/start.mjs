@@ -1,0 +1,60 @@
+// npm start: builds the app with the local profile and serves it on loopback together with
+// the stand-ins it talks to. The first line printed names the app's address.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { createCrashSink } from './crash-sink.mjs';
+import { profileSettings, projectRoot } from './env-file.mjs';
+import { createStaticServer } from './static-server.mjs';
+import { ensureDependencies } from './prerequisites.mjs';
+
+const MODE = 'loopback';
+const HOST = '127.0.0.1';
+
+function portOf(url) {
+  return Number(new URL(url).port);
+}
+
+function listen(server, port, name) {
+  return new Promise((resolve, reject) => {
+    server.once('error', (error) => {
+      reject(new Error(`${name} cannot listen on ${HOST}:${port}: ${error.message}`));
+    });
+    server.listen(port, HOST, resolve);
+  });
+}
+
+async function run() {
+  ensureDependencies();
+  const appPort = Number(process.env.PORT ?? 8080);
+  if (!process.argv.includes('--no-build')) {
+    const build = spawnSync('npx', ['vite', 'build', '--mode', MODE, '--logLevel', 'warn'], {
+      cwd: projectRoot,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    if (build.status !== 0) throw new Error('The build failed');
+  }
+  const dist = join(projectRoot, 'dist');
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error('dist/ has no build; run without --no-build');
+
+  const settings = profileSettings(MODE);
+  const sink = createCrashSink();
+  const app = createStaticServer(dist);
+  await listen(app, appPort, 'The app server');
+  await listen(sink.server, portOf(settings.STILLMOOR_CRASH_DSN), 'The crash-report sink');
+  console.log(`Stillmoor is running at http://${HOST}:${appPort}/`);
+  console.log(`Crash reports: http://${HOST}:${portOf(settings.STILLMOOR_CRASH_DSN)}/events`);
+  const stop = () => {
+    app.close();
+    sink.server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+run().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,64 @@
+/** Shared fixtures of the end-to-end tests: the app at its start and the local stand-ins. */
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+
+export const DASHBOARD_ROUTE = '/dashboard_1627444703_cf252cb03b';
+export const CRASH_SINK = 'http://127.0.0.1:8093';
+
+export interface SinkEvent {
+  readonly project: string;
+  readonly event: {
+    readonly release?: string;
+    readonly user?: { readonly id?: string };
+    readonly tags?: Record<string, string>;
+    readonly extra?: Record<string, unknown>;
+    readonly exception?: {
+      readonly values?: readonly { readonly value?: string; readonly stacktrace?: unknown }[];
+    };
+  };
+}
+
+export class CrashSink {
+  constructor(private readonly request: APIRequestContext) {}
+  async clear(): Promise<void> {
+    await this.request.delete(`${CRASH_SINK}/events`);
+  }
+  async events(): Promise<SinkEvent[]> {
+    const response = await this.request.get(`${CRASH_SINK}/events`);
+    return (await response.json()) as SinkEvent[];
+  }
+  /** Waits for the event whose exception message is the given text. */
+  async eventWithMessage(message: string): Promise<SinkEvent> {
+    let found: SinkEvent | undefined;
+    await expect
+      .poll(async () => {
+        found = (await this.events()).find((e) =>
+          e.event.exception?.values?.some((v) => v.value === message),
+        );
+        return found !== undefined;
+      })
+      .toBe(true);
+    return found!;
+  }
+}
+
+export const test = base.extend<{ crashSink: CrashSink }>({
+  crashSink: async ({ request }, use) => {
+    const sink = new CrashSink(request);
+    await sink.clear();
+    await use(sink);
+  },
+  page: async ({ page }, use) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') {
+        problems.push(`console ${message.type()}: ${message.text()}`);
+      }
+    });
+    await use(page);
+    // The app keeps the console quiet: a warning or error there is a fault.
+    expect(problems).toEqual([]);
+  },
+});
+
+export { expect };

@@ -1,0 +1,45 @@
+import { DASHBOARD_ROUTE, expect, test } from './fixtures';
+
+const RELEASE = 'app.stillmoor.restfulnights+1.5.0+1018@2.0.7';
+
+test.describe('start-up', () => {
+  test('opens at the dashboard as the only page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('"Stillmoor"');
+    const routes = page.locator('[data-route]');
+    await expect(routes).toHaveCount(1);
+    await expect(routes).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    await expect(page.getByRole('heading', { name: 'Stillmoor', exact: true })).toBeVisible();
+  });
+
+  test('reports a thrown error and an unhandled rejection and keeps running', async ({
+    page,
+    crashSink,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Stillmoor', exact: true })).toBeVisible();
+    // The app is drawn only after the reporter's start has completed and set its scope.
+    await page.evaluate(() => {
+      window.setTimeout(() => {
+        throw new Error('e2e thrown error');
+      }, 0);
+      void Promise.reject(new Error('e2e unhandled rejection'));
+    });
+    for (const message of ['e2e thrown error', 'e2e unhandled rejection']) {
+      const { event } = await crashSink.eventWithMessage(message);
+      expect(event.release).toBe(RELEASE);
+      expect(event.user?.id).toMatch(/^\d{6}$/);
+      expect(Object.entries(event.tags ?? {})).toEqual([
+        ['builderVersion', '2.0.7'],
+        ['appId', 'app.stillmoor.restfulnights'],
+        ['appVersion', '1.5.0'],
+        ['versionCode', '1018'],
+      ]);
+      expect(event.extra?.activity).toBeUndefined();
+      expect(event.exception?.values?.[0]?.stacktrace).toBeTruthy();
+    }
+    // Still running: the drawer opens.
+    await page.getByLabel('Open navigation menu').click();
+    await expect(page.getByRole('navigation', { name: 'Pages' })).toBeVisible();
+  });
+});

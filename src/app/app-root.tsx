@@ -1,0 +1,66 @@
+/**
+ * The root of the view tree: it holds the descriptor and provides it by type to everything
+ * below, and builds the app shell — the navigator with the route table (every page entry's
+ * route to its page factory), the initial route, the title and the app theme.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { Navigator } from '../ui/navigator';
+import { NavigatorView } from '../ui/navigator-view';
+import { muiThemeFor } from '../ui/mui-theme';
+import { DescriptorContext, ServicesContext } from './app-context';
+import type { AppDescriptor, PageContext } from './records';
+import { ScreenFor } from './screens';
+import type { AppServices } from './startup';
+
+/** Route → the screen its page entry builds; a later entry with the same route wins. */
+export function buildRouteTable(
+  descriptor: AppDescriptor,
+): Map<string, (context: PageContext) => ReactNode> {
+  const table = new Map<string, (context: PageContext) => ReactNode>();
+  for (const entry of descriptor.pageEntries) {
+    table.set(entry.page.route, (context) => <ScreenFor request={entry.buildScreen(context)} />);
+  }
+  return table;
+}
+
+function AppShell({ services, navigator }: { services: AppServices; navigator: Navigator }) {
+  const { descriptor, platform } = services;
+  useEffect(() => {
+    platform.chrome.setTitle(descriptor.title);
+    platform.chrome.setThemeColor(descriptor.theme.appBarTheme.color);
+  }, [platform, descriptor]);
+  const routes = buildRouteTable(descriptor);
+  const context: PageContext = { descriptor };
+  return (
+    <ThemeProvider theme={muiThemeFor(descriptor.theme)}>
+      <CssBaseline />
+      <NavigatorView
+        navigator={navigator}
+        buildRoute={(route) => routes.get(route)?.(context) ?? null}
+      />
+    </ThemeProvider>
+  );
+}
+
+export function AppRoot({ services }: { services: AppServices }) {
+  const { descriptor, platform } = services;
+  // The navigator is created once, with the root's state.
+  const [navigator] = useState(
+    () =>
+      new Navigator({
+        initialRoute: descriptor.initialRoute,
+        history: platform.history,
+        observers: [platform.crashReporter.navigationObserver],
+        session: String(platform.clock.now()),
+      }),
+  );
+  return (
+    <ServicesContext.Provider value={services}>
+      <DescriptorContext.Provider value={descriptor}>
+        <AppShell services={services} navigator={navigator} />
+      </DescriptorContext.Provider>
+    </ServicesContext.Provider>
+  );
+}

@@ -1,0 +1,84 @@
+/**
+ * Deployment settings: the values that differ between deployments (hosts, identifiers at the
+ * builder service and the crash reporter, the report signing key, ad unit ids, the
+ * developer's store page). They are read at build time from `STILLMOOR_*` settings (the
+ * `.env` production profile, the `.env.loopback` local profile, or the environment) and
+ * checked here, so that a malformed value stops the build instead of the app.
+ */
+export interface DeploymentSettings {
+  readonly archiveHost: string;
+  readonly builderServiceUrl: string;
+  readonly appUuid: string;
+  readonly signingKey: string;
+  readonly crashDsn: string;
+  readonly crashUserId: string;
+  readonly interstitialUnitId: string;
+  readonly bannerUnitId: string;
+  readonly developerUrl: string;
+}
+
+export const DEPLOYMENT_KEYS = {
+  archiveHost: 'STILLMOOR_ARCHIVE_HOST',
+  builderServiceUrl: 'STILLMOOR_BUILDER_SERVICE_URL',
+  appUuid: 'STILLMOOR_APP_UUID',
+  signingKey: 'STILLMOOR_SIGNING_KEY',
+  crashDsn: 'STILLMOOR_CRASH_DSN',
+  crashUserId: 'STILLMOOR_CRASH_USER_ID',
+  interstitialUnitId: 'STILLMOOR_INTERSTITIAL_UNIT_ID',
+  bannerUnitId: 'STILLMOOR_BANNER_UNIT_ID',
+  developerUrl: 'STILLMOOR_DEVELOPER_URL',
+} as const satisfies Record<keyof DeploymentSettings, string>;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** An https URL, or an http one on loopback (the local stand-ins). */
+function isServiceUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (
+      url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))
+    );
+  } catch {
+    return false;
+  }
+}
+
+const CHECKS: Record<keyof DeploymentSettings, [(value: string) => boolean, string]> = {
+  archiveHost: [(v) => isServiceUrl(v) && !v.endsWith('/'), 'an https origin without a trailing /'],
+  builderServiceUrl: [isServiceUrl, 'an https URL'],
+  appUuid: [
+    (v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(v),
+    'a UUID in its 36-character form',
+  ],
+  signingKey: [(v) => /^[0-9a-f]{8}$/.test(v), '8 lowercase hexadecimal characters'],
+  crashDsn: [(v) => isServiceUrl(v) && new URL(v).username !== '', 'a URL with its public key'],
+  crashUserId: [(v) => /^\d{6}$/.test(v), 'a six-digit number'],
+  interstitialUnitId: [(v) => /^[\w-]+\/\d+$/.test(v), 'a publisher/unit identifier'],
+  bannerUnitId: [(v) => /^[\w-]+\/\d+$/.test(v), 'a publisher/unit identifier'],
+  developerUrl: [isServiceUrl, 'an https URL'],
+};
+
+export class DeploymentSettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`Deployment settings are not usable:\n${problems.map((p) => `- ${p}`).join('\n')}`);
+    this.name = 'DeploymentSettingsError';
+  }
+}
+
+/** Reads and checks the settings; every problem is listed in one error. */
+export function readDeploymentSettings(
+  env: Readonly<Record<string, string | undefined>>,
+): DeploymentSettings {
+  const problems: string[] = [];
+  const values = {} as Record<keyof DeploymentSettings, string>;
+  for (const field of Object.keys(DEPLOYMENT_KEYS) as (keyof DeploymentSettings)[]) {
+    const key = DEPLOYMENT_KEYS[field];
+    const value = env[key]?.trim() ?? '';
+    const [check, form] = CHECKS[field];
+    if (value === '') problems.push(`${key} is not set (expected ${form})`);
+    else if (!check(value)) problems.push(`${key} must be ${form}`);
+    values[field] = value;
+  }
+  if (problems.length > 0) throw new DeploymentSettingsError(problems);
+  return values;
+}

@@ -1,0 +1,159 @@
+/**
+ * The navigation drawer: a header in the primary colour with the header image, title and
+ * subtitle at its bottom-start corner; the page rows and dividers; a thin rule; and the fixed
+ * "About" row. Page rows open their page through the page-open gate with the drawer's push
+ * (close the drawer, then push); "About" is pushed directly.
+ */
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { Glyph } from '../ui/icon-glyph';
+import { cssTextStyle } from '../ui/mui-theme';
+import { useBackHandler, useNavigator } from '../ui/navigator-view';
+import { useServices } from './app-context';
+import { assetUrl } from './assets';
+import type { DrawerMenu, IconGlyph, PageDescriptor } from './records';
+import { ABOUT_ROUTE } from './routes';
+
+const ABOUT_GLYPH: IconGlyph = { fontFamily: 'MaterialIcons', codePoint: 0xe33d };
+const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
+
+export interface DrawerViewProps {
+  readonly menu: DrawerMenu;
+  readonly open: boolean;
+  readonly onOpen: () => void;
+  readonly onClose: () => void;
+}
+
+function LeadingIcon({ icon, color }: { icon: IconGlyph; color: string }) {
+  const { iconTheme } = useTheme().stillmoor;
+  return (
+    <ListItemIcon sx={{ minWidth: iconTheme.size + 5, mr: '16px', color }}>
+      <Glyph icon={icon} size={iconTheme.size} color={color} />
+    </ListItemIcon>
+  );
+}
+
+export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
+  const theme = useTheme();
+  const record = theme.stillmoor;
+  const scheme = record.colorScheme;
+  const navigator = useNavigator();
+  const { gate, zone } = useServices();
+  useBackHandler(open, onClose);
+
+  const openPage = (page: PageDescriptor) => {
+    zone.spawn(
+      gate.openPage(page, () => {
+        onClose();
+        navigator.pushNamed(page.route);
+      }),
+    );
+  };
+
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      disableBackdropTransition
+      swipeAreaWidth={20}
+      slotProps={{
+        paper: {
+          elevation: 16,
+          sx: { width: 304, maxWidth: '85vw', bgcolor: scheme.surface, backgroundImage: 'none' },
+          role: 'navigation',
+          'aria-label': 'Pages',
+        } as object,
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box
+          component="header"
+          sx={{
+            flex: 'none',
+            height: 'calc(160px + env(safe-area-inset-top))',
+            mb: '8px',
+            p: '16px 16px 8px 16px',
+            bgcolor: scheme.primary,
+            backgroundImage: `url("${assetUrl(menu.headerImage.assetPath)}")`,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+            transition: `all 250ms ${FAST_OUT_SLOW_IN}`,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'flex-start',
+          }}
+        >
+          <Typography component="h2" sx={cssTextStyle(record.textTheme.headline5)}>
+            {menu.title}
+          </Typography>
+          {menu.subtitle !== '' && (
+            <Typography sx={cssTextStyle(record.textTheme.subtitle1)}>{menu.subtitle}</Typography>
+          )}
+        </Box>
+        <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
+          {menu.items.map((item, index) =>
+            item.kind === 'divider' ? (
+              <Box
+                key={index}
+                role="separator"
+                sx={{
+                  height: `${item.height}px`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  pl: `${item.indent}px`,
+                }}
+              >
+                <Box
+                  sx={{
+                    flex: 1,
+                    height: `${item.thickness}px`,
+                    bgcolor: alpha(scheme.onBackground, 0.24),
+                  }}
+                />
+              </Box>
+            ) : (
+              <ListItemButton
+                key={index}
+                onClick={() => {
+                  openPage(item.page);
+                }}
+              >
+                <LeadingIcon icon={item.page.icon} color={record.iconTheme.color} />
+                <ListItemText
+                  primary={item.page.title}
+                  slotProps={{ primary: { sx: cssTextStyle(record.textTheme.subtitle1) } }}
+                />
+              </ListItemButton>
+            ),
+          )}
+        </List>
+        <Divider
+          sx={{ borderColor: scheme.onBackground, borderBottomWidth: '0.4px', opacity: 1 }}
+        />
+        <ListItemButton
+          sx={{ flex: 'none', pb: 'calc(8px + env(safe-area-inset-bottom))' }}
+          onClick={() => {
+            onClose();
+            navigator.pushNamed(ABOUT_ROUTE);
+          }}
+        >
+          <LeadingIcon icon={ABOUT_GLYPH} color={scheme.primaryVariant} />
+          <ListItemText
+            primary="About"
+            slotProps={{ primary: { sx: cssTextStyle(record.textTheme.subtitle1) } }}
+          />
+        </ListItemButton>
+      </Box>
+    </SwipeableDrawer>
+  );
+}

@@ -1,0 +1,122 @@
+/**
+ * The frame every screen is shown in: the page theme (or the app theme), the background box
+ * with the page's image scaled to cover it, the drawer on pages whose leading kind is
+ * "drawer", the banner slot at the bottom of pages that show a banner, and the check that
+ * runs once after each frame the page draws.
+ */
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import { muiThemeFor } from '../ui/mui-theme';
+import { useBannerArea, useDescriptor, useServices } from './app-context';
+import { DrawerView } from './drawer-view';
+import { assetUrl } from './assets';
+import type { PageDescriptor } from './records';
+
+interface FrameControls {
+  readonly hasDrawer: boolean;
+  readonly openDrawer: () => void;
+}
+
+const FrameContext = createContext<FrameControls>({
+  hasDrawer: false,
+  openDrawer: () => undefined,
+});
+
+export function useFrame(): FrameControls {
+  return useContext(FrameContext);
+}
+
+/** Runs the page's after-frame listeners once after this render has been drawn. */
+function useAfterFrame(page: PageDescriptor): void {
+  const services = useServices();
+  useEffect(() => {
+    services.platform.clock.afterNextFrame(() => {
+      for (const listener of services.pageFrameListeners) listener(page);
+    });
+  });
+}
+
+export interface PageFrameProps {
+  readonly page: PageDescriptor;
+  readonly children: ReactNode;
+}
+
+export function PageFrame({ page, children }: PageFrameProps) {
+  const descriptor = useDescriptor();
+  const bannerArea = useBannerArea();
+  const theme = muiThemeFor(page.theme ?? descriptor.theme);
+  const hasDrawer = page.leadingKind === 'drawer';
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useAfterFrame(page);
+  const banner = page.showBanner ? bannerArea(page) : null;
+  return (
+    <ThemeProvider theme={theme}>
+      <FrameContext.Provider
+        value={{
+          hasDrawer,
+          openDrawer: () => {
+            setDrawerOpen(true);
+          },
+        }}
+      >
+        <Box
+          data-page={page.route}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: theme.stillmoor.scaffoldBackgroundColor,
+            backgroundImage: page.backgroundImage
+              ? `url("${assetUrl(page.backgroundImage.assetPath)}")`
+              : 'none',
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+            backgroundRepeat: 'no-repeat',
+            display: 'flex',
+            flexDirection: 'column',
+            color: 'text.primary',
+          }}
+        >
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              position: 'relative',
+            }}
+          >
+            {children}
+          </Box>
+          {page.showBanner && (
+            <Box
+              component="aside"
+              data-testid="banner-slot"
+              aria-label="Advertisement"
+              sx={{
+                flex: 'none',
+                display: 'flex',
+                justifyContent: 'center',
+                pb: 'env(safe-area-inset-bottom)',
+              }}
+            >
+              {banner}
+            </Box>
+          )}
+          {hasDrawer && (
+            <DrawerView
+              menu={descriptor.drawer}
+              open={drawerOpen}
+              onOpen={() => {
+                setDrawerOpen(true);
+              }}
+              onClose={() => {
+                setDrawerOpen(false);
+              }}
+            />
+          )}
+        </Box>
+      </FrameContext.Provider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,2 @@
+/** Routes that code names directly. */
+export const ABOUT_ROUTE = '/about';

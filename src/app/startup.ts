@@ -1,0 +1,110 @@
+/**
+ * The start-up sequence: build the descriptor, start the crash reporter inside the guarded
+ * zone, bring up the services that must exist before the first screen, register the page-open
+ * listeners, run the app, hand the analytics user id over, and set the crash scope.
+ */
+import type { CrashEvent, Platform } from '../platform';
+import { AnalyticsListener, startAnalytics } from './analytics';
+import { setDebugLogger } from './debug-logger';
+import { GuardedZone } from './guarded-zone';
+import { PageOpenGate } from './page-open-gate';
+import type { AppDescriptor, PageDescriptor } from './records';
+
+/** The process-wide objects that start-up creates and the screens use. */
+export interface AppServices {
+  readonly platform: Platform;
+  readonly descriptor: AppDescriptor;
+  readonly gate: PageOpenGate;
+  readonly zone: GuardedZone;
+  readonly analytics: AnalyticsListener;
+  /** Told after each frame a page host draws (the rate prompt's check listens here). */
+  readonly pageFrameListeners: ((page: PageDescriptor) => void)[];
+}
+
+export function crashRelease(descriptor: AppDescriptor): string {
+  return `${descriptor.appId}+${descriptor.appVersion}+${descriptor.versionCode}@${descriptor.builderVersion}`;
+}
+
+/** Adds the text hint of a report as its "activity" extra; other events pass unchanged. */
+export function beforeSend(event: CrashEvent, hint: unknown): CrashEvent {
+  if (typeof hint !== 'string') return event;
+  return { ...event, extra: { ...(event.extra ?? {}), activity: hint } };
+}
+
+export function crashTags(descriptor: AppDescriptor): [string, string][] {
+  return [
+    ['builderVersion', descriptor.builderVersion],
+    ['appId', descriptor.appId],
+    ['appVersion', descriptor.appVersion],
+    ['versionCode', String(descriptor.versionCode)],
+  ];
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** The Android API level below which no ad is set up. */
+const MIN_ADS_SDK_LEVEL = 20;
+
+/**
+ * Brings up the services the first screen needs. Completes when the ad set-up is done, or
+ * skipped on Android devices below API level 20.
+ */
+export async function bringUpServices(
+  descriptor: AppDescriptor,
+  platform: Platform,
+  _gate: PageOpenGate,
+): Promise<{ adsSupported: boolean }> {
+  if (platform.deviceInfo.os === 'android') {
+    const version = await platform.deviceInfo.androidBuildVersion();
+    if ((version.sdkInt ?? -1) < MIN_ADS_SDK_LEVEL) return { adsSupported: false };
+  }
+  return { adsSupported: descriptor.interstitialUnits.length + descriptor.bannerUnits.length > 0 };
+}
+
+export interface StartOptions {
+  readonly platform: Platform;
+  readonly buildDescriptor: () => AppDescriptor;
+  /** Shows the app's root view. */
+  readonly runApp: (services: AppServices) => void;
+}
+
+/** The entry point. Never throws: every failure after the zone starts is reported. */
+export function main({ platform, buildDescriptor, runApp }: StartOptions): AppServices {
+  setDebugLogger(() => undefined);
+  const descriptor = buildDescriptor();
+  const zone = new GuardedZone(platform.uncaughtErrors, platform.crashReporter);
+  const gate = new PageOpenGate(platform.permissions);
+  const services: AppServices = {
+    platform,
+    descriptor,
+    gate,
+    zone,
+    analytics: new AnalyticsListener(platform.preferences),
+    pageFrameListeners: [],
+  };
+  const reporter = platform.crashReporter;
+
+  const appRunner = async () => {
+    await bringUpServices(descriptor, platform, gate);
+    gate.listeners.push(services.analytics);
+    runApp(services);
+    zone.spawn(startAnalytics(descriptor, platform.methodChannels));
+  };
+
+  zone.run(async () => {
+    await reporter.start(
+      (options) => {
+        options.dsn = descriptor.crashReporting.dsn;
+        options.release = crashRelease(descriptor);
+        options.beforeSend = beforeSend;
+      },
+      // The runner's failure is reported here, once; the reporter sees a settled promise.
+      () => appRunner().catch((error: unknown) => zone.report(error, stackOf(error))),
+    );
+    reporter.setUser({ id: descriptor.crashReporting.userId });
+    for (const [key, value] of crashTags(descriptor)) reporter.setTag(key, value);
+  });
+  return services;
+}

@@ -1,0 +1,31 @@
+// The composition root: builds the browser platform, registers the browser's handlers for the
+// native channels, and starts the app.
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/app-root';
+import { buildAppDescriptor } from './app/descriptor';
+import { ANALYTICS_CHANNEL } from './app/analytics';
+import { main } from './app/startup';
+import { appRootElement, createBrowserPlatform } from './platform/browser';
+import { MissingPluginError } from './platform/method-channel';
+import './ui/fonts';
+
+const platform = createBrowserPlatform();
+
+// The browser has no native analytics SDK: the channel accepts the user id and keeps it.
+platform.methodChannels.setHandler(ANALYTICS_CHANNEL, (method) => {
+  if (method === 'userId') return Promise.resolve(null);
+  return Promise.reject(new MissingPluginError(ANALYTICS_CHANNEL, method));
+});
+
+main({
+  platform,
+  buildDescriptor: buildAppDescriptor,
+  runApp: (services) => {
+    const root = createRoot(appRootElement(), {
+      onUncaughtError: (error) => {
+        void services.zone.report(error, error instanceof Error ? error.stack : undefined);
+      },
+    });
+    root.render(<AppRoot services={services} />);
+  },
+});

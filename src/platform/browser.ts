@@ -1,0 +1,43 @@
+/** The browser build of the platform. */
+import type { Platform } from './index';
+import { browserAppChrome } from './app-chrome';
+import { browserClock } from './clock';
+import { sentryCrashReporter } from './crash-reporter-sentry';
+import { browserDeviceInfo } from './device-info';
+import { browserHistory } from './history';
+import { browserHttp } from './http';
+import { browserKeyboard } from './keyboard';
+import { browserLifecycle } from './lifecycle';
+import { createMethodChannels } from './method-channel';
+import { browserPermissions } from './permissions';
+import { browserPreferences } from './preferences';
+import { browserRandom } from './random';
+import { browserUncaughtErrors } from './uncaught-errors';
+import { browserUrlLauncher } from './url-launcher';
+
+export function createBrowserPlatform(): Platform {
+  const deviceInfo = browserDeviceInfo();
+  return {
+    clock: browserClock,
+    random: browserRandom,
+    preferences: browserPreferences(),
+    crashReporter: sentryCrashReporter(),
+    deviceInfo,
+    methodChannels: createMethodChannels(),
+    lifecycle: browserLifecycle(),
+    http: browserHttp(),
+    uncaughtErrors: browserUncaughtErrors(),
+    history: browserHistory(),
+    urlLauncher: browserUrlLauncher(deviceInfo.os === 'android'),
+    permissions: browserPermissions(),
+    chrome: browserAppChrome(),
+    keyboard: browserKeyboard(),
+  };
+}
+
+/** The element the app is drawn into. */
+export function appRootElement(): HTMLElement {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  return element;
+}

@@ -1,0 +1,58 @@
+/**
+ * The platform: one object holding every adapter the app reaches the outside world through.
+ * Nothing outside this folder touches a browser global; the browser build fills the object
+ * with the adapters beside this file, unit tests with the fakes under `testing/`.
+ */
+import type { AppChrome } from './app-chrome';
+import type { AppLifecycle } from './lifecycle';
+import type { Clock } from './clock';
+import type { CrashReporter } from './crash-reporter';
+import type { DeviceInfo } from './device-info';
+import type { HistoryPort } from './history';
+import type { HttpClient } from './http';
+import type { Keyboard } from './keyboard';
+import type { MethodChannels } from './method-channel';
+import type { Permissions } from './permissions';
+import type { Preferences } from './preferences';
+import type { RandomSource } from './random';
+import type { UncaughtErrors } from './uncaught-errors';
+import type { UrlLauncher } from './url-launcher';
+
+export interface Platform {
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly preferences: Preferences;
+  readonly crashReporter: CrashReporter;
+  readonly deviceInfo: DeviceInfo;
+  readonly methodChannels: MethodChannels;
+  readonly lifecycle: AppLifecycle;
+  readonly http: HttpClient;
+  readonly uncaughtErrors: UncaughtErrors;
+  readonly history: HistoryPort;
+  readonly urlLauncher: UrlLauncher;
+  readonly permissions: Permissions;
+  readonly chrome: AppChrome;
+  readonly keyboard: Keyboard;
+}
+
+export type { AppChrome } from './app-chrome';
+export type { AppLifecycle, LifecycleState } from './lifecycle';
+export type { Clock, TimerHandle } from './clock';
+export type {
+  BeforeSendHook,
+  CrashEvent,
+  CrashReporter,
+  CrashReporterOptions,
+  NavigationObserver,
+} from './crash-reporter';
+export type { AndroidBuildVersion, DeviceInfo, OperatingSystem } from './device-info';
+export type { HistoryPort } from './history';
+export type { HttpClient, HttpResponse } from './http';
+export type { Keyboard, KeyPress } from './keyboard';
+export type { MethodChannels, MethodHandler } from './method-channel';
+export type { PermissionKind, PermissionStatus, Permissions } from './permissions';
+export type { Preferences, PreferenceTypeError } from './preferences';
+export type { RandomSource } from './random';
+export type { Result } from './result';
+export type { UncaughtErrors, UncaughtErrorHandler } from './uncaught-errors';
+export type { LaunchOptions, UrlLauncher } from './url-launcher';

@@ -1,0 +1,46 @@
+/** Key presses on the whole app, for its keyboard shortcuts. */
+export interface KeyPress {
+  readonly key: string;
+  readonly ctrlKey: boolean;
+  readonly metaKey: boolean;
+  readonly altKey: boolean;
+  /** The press went to a text field (where typed characters are not shortcuts). */
+  readonly inEditableField: boolean;
+}
+
+export interface Keyboard {
+  /** The listener returns true when it used the press; the press then goes no further. */
+  listen(listener: (press: KeyPress) => boolean): () => void;
+}
+
+function isEditable(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return (
+    target.isContentEditable ||
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLTextAreaElement ||
+    target instanceof HTMLSelectElement
+  );
+}
+
+export function browserKeyboard(): Keyboard {
+  return {
+    listen(listener) {
+      const onKeyDown = (event: KeyboardEvent) => {
+        if (event.defaultPrevented || event.isComposing) return;
+        const used = listener({
+          key: event.key,
+          ctrlKey: event.ctrlKey,
+          metaKey: event.metaKey,
+          altKey: event.altKey,
+          inEditableField: isEditable(event.target),
+        });
+        if (used) event.preventDefault();
+      };
+      window.addEventListener('keydown', onKeyDown);
+      return () => {
+        window.removeEventListener('keydown', onKeyDown);
+      };
+    },
+  };
+}

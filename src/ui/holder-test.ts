@@ -1,0 +1,31 @@
+/**
+ * Table-driven checks of state holders: build, seed, act, wait, then compare the exact list
+ * of delivered states (the current state first, then every delivered change).
+ */
+import type { StateHolder } from './state-holder';
+
+export interface HolderCase<H extends StateHolder<S, unknown>, S> {
+  build: () => H;
+  /** Brings the holder into its starting state; its deliveries are not recorded. */
+  seed?: (holder: H) => Promise<void> | void;
+  act: (holder: H) => Promise<void> | void;
+  /** Extra waiting after the act (for work the act does not await). */
+  wait?: () => Promise<void>;
+}
+
+export async function runHolderCase<H extends StateHolder<S, unknown>, S>(
+  c: HolderCase<H, S>,
+): Promise<S[]> {
+  const holder = c.build();
+  try {
+    await c.seed?.(holder);
+    const delivered: S[] = [holder.state];
+    const cancel = holder.states.subscribe((state) => delivered.push(state));
+    await c.act(holder);
+    await c.wait?.();
+    cancel();
+    return delivered;
+  } finally {
+    holder.close();
+  }
+}

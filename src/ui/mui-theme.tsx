@@ -1,0 +1,113 @@
+/**
+ * Maps a theme record onto an MUI theme: the colour scheme onto the palette, the text theme
+ * onto the typography variants, and the card and app-bar settings onto component defaults.
+ * The record itself travels on the theme (`theme.stillmoor`) for what MUI has no slot for
+ * (icon themes, the primary-variant colour, text-theme colours).
+ */
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { TextStyle, TextThemeRole, ThemeRecord } from '../app/records';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    stillmoor: ThemeRecord;
+  }
+  interface ThemeOptions {
+    stillmoor?: ThemeRecord;
+  }
+}
+
+const VARIANTS = {
+  h1: 'headline1',
+  h2: 'headline2',
+  h3: 'headline3',
+  h4: 'headline4',
+  h5: 'headline5',
+  h6: 'headline6',
+  subtitle1: 'subtitle1',
+  subtitle2: 'subtitle2',
+  body1: 'bodyText1',
+  body2: 'bodyText2',
+  caption: 'caption',
+  button: 'button',
+  overline: 'overline',
+} as const satisfies Record<string, TextThemeRole>;
+
+export function cssTextStyle(style: TextStyle) {
+  return {
+    fontFamily: style.fontFamily ? `"${style.fontFamily}", sans-serif` : undefined,
+    fontSize: style.fontSize,
+    fontWeight: style.fontWeight,
+    color: style.color,
+  };
+}
+
+const cache = new WeakMap<ThemeRecord, Theme>();
+
+export function muiThemeFor(record: ThemeRecord): Theme {
+  const cached = cache.get(record);
+  if (cached) return cached;
+  const scheme = record.colorScheme;
+  const typography = Object.fromEntries(
+    Object.entries(VARIANTS).map(([variant, role]) => {
+      const css = cssTextStyle(record.textTheme[role]);
+      // Material line heights: 1.2 for display sizes, 1.5 for running text.
+      return [
+        variant,
+        { ...css, lineHeight: (record.textTheme[role].fontSize ?? 14) >= 24 ? 1.2 : 1.5 },
+      ];
+    }),
+  );
+  const card = record.cardTheme.shape;
+  const appBar = record.appBarTheme;
+  const theme = createTheme({
+    stillmoor: record,
+    palette: {
+      mode: scheme.brightness,
+      primary: {
+        main: scheme.primary,
+        dark: scheme.primaryVariant,
+        contrastText: scheme.onPrimary,
+      },
+      secondary: {
+        main: scheme.secondary,
+        dark: scheme.secondaryVariant,
+        contrastText: scheme.onSecondary,
+      },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: record.scaffoldBackgroundColor, paper: scheme.surface },
+      text: { primary: scheme.onBackground },
+    },
+    typography: { fontFamily: '"Roboto", sans-serif', fontWeightRegular: 300, ...typography },
+    shape: { borderRadius: card.radius },
+    components: {
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            borderRadius: card.radius,
+            border: `${card.side.width}px ${card.side.style} ${card.side.color}`,
+          },
+        },
+      },
+      MuiAppBar: {
+        styleOverrides: {
+          root: {
+            backgroundColor: appBar.color,
+            color: appBar.iconTheme.color,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiToolbar: {
+        styleOverrides: { root: { minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } } },
+      },
+      MuiCssBaseline: {
+        styleOverrides: {
+          '.stillmoor-glyph-mirror:dir(rtl)': { transform: 'scaleX(-1)' },
+        },
+      },
+    },
+  });
+  cache.set(record, theme);
+  return theme;
+}

@@ -1,0 +1,243 @@
+/**
+ * The app's navigator: one stack of named routes, kept in step with the session history so
+ * that the browser's back button and Android's back gesture pop a page.
+ *
+ * Each stack entry has one history entry. While the top page has an active back handler (an
+ * open search bar, a drawer, a web view that can go back) one extra "guard" history entry sits
+ * above it, so that a back press reaches the handler instead of leaving the page. History moves
+ * are asynchronous (their result arrives as a pop event), so operations that start a move wait
+ * for its pop event, and operations asked for meanwhile run after it, in order.
+ */
+import type { HistoryPort, NavigationObserver } from '../platform';
+import { ValueStream, type ReadableValueStream } from './value-stream';
+
+export interface RouteEntry {
+  /** Unique for the life of the navigator; two pushes of one route get two keys. */
+  readonly key: number;
+  readonly route: string;
+}
+
+export interface BackHandler {
+  /** Called on a back press while this handler is the top page's newest active one. */
+  onBack(): void;
+}
+
+interface HistoryMark {
+  readonly stillmoorNavigator: string;
+  readonly index: number;
+  readonly guard?: true;
+}
+
+function isMark(state: unknown, session: string): state is HistoryMark {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as Partial<HistoryMark>).stillmoorNavigator === session &&
+    typeof (state as Partial<HistoryMark>).index === 'number'
+  );
+}
+
+export interface NavigatorOptions {
+  initialRoute: string;
+  history?: HistoryPort;
+  observers?: readonly NavigationObserver[];
+  /** Tells the history entries of this navigator from those of an earlier page load. */
+  session?: string;
+}
+
+export class Navigator {
+  private readonly stream: ValueStream<readonly RouteEntry[]>;
+  private nextKey = 1;
+  private readonly history: HistoryPort | undefined;
+  private readonly observers: readonly NavigationObserver[];
+  private readonly session: string;
+  private readonly handlers = new Map<number, BackHandler[]>();
+  private guard = false;
+  /** What the pop event we are waiting for completes; null when none is awaited. */
+  private awaiting: (() => void) | null = null;
+  private readonly queued: (() => void)[] = [];
+  private readonly cancelPop: (() => void) | undefined;
+
+  constructor(options: NavigatorOptions) {
+    this.history = options.history;
+    this.observers = options.observers ?? [];
+    this.session = options.session ?? 'navigator';
+    const first: RouteEntry = { key: this.nextKey++, route: options.initialRoute };
+    this.stream = new ValueStream<readonly RouteEntry[]>([first]);
+    if (this.history) {
+      this.history.replace(this.mark(0));
+      this.cancelPop = this.history.onPop((state) => {
+        this.onHistoryPop(state);
+      });
+    }
+    for (const o of this.observers) o.didPush(first.route, null);
+  }
+
+  get entries(): ReadableValueStream<readonly RouteEntry[]> {
+    return this.stream;
+  }
+
+  get top(): RouteEntry {
+    const entries = this.stream.value;
+    const top = entries[entries.length - 1];
+    if (!top) throw new Error('The navigator has no pages');
+    return top;
+  }
+
+  canPop(): boolean {
+    return this.stream.value.length > 1;
+  }
+
+  pushNamed(route: string): void {
+    this.whenSettled(() => {
+      if (this.guard) {
+        // The guard's history slot becomes the new page's entry.
+        this.guard = false;
+        this.history?.replace(this.mark(this.stream.value.length));
+      } else {
+        this.history?.push(this.mark(this.stream.value.length));
+      }
+      const previous = this.top;
+      const entry: RouteEntry = { key: this.nextKey++, route };
+      this.stream.add([...this.stream.value, entry]);
+      for (const o of this.observers) o.didPush(route, previous.route);
+      this.syncGuard();
+    });
+  }
+
+  /** Pops the top page (the app bar's back arrow). Does nothing on the last page. */
+  pop(): void {
+    this.whenSettled(() => {
+      if (!this.canPop()) return;
+      if (!this.history) {
+        this.removeTop();
+        return;
+      }
+      const steps = 1 + (this.guard ? 1 : 0);
+      this.guard = false;
+      this.move(-steps, () => {
+        this.removeTop();
+        this.syncGuard();
+      });
+    });
+  }
+
+  /**
+   * A back press that did not come through the history (a hardware key, Escape): the top
+   * page's newest active back handler takes it, otherwise the page is popped.
+   */
+  handleBack(): void {
+    const handler = this.activeHandler();
+    if (handler) handler.onBack();
+    else this.pop();
+  }
+
+  /** Registers a back handler for a page; returns the function that removes it. */
+  addBackHandler(entryKey: number, handler: BackHandler): () => void {
+    const list = this.handlers.get(entryKey) ?? [];
+    list.push(handler);
+    this.handlers.set(entryKey, list);
+    this.whenSettled(() => {
+      this.syncGuard();
+    });
+    return () => {
+      const current = this.handlers.get(entryKey);
+      if (!current) return;
+      const index = current.indexOf(handler);
+      if (index >= 0) current.splice(index, 1);
+      if (current.length === 0) this.handlers.delete(entryKey);
+      this.whenSettled(() => {
+        this.syncGuard();
+      });
+    };
+  }
+
+  dispose(): void {
+    this.cancelPop?.();
+    this.stream.close();
+  }
+
+  private activeHandler(): BackHandler | undefined {
+    const list = this.handlers.get(this.top.key);
+    return list?.[list.length - 1];
+  }
+
+  private mark(index: number, guard = false): HistoryMark {
+    return guard
+      ? { stillmoorNavigator: this.session, index, guard: true }
+      : { stillmoorNavigator: this.session, index };
+  }
+
+  private removeTop(): void {
+    const entries = this.stream.value;
+    const top = this.top;
+    this.handlers.delete(top.key);
+    const rest = entries.slice(0, -1);
+    this.stream.add(rest);
+    for (const o of this.observers) o.didPop(top.route, rest[rest.length - 1]?.route ?? null);
+  }
+
+  /** Adds or removes the guard entry so that it exists exactly while a handler is active. */
+  private syncGuard(): void {
+    if (!this.history || this.awaiting) return;
+    const wanted = this.activeHandler() !== undefined;
+    if (wanted && !this.guard) {
+      this.history.push(this.mark(this.stream.value.length - 1, true));
+      this.guard = true;
+    } else if (!wanted && this.guard) {
+      this.guard = false;
+      this.move(-1, () => undefined);
+    }
+  }
+
+  private move(delta: number, then: () => void): void {
+    this.awaiting = then;
+    this.history?.go(delta);
+  }
+
+  private whenSettled(operation: () => void): void {
+    if (this.awaiting) this.queued.push(operation);
+    else operation();
+  }
+
+  private drain(): void {
+    while (!this.awaiting && this.queued.length > 0) this.queued.shift()?.();
+  }
+
+  private onHistoryPop(state: unknown): void {
+    const awaited = this.awaiting;
+    if (awaited) {
+      this.awaiting = null;
+      awaited();
+      this.syncGuard();
+      this.drain();
+      return;
+    }
+    const topIndex = this.stream.value.length - 1;
+    if (!isMark(state, this.session)) {
+      // Back past the app's first entry (into an earlier page load): stay on the first page.
+      while (this.canPop()) this.removeTop();
+      this.guard = false;
+      this.history?.replace(this.mark(0));
+      this.syncGuard();
+      return;
+    }
+    if (state.index === topIndex && !state.guard && this.guard) {
+      // The guard was popped: the back press goes to the page's handler.
+      // The handler's own change (closing the search bar, say) re-registers it if it stays
+      // active, which brings the guard back.
+      this.guard = false;
+      this.activeHandler()?.onBack();
+      return;
+    }
+    if (state.index < topIndex) {
+      this.guard = false;
+      while (this.stream.value.length - 1 > state.index) this.removeTop();
+      this.syncGuard();
+      return;
+    }
+    // Forward again into entries the navigator has already popped: go back where we are.
+    const ahead = state.index - topIndex + (state.guard && !this.guard ? 1 : 0);
+    if (ahead > 0) this.move(-ahead, () => undefined);
+  }
+}

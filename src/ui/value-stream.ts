@@ -1,0 +1,65 @@
+/**
+ * A small typed stream with a current value: subscribers get every later value; `distinct`
+ * drops values equal to the last one delivered.
+ */
+import { valueEquals } from './equality';
+
+export type Listener<T> = (value: T) => void;
+
+export interface ReadableValueStream<T> {
+  readonly value: T;
+  subscribe(listener: Listener<T>): () => void;
+}
+
+export class ValueStream<T> implements ReadableValueStream<T> {
+  private current: T;
+  private readonly listeners = new Set<Listener<T>>();
+  private closed = false;
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  add(value: T): void {
+    if (this.closed) return;
+    this.current = value;
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  subscribe(listener: Listener<T>): () => void {
+    if (this.closed) return () => undefined;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A view that delivers only values that differ from the previous one. */
+  distinct(equals: (a: T, b: T) => boolean = valueEquals): ReadableValueStream<T> {
+    const current = () => this.value;
+    return {
+      get value() {
+        return current();
+      },
+      subscribe: (listener) => {
+        let last = this.value;
+        return this.subscribe((value) => {
+          if (equals(last, value)) return;
+          last = value;
+          listener(value);
+        });
+      },
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
