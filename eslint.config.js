@@ -55,7 +55,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/main.tsx', 'src/sw/**'],
+    // Tests may use real timers and globals to drive what they test.
+    ignores: ['src/platform/**', 'src/main.tsx', 'src/sw/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-properties': ['error', ...browserProperties],

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { DeploymentSettingsError, readDeploymentSettings } from './deployment';
+
+const VALID = {
+  STILLMOOR_ARCHIVE_HOST: 'https://archive.example.org',
+  STILLMOOR_BUILDER_SERVICE_URL: 'https://builder.example.com',
+  STILLMOOR_APP_UUID: '7d3f2c1a-5b4e-4f6a-9c8d-2e1b0a9f8c7d',
+  STILLMOOR_SIGNING_KEY: '3fa9c2d1',
+  STILLMOOR_CRASH_DSN: 'https://key@crash.example.com/1',
+  STILLMOOR_CRASH_USER_ID: '482193',
+  STILLMOOR_INTERSTITIAL_UNIT_ID: 'pub-1/2',
+  STILLMOOR_BANNER_UNIT_ID: 'pub-1/3',
+  STILLMOOR_DEVELOPER_URL: 'https://store.example.com/dev',
+};
+
+describe('deployment settings', () => {
+  it('reads a complete profile', () => {
+    expect(readDeploymentSettings(VALID)).toMatchObject({
+      archiveHost: 'https://archive.example.org',
+      signingKey: '3fa9c2d1',
+      crashUserId: '482193',
+    });
+  });
+
+  it('accepts plain http only on loopback', () => {
+    const local = { ...VALID, STILLMOOR_ARCHIVE_HOST: 'http://127.0.0.1:8091' };
+    expect(readDeploymentSettings(local).archiveHost).toBe('http://127.0.0.1:8091');
+    const remote = { ...VALID, STILLMOOR_ARCHIVE_HOST: 'http://archive.example.org' };
+    expect(() => readDeploymentSettings(remote)).toThrow(/STILLMOOR_ARCHIVE_HOST/);
+  });
+
+  it.each([
+    ['STILLMOOR_SIGNING_KEY', '3FA9C2D1'],
+    ['STILLMOOR_SIGNING_KEY', '3fa9c2d'],
+    ['STILLMOOR_APP_UUID', 'not-a-uuid'],
+    ['STILLMOOR_CRASH_USER_ID', '12345'],
+    ['STILLMOOR_CRASH_DSN', 'https://crash.example.com/1'],
+    ['STILLMOOR_ARCHIVE_HOST', 'https://archive.example.org/'],
+    ['STILLMOOR_DEVELOPER_URL', 'javascript:alert(1)'],
+  ])('rejects %s = %j', (key, value) => {
+    expect(() => readDeploymentSettings({ ...VALID, [key]: value })).toThrow(key);
+  });
+
+  it('lists every missing setting in one error', () => {
+    try {
+      readDeploymentSettings({});
+      expect.unreachable();
+    } catch (error) {
+      expect(error).toBeInstanceOf(DeploymentSettingsError);
+      expect((error as DeploymentSettingsError).problems).toHaveLength(9);
+    }
+  });
+});

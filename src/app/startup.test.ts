@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform, FakeDeviceInfo, type FakePlatform } from '../platform/testing';
+import { ANALYTICS_CHANNEL, ANALYTICS_ENABLED_KEY } from './analytics';
+import { buildAppDescriptor } from './descriptor';
+import { beforeSend, bringUpServices, main, type AppServices } from './startup';
+
+const descriptor = buildAppDescriptor();
+
+/** Lets every queued promise callback run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+async function start(platform: FakePlatform): Promise<{ services: AppServices; ran: string[] }> {
+  const ran: string[] = [];
+  platform.methodChannels.setHandler(ANALYTICS_CHANNEL, (method, args) => {
+    ran.push(`${method} ${JSON.stringify(args)}`);
+    return Promise.resolve(null);
+  });
+  const services = main({
+    platform,
+    buildDescriptor: () => descriptor,
+    runApp: () => {
+      ran.push('runApp');
+    },
+  });
+  await settle();
+  return { services, ran };
+}
+
+describe('start-up', () => {
+  it('starts the crash reporter with the release text, then sets the user and the tags in order', async () => {
+    const platform = fakePlatform();
+    await start(platform);
+    const reporter = platform.crashReporter;
+    expect(reporter.options?.dsn).toBe(descriptor.crashReporting.dsn);
+    expect(reporter.options?.release).toBe('app.stillmoor.restfulnights+1.5.0+1018@2.0.7');
+    expect(reporter.user).toEqual({ id: descriptor.crashReporting.userId });
+    expect(reporter.tags).toEqual([
+      ['builderVersion', '2.0.7'],
+      ['appId', 'app.stillmoor.restfulnights'],
+      ['appVersion', '1.5.0'],
+      ['versionCode', '1018'],
+    ]);
+  });
+
+  it('runs the app after bring-up and then hands the analytics user id over', async () => {
+    const platform = fakePlatform();
+    const { services, ran } = await start(platform);
+    expect(ran).toEqual(['runApp', 'userId {"userId":"123"}']);
+    expect(services.gate.listeners).toEqual([services.analytics]);
+  });
+
+  it('sends uncaught errors and rejections with their stacks to the crash reporter', async () => {
+    const platform = fakePlatform();
+    await start(platform);
+    const thrown = new Error('thrown');
+    platform.uncaughtErrors.raise(thrown);
+    platform.uncaughtErrors.raise(new Error('rejected'));
+    await settle();
+    expect(platform.crashReporter.reports.map((r) => [r.error, r.stack])).toEqual([
+      [thrown, thrown.stack],
+      [expect.objectContaining({ message: 'rejected' }), expect.stringContaining('rejected')],
+    ]);
+  });
+
+  it('reports a failing analytics call and keeps running', async () => {
+    const platform = fakePlatform();
+    const ran: string[] = [];
+    platform.methodChannels.setHandler(ANALYTICS_CHANNEL, () =>
+      Promise.reject(new Error('channel down')),
+    );
+    main({ platform, buildDescriptor: () => descriptor, runApp: () => ran.push('runApp') });
+    await settle();
+    expect(ran).toEqual(['runApp']);
+    expect(platform.crashReporter.reports.map((r) => String(r.error))).toEqual([
+      'Error: channel down',
+    ]);
+  });
+
+  it('reports a missing analytics channel as an error too', async () => {
+    const platform = fakePlatform();
+    main({ platform, buildDescriptor: () => descriptor, runApp: () => undefined });
+    await settle();
+    expect(String(platform.crashReporter.reports[0]?.error)).toMatch(
+      /No implementation found for method userId on channel flurry/,
+    );
+  });
+
+  it('survives a crash transport that fails', async () => {
+    const platform = fakePlatform();
+    const { ran } = await start(platform);
+    platform.crashReporter.failCaptures = true;
+    platform.uncaughtErrors.raise(new Error('lost'));
+    await settle();
+    expect(ran).toContain('runApp');
+    expect(platform.uncaughtErrors.listening).toBe(true);
+  });
+
+  it('reports a failing bring-up and does not start the app', async () => {
+    const platform = fakePlatform({ deviceInfo: new FakeDeviceInfo('android', 30) });
+    platform.deviceInfo.androidBuildVersion = () => Promise.reject(new Error('no device info'));
+    const { ran } = await start(platform);
+    expect(ran).toEqual([]);
+    expect(String(platform.crashReporter.reports[0]?.error)).toBe('Error: no device info');
+  });
+});
+
+describe('the crash reporter before-send hook', () => {
+  it.each([
+    ['a text hint on an event without extras', {}, 'Dashboard', { activity: 'Dashboard' }],
+    [
+      'a text hint beside existing extras',
+      { extra: { a: 1 } },
+      'About',
+      { a: 1, activity: 'About' },
+    ],
+    ['no hint', { extra: { a: 1 } }, undefined, { a: 1 }],
+    ['a non-text hint', {}, { activity: 'x' }, undefined],
+  ])('%s', (_name, event, hint, extra) => {
+    const sent = beforeSend(event, hint);
+    expect(sent.extra).toEqual(extra);
+  });
+});
+
+describe('service bring-up', () => {
+  it.each([
+    ['Android below API level 20', new FakeDeviceInfo('android', 19), false, 1],
+    ['Android with an unknown level', new FakeDeviceInfo('android', null), false, 1],
+    ['Android at API level 20', new FakeDeviceInfo('android', 20), true, 1],
+    ['iOS', new FakeDeviceInfo('ios', null), true, 0],
+    ['the web', new FakeDeviceInfo('web', null), true, 0],
+  ])('on %s', async (_name, deviceInfo, adsSupported, deviceCalls) => {
+    const platform = fakePlatform({ deviceInfo });
+    const services = main({ platform, buildDescriptor: () => descriptor, runApp: () => undefined });
+    await expect(bringUpServices(descriptor, platform, services.gate)).resolves.toEqual({
+      adsSupported,
+    });
+    await settle();
+    // main's own bring-up asked once, the direct call once more.
+    expect(deviceInfo.calls).toBe(deviceCalls * 2);
+  });
+});
+
+describe('the analytics listener', () => {
+  it.each([
+    ['absent', undefined, true],
+    ['stored false', JSON.stringify({ t: 'bool', v: false }), false],
+    ['stored true', JSON.stringify({ t: 'bool', v: true }), true],
+    ['stored with the wrong type', JSON.stringify({ t: 'int', v: 0 }), true],
+  ])('reads the enabled flag when %s', async (_name, stored, enabled) => {
+    const platform = fakePlatform();
+    if (stored !== undefined)
+      platform.storage.setItem(`stillmoor.${ANALYTICS_ENABLED_KEY}`, stored);
+    const { services } = await start(platform);
+    await services.analytics.ready;
+    expect(services.analytics.enabled).toBe(enabled);
+    expect(services.analytics.offerPageOpen()).toBe(false);
+  });
+});

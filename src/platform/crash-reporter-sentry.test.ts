@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import * as Sentry from '@sentry/browser';
+import { beforeSend } from '../app/startup';
+import { sentryCrashReporter } from './crash-reporter-sentry';
+
+interface SentEvent {
+  release?: string;
+  user?: { id?: string };
+  tags?: Record<string, string>;
+  extra?: Record<string, unknown>;
+  breadcrumbs?: { category?: string; data?: Record<string, unknown> }[];
+  exception?: { values?: { value?: string }[] };
+}
+
+/** The client over a transport that keeps the events it is given. */
+function recordingReporter() {
+  const events: SentEvent[] = [];
+  const transport: Sentry.BrowserOptions['transport'] = (options) =>
+    Sentry.createTransport(options, (request) => {
+      const body =
+        typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
+      const lines = body.split('\n');
+      for (let i = 1; i + 1 < lines.length; i += 2) {
+        const header = JSON.parse(lines[i]!) as { type?: string };
+        if (header.type === 'event') events.push(JSON.parse(lines[i + 1]!) as SentEvent);
+      }
+      return Promise.resolve({ statusCode: 200 });
+    });
+  return { events, reporter: sentryCrashReporter({ transport }) };
+}
+
+afterEach(async () => {
+  await Sentry.close();
+});
+
+describe('the crash reporter', () => {
+  it('sends reports with the release, user, ordered tags and the hint as "activity"', async () => {
+    const { events, reporter } = recordingReporter();
+    let ran = false;
+    await reporter.start(
+      (options) => {
+        options.dsn = 'https://publickey@crash.example.com/4507';
+        options.release = 'app+1.0.0+1@2.0.0';
+        options.beforeSend = beforeSend;
+      },
+      () => {
+        ran = true;
+        return Promise.resolve();
+      },
+    );
+    reporter.setUser({ id: '482193' });
+    for (const [key, value] of [
+      ['builderVersion', '2.0.7'],
+      ['appId', 'app.id'],
+      ['appVersion', '1.5.0'],
+      ['versionCode', '1018'],
+    ] as const) {
+      reporter.setTag(key, value);
+    }
+    reporter.navigationObserver.didPush('/about', '/dashboard');
+    await reporter.captureException(new Error('with hint'), undefined, 'AboutActivity');
+    await reporter.captureException('a plain text error', 'Error: a plain text error\n    at x');
+
+    expect(ran).toBe(true);
+    expect(events).toHaveLength(2);
+    const [hinted, plain] = events;
+    expect(hinted?.release).toBe('app+1.0.0+1@2.0.0');
+    expect(hinted?.user?.id).toBe('482193');
+    expect(Object.keys(hinted?.tags ?? {})).toEqual([
+      'builderVersion',
+      'appId',
+      'appVersion',
+      'versionCode',
+    ]);
+    expect(hinted?.extra).toEqual({ activity: 'AboutActivity' });
+    expect(hinted?.breadcrumbs?.find((b) => b.category === 'navigation')?.data).toEqual({
+      state: 'didPush',
+      from: '/dashboard',
+      to: '/about',
+    });
+    expect(plain?.extra?.activity).toBeUndefined();
+    expect(plain?.exception?.values?.[0]?.value).toBe('a plain text error');
+  });
+});

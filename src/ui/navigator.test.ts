@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import { FakeCrashReporter, FakeHistory } from '../platform/testing';
+import { Navigator } from './navigator';
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+function setUp() {
+  const history = new FakeHistory();
+  const reporter = new FakeCrashReporter();
+  const navigator = new Navigator({
+    initialRoute: '/home',
+    history,
+    observers: [reporter.navigationObserver],
+    session: 's1',
+  });
+  const routes = () => navigator.entries.value.map((e) => e.route);
+  return { history, reporter, navigator, routes };
+}
+
+describe('the navigator', () => {
+  it('starts with the initial route as its only page', () => {
+    const { navigator, routes, history } = setUp();
+    expect(routes()).toEqual(['/home']);
+    expect(navigator.canPop()).toBe(false);
+    expect(history.entries).toHaveLength(1);
+  });
+
+  it('gives one history entry per pushed page, and the browser back button pops one page', async () => {
+    const { navigator, routes, history } = setUp();
+    navigator.pushNamed('/a');
+    navigator.pushNamed('/b');
+    navigator.pushNamed('/b');
+    expect(routes()).toEqual(['/home', '/a', '/b', '/b']);
+    expect(history.entries).toHaveLength(4);
+    const keys = navigator.entries.value.map((e) => e.key);
+    expect(new Set(keys).size).toBe(4);
+    history.back();
+    await settle();
+    expect(routes()).toEqual(['/home', '/a', '/b']);
+    history.back();
+    history.back();
+    await settle();
+    expect(routes()).toEqual(['/home']);
+  });
+
+  it('pops through the history so that browser and app stay in step', async () => {
+    const { navigator, routes, history } = setUp();
+    navigator.pushNamed('/a');
+    navigator.pop();
+    navigator.pushNamed('/b'); // waits for the pop to land
+    await settle();
+    expect(routes()).toEqual(['/home', '/b']);
+    expect(history.index).toBe(1);
+    expect(history.entries).toHaveLength(2);
+    navigator.pop();
+    await settle();
+    navigator.pop(); // nothing below the first page
+    await settle();
+    expect(routes()).toEqual(['/home']);
+    expect(history.index).toBe(0);
+  });
+
+  it('records breadcrumbs of pushes and pops', async () => {
+    const { navigator, reporter, history } = setUp();
+    navigator.pushNamed('/a');
+    history.back();
+    await settle();
+    expect(reporter.breadcrumbs).toEqual([
+      'push - -> /home',
+      'push /home -> /a',
+      'pop /a -> /home',
+    ]);
+  });
+
+  it('gives a back press to the active back handler and stays on the page', async () => {
+    const { navigator, routes, history } = setUp();
+    navigator.pushNamed('/a');
+    let open = true;
+    const remove = navigator.addBackHandler(navigator.top.key, {
+      onBack: () => {
+        open = false;
+      },
+    });
+    expect(history.entries).toHaveLength(3); // the guard entry
+    history.back();
+    await settle();
+    expect(open).toBe(false);
+    expect(routes()).toEqual(['/home', '/a']);
+    remove(); // the page closed what it had open
+    await settle();
+    history.back();
+    await settle();
+    expect(routes()).toEqual(['/home']);
+  });
+
+  it('intercepts back on the first page too, while a handler is active', async () => {
+    const { navigator, routes, history } = setUp();
+    let presses = 0;
+    const remove = navigator.addBackHandler(navigator.top.key, { onBack: () => presses++ });
+    history.back();
+    await settle();
+    expect(presses).toBe(1);
+    expect(routes()).toEqual(['/home']);
+    remove();
+    await settle();
+    expect(history.index).toBe(0);
+  });
+
+  it('removes the guard when the handler goes, without popping the page', async () => {
+    const { navigator, routes, history } = setUp();
+    navigator.pushNamed('/a');
+    const remove = navigator.addBackHandler(navigator.top.key, { onBack: () => undefined });
+    remove();
+    await settle();
+    expect(routes()).toEqual(['/home', '/a']);
+    expect(history.index).toBe(1);
+    history.back();
+    await settle();
+    expect(routes()).toEqual(['/home']);
+  });
+
+  it('pushes over a guard into its history slot (a drawer row opening a page)', async () => {
+    const { navigator, routes, history } = setUp();
+    const remove = navigator.addBackHandler(navigator.top.key, { onBack: () => undefined });
+    navigator.pushNamed('/a');
+    remove();
+    await settle();
+    expect(routes()).toEqual(['/home', '/a']);
+    expect(history.entries).toHaveLength(2);
+    history.back();
+    await settle();
+    expect(routes()).toEqual(['/home']);
+  });
+
+  it('pops past a guard with the back arrow in one move', async () => {
+    const { navigator, routes, history } = setUp();
+    navigator.pushNamed('/a');
+    navigator.addBackHandler(navigator.top.key, { onBack: () => undefined });
+    navigator.pop();
+    await settle();
+    expect(routes()).toEqual(['/home']);
+    expect(history.index).toBe(0);
+  });
+
+  it('handles back without the history: handler first, then pop', () => {
+    const navigator = new Navigator({ initialRoute: '/home' });
+    navigator.pushNamed('/a');
+    let handled = 0;
+    const remove = navigator.addBackHandler(navigator.top.key, { onBack: () => handled++ });
+    navigator.handleBack();
+    expect(handled).toBe(1);
+    remove();
+    navigator.handleBack();
+    expect(navigator.entries.value.map((e) => e.route)).toEqual(['/home']);
+  });
+
+  it('returns to where it is when the browser goes forward into popped pages', async () => {
+    const { navigator, routes, history } = setUp();
+    navigator.pushNamed('/a');
+    history.back();
+    await settle();
+    history.go(1);
+    await settle();
+    await settle();
+    expect(routes()).toEqual(['/home']);
+    expect(history.index).toBe(0);
+  });
+
+  it('stays on the first page when back leads into an earlier page load', async () => {
+    const history = new FakeHistory();
+    history.replace({ stillmoorNavigator: 'old', index: 0 });
+    history.push({ stillmoorNavigator: 'old', index: 1 });
+    const navigator = new Navigator({ initialRoute: '/home', history, session: 'new' });
+    navigator.pushNamed('/a');
+    history.back();
+    history.back();
+    await settle();
+    expect(navigator.entries.value.map((e) => e.route)).toEqual(['/home']);
+    expect(history.state).toEqual({ stillmoorNavigator: 'new', index: 0 });
+  });
+});
