@@ -36,6 +36,25 @@ export interface Platform {
 }
 
 export type { AppChrome } from './app-chrome';
+// Services whose browser adapters arrive with the features that use them.
+export type {
+  AudioEngineFactory,
+  EngineLoopMode,
+  EnginePlaybackEvent,
+  EngineProcessingState,
+  PlaybackSource,
+  PlayerEngine,
+} from './audio-engine';
+export type {
+  AdRequest,
+  AdsSdk,
+  BannerView,
+  FullScreenCallbacks,
+  InterstitialHandle,
+} from './ads-sdk';
+export type { AssetBundle, TempFiles, WorkerRunner } from './storage-services';
+export type { StoreLaunchOutcome, StoreReview } from './store-review';
+export type { NavigationDecision, WebViewController, WebViewSettings } from './web-view';
 export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { Clock, TimerHandle } from './clock';
 export type {
