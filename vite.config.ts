@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readDeploymentSettings } from './src/app/deployment';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readDeploymentSettings } from './src/app/deployment.ts';
 
 // The app is served from the site root; the packaged asset bundle (bundle/) is the public dir,
 // so its files keep their configured paths ("downloaded_assets/…", "assets/…").
@@ -9,7 +10,44 @@ export default defineConfig(({ mode }) => {
   // A malformed deployment setting stops the build with a message that names it.
   readDeploymentSettings(loadEnv(mode, process.cwd(), 'STILLMOOR_'));
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/sw',
+        filename: 'service-worker.ts',
+        injectRegister: false,
+        injectManifest: {
+          // Fonts as woff2 only (every browser that runs the app reads it); images and pages
+          // of the asset bundle so that the app draws offline.
+          globPatterns: ['**/*.{js,css,html,woff2,svg,png,jpg,webmanifest}'],
+          globIgnores: ['**/fa-*.svg', '**/*.map'],
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        },
+        manifest: {
+          name: 'Stillmoor',
+          short_name: 'Stillmoor',
+          description: 'Calm relaxation audio for sleep, stress and focus.',
+          lang: 'en-US',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#233830',
+          theme_color: '#582061',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: '/icons/maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+      }),
+    ],
     publicDir: 'bundle',
     envPrefix: 'STILLMOOR_',
     build: {

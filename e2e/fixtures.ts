@@ -41,13 +41,18 @@ export class CrashSink {
   }
 }
 
-export const test = base.extend<{ crashSink: CrashSink }>({
+export const test = base.extend<{ crashSink: CrashSink; consoleAllowed: RegExp[] }>({
+  /** Console messages a test expects (for instance while it holds the network off). */
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern.
+  consoleAllowed: async ({}, use) => {
+    await use([]);
+  },
   crashSink: async ({ request }, use) => {
     const sink = new CrashSink(request);
     await sink.clear();
     await use(sink);
   },
-  page: async ({ page }, use) => {
+  page: async ({ page, consoleAllowed }, use) => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {
@@ -57,7 +62,9 @@ export const test = base.extend<{ crashSink: CrashSink }>({
     });
     await use(page);
     // The app keeps the console quiet: a warning or error there is a fault.
-    expect(problems).toEqual([]);
+    expect(
+      problems.filter((problem) => !consoleAllowed.some((allowed) => allowed.test(problem))),
+    ).toEqual([]);
   },
 });
 

@@ -42,4 +42,26 @@ test.describe('start-up', () => {
     await page.getByLabel('Open navigation menu').click();
     await expect(page.getByRole('navigation', { name: 'Pages' })).toBeVisible();
   });
+
+  test('starts again without a network once it has been opened', async ({
+    page,
+    context,
+    consoleAllowed,
+  }) => {
+    // The crash reporter's session report cannot leave while the network is off.
+    consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/);
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Stillmoor', exact: true })).toBeVisible();
+    // The icon fonts come from the precache too.
+    expect(
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        return document.fonts.check('24px "Material Icons"');
+      }),
+    ).toBe(true);
+    await context.setOffline(false);
+  });
 });

@@ -7,6 +7,7 @@ import { ANALYTICS_CHANNEL } from './app/analytics';
 import { main } from './app/startup';
 import { appRootElement, createBrowserPlatform } from './platform/browser';
 import { MissingPluginError } from './platform/method-channel';
+import { browserServiceWorker } from './platform/service-worker';
 import './ui/fonts';
 
 const platform = createBrowserPlatform();
@@ -17,7 +18,7 @@ platform.methodChannels.setHandler(ANALYTICS_CHANNEL, (method) => {
   return Promise.reject(new MissingPluginError(ANALYTICS_CHANNEL, method));
 });
 
-main({
+const started = main({
   platform,
   buildDescriptor: buildAppDescriptor,
   runApp: (services) => {
@@ -29,3 +30,8 @@ main({
     root.render(<AppRoot services={services} />);
   },
 });
+
+// The service worker makes the app start offline; it is built only into production bundles.
+if (import.meta.env.PROD) {
+  started.zone.spawn(browserServiceWorker().register('/service-worker.js'));
+}

@@ -1,0 +1,16 @@
+/** Registers the app's service worker where the browser has them. */
+export interface ServiceWorkerHost {
+  /** Registers the worker; resolves once the page is controlled by one, false without. */
+  register(scriptUrl: string): Promise<boolean>;
+}
+
+export function browserServiceWorker(): ServiceWorkerHost {
+  return {
+    async register(scriptUrl) {
+      if (!('serviceWorker' in navigator)) return false;
+      await navigator.serviceWorker.register(scriptUrl, { scope: '/' });
+      await navigator.serviceWorker.ready;
+      return true;
+    },
+  };
+}
