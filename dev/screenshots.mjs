@@ -1,0 +1,94 @@
+// Takes the documentation screenshots of the app served at http://127.0.0.1:${PORT ?? 8080}/
+// (start it first with `PORT=8080 node dev/start.mjs`), in a 412 × 915 phone viewport.
+// Usage: node dev/screenshots.mjs [shot name ...]   (no names: every shot)
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { projectRoot } from './env-file.mjs';
+
+const BASE_URL = `http://127.0.0.1:${process.env.PORT ?? 8080}/`;
+const OUT_DIR = join(projectRoot, 'docs', 'screenshots');
+
+/** The top page of the navigator. */
+const topPage = (page) => page.locator('[data-route]').last();
+const drawer = (page) => page.getByRole('navigation', { name: 'Pages' });
+
+async function openDrawer(page) {
+  await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await drawer(page).waitFor();
+}
+
+async function openFromDrawer(page, title) {
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: title, exact: true }).click();
+  await drawer(page).waitFor({ state: 'hidden' });
+  await topPage(page).getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
+}
+
+/**
+ * Each shot starts from a fresh load of the app at the dashboard; `prepare` brings the screen
+ * to be taken. New screens are added here.
+ */
+const SHOTS = [
+  { name: 'dashboard-frame', prepare: async () => undefined },
+  { name: 'drawer', prepare: openDrawer },
+  {
+    name: 'about',
+    prepare: async (page) => {
+      await topPage(page).getByRole('button', { name: 'About', exact: true }).click();
+      await topPage(page).getByTestId('developer-page').waitFor();
+    },
+  },
+  { name: 'audio-page-frame', prepare: (page) => openFromDrawer(page, 'Insomnia Relief') },
+];
+
+/**
+ * Waits until fonts and images have arrived, and takes the pointer off the screen (a control
+ * under the last tap would show its hover shade), so the picture is the settled screen.
+ */
+async function settle(page) {
+  await page.mouse.move(-1, -1);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate('document.fonts.ready.then(() => undefined)');
+}
+
+async function take(browser, shot) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(BASE_URL);
+    await topPage(page).getByRole('heading', { level: 1 }).waitFor();
+    await shot.prepare(page);
+    await settle(page);
+    const path = join(OUT_DIR, `${shot.name}.png`);
+    await page.screenshot({ path, animations: 'disabled' });
+    console.log(`wrote ${path}`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function run() {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((name) => !SHOTS.some((shot) => shot.name === name));
+  if (unknown.length > 0) throw new Error(`No such shot: ${unknown.join(', ')}`);
+  const shots = wanted.length > 0 ? SHOTS.filter((shot) => wanted.includes(shot.name)) : SHOTS;
+  mkdirSync(OUT_DIR, { recursive: true });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    for (const shot of shots) await take(browser, shot);
+  } finally {
+    await browser.close();
+  }
+}
+
+run().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

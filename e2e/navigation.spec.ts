@@ -1,0 +1,283 @@
+import type { Page } from '@playwright/test';
+import { CRASH_SINK, DASHBOARD_ROUTE, expect, test, type CrashSink } from './fixtures';
+import { ABOUT_ROUTE, AppFrame } from './pages/app-frame';
+
+const DEVELOPER_URL = `${CRASH_SINK}/store/developer?id=wenlo482pz`;
+
+/** A page reached from the drawer: its title, route and background image (asset path). */
+interface ChildPage {
+  readonly title: string;
+  readonly route: string;
+  readonly background: string | null;
+}
+
+function audioPage(title: string, id: string, backgroundFile: string): ChildPage {
+  const folder = `audioplayeronline_${id}`;
+  return {
+    title,
+    route: `/${folder}`,
+    background: `downloaded_assets/${folder}/${backgroundFile}`,
+  };
+}
+
+/** The drawer's page rows below the divider, in their order. */
+const CHILD_PAGES: readonly ChildPage[] = [
+  { title: 'Guidance', route: '/custompage_1627445429_025376f3a5', background: null },
+  audioPage('Anxiety & Stress Relief', '1627445088_6caa976033', 'file_1627715569796.jpg'),
+  audioPage('ADHD Relief', '1627715634_3d3ad95b45', 'file_1627716298658.jpg'),
+  audioPage('Insomnia Relief', '1627741766_b9e116f028', 'file_1627742036583.jpg'),
+  audioPage('Bad Mood Relief', '1627742628_23e9b597a5', 'file_1627742892251.jpg'),
+  audioPage('Headache Relief', '1627798728_d8446159b1', 'file_1627798906980.jpg'),
+  audioPage('Female Health', '1627801068_c7ee6e0651', 'file_1627801491745.jpg'),
+  audioPage('Stop Bad Habits', '1627804881_cfa127cab2', 'file_1627805003631.png'),
+  audioPage('Anti Jetlag', '1627797935_35f525150e', 'file_1627798185297.jpg'),
+  audioPage('Immune Booster Hypnotherapy', '1627716150_a04fa4b2e7', 'file_1627747320189.jpg'),
+];
+
+function childPage(title: string): ChildPage {
+  const found = CHILD_PAGES.find((child) => child.title === title);
+  if (!found) throw new Error(`No child page titled ${title}`);
+  return found;
+}
+
+const INSOMNIA = childPage('Insomnia Relief');
+
+async function startApp(page: Page): Promise<AppFrame> {
+  const frame = new AppFrame(page);
+  await frame.start();
+  return frame;
+}
+
+/** The About page is on top: its texts, the back arrow, and no drawer opener or banner slot. */
+async function expectAboutPage(frame: AppFrame): Promise<void> {
+  await expect(frame.title).toHaveText('About');
+  // Exact texts: the assertions on rendered text would collapse doubled blanks.
+  const version = frame.top.getByText(/^VERSION /);
+  await expect(version).toBeVisible();
+  expect(await version.textContent()).toBe('VERSION 2.0.7 / 1.5.0');
+  const appTitle = frame.top.getByRole('heading', { level: 2 });
+  await expect(appTitle).toBeVisible();
+  expect(await appTitle.textContent()).toBe('"Stillmoor"');
+  await expect(frame.top.getByText('wenlo482pz', { exact: true })).toBeVisible();
+  await expect(frame.top.getByTestId('developer-page')).toHaveText("DEVELOPER'S PAGE (AD)");
+  await expect(frame.backArrow).toBeVisible();
+  await expect(frame.drawerOpener).toHaveCount(0);
+  await expect(frame.bannerSlot).toHaveCount(0);
+}
+
+/** The frame's background image as computed, e.g. `url("http://…/file.jpg")`, or "none". */
+function backgroundImageOf(frame: AppFrame): Promise<string> {
+  return frame.frame.evaluate((element) => getComputedStyle(element).backgroundImage);
+}
+
+async function launchFailures(crashSink: CrashSink): Promise<string[]> {
+  return (await crashSink.events())
+    .flatMap((e) => e.event.exception?.values ?? [])
+    .map((value) => value.value ?? '')
+    .filter((message) => message.startsWith('Could not launch'));
+}
+
+test.describe('drawer', () => {
+  test('lists the dashboard, a divider, the child pages, a rule and About', async ({ page }) => {
+    const frame = await startApp(page);
+    await frame.openDrawer();
+    const rows = CHILD_PAGES.map((child) => `    - button ${JSON.stringify(child.title)}`);
+    await expect(frame.drawer).toMatchAriaSnapshot(
+      [
+        '- navigation "Pages":',
+        '  - /children: equal',
+        '  - heading "Stillmoor" [level=2]',
+        '  - list:',
+        '    - /children: equal',
+        '    - button "Stillmoor"',
+        '    - separator',
+        ...rows,
+        '  - separator',
+        '  - button "About"',
+      ].join('\n'),
+    );
+  });
+
+  for (const child of CHILD_PAGES) {
+    test(`the "${child.title}" row closes the drawer and opens its page`, async ({ page }) => {
+      const frame = await startApp(page);
+      await frame.openFromDrawer(child.title);
+      await expect(frame.drawer).toBeHidden();
+      await frame.expectStack([DASHBOARD_ROUTE, child.route]);
+      await expect(frame.title).toHaveText(child.title);
+      await expect(frame.backArrow).toBeVisible();
+      await expect(frame.drawerOpener).toHaveCount(0);
+    });
+  }
+
+  test('the dashboard row on the dashboard stacks a second dashboard', async ({ page }) => {
+    const frame = await startApp(page);
+    await frame.openFromDrawer('Stillmoor');
+    await expect(frame.drawer).toBeHidden();
+    await frame.expectStack([DASHBOARD_ROUTE, DASHBOARD_ROUTE]);
+    await expect(frame.title).toHaveText('Stillmoor');
+    // A drawer page: the leading button opens the drawer, also with a page below it.
+    await expect(frame.drawerOpener).toBeVisible();
+    await expect(frame.backArrow).toHaveCount(0);
+  });
+});
+
+test.describe('About page', () => {
+  const OPENERS: readonly { name: string; open: (frame: AppFrame) => Promise<void> }[] = [
+    { name: 'the app-bar About action', open: (frame) => frame.aboutAction.click() },
+    { name: "the drawer's About row", open: (frame) => frame.openFromDrawer('About') },
+  ];
+
+  for (const { name, open } of OPENERS) {
+    test(`${name} pushes "/about"`, async ({ page }) => {
+      const frame = await startApp(page);
+      await open(frame);
+      await expect(frame.drawer).toBeHidden();
+      await frame.expectStack([DASHBOARD_ROUTE, ABOUT_ROUTE]);
+      await expectAboutPage(frame);
+    });
+  }
+
+  test("About's own About action stacks a second About page", async ({ page }) => {
+    const frame = await startApp(page);
+    await frame.aboutAction.click();
+    await frame.expectStack([DASHBOARD_ROUTE, ABOUT_ROUTE]);
+    await frame.aboutAction.click();
+    await frame.expectStack([DASHBOARD_ROUTE, ABOUT_ROUTE, ABOUT_ROUTE]);
+    await expect(page.locator(`[data-route="${ABOUT_ROUTE}"]`)).toHaveCount(2);
+    await expectAboutPage(frame);
+  });
+
+  test("the developer's page opens in a new browsing context without an opener", async ({
+    page,
+    crashSink,
+  }) => {
+    const frame = await startApp(page);
+    await frame.aboutAction.click();
+    await expectAboutPage(frame);
+    const popupOpened = page.waitForEvent('popup');
+    await frame.top.getByTestId('developer-page').click();
+    const popup = await popupOpened;
+    await expect(popup).toHaveURL(DEVELOPER_URL);
+    await expect(popup.getByRole('heading', { name: 'wenlo482pz' })).toBeVisible();
+    expect(await popup.evaluate(() => window.opener as unknown)).toBeNull();
+    expect(await popup.evaluate(() => document.referrer)).toBe('');
+    // The app stays where it was, and the launch did not fail.
+    await frame.expectStack([DASHBOARD_ROUTE, ABOUT_ROUTE]);
+    expect(await launchFailures(crashSink)).toEqual([]);
+    await popup.close();
+  });
+});
+
+test.describe('page frame', () => {
+  const FRAMES: readonly {
+    title: string;
+    reach: (frame: AppFrame) => Promise<void>;
+    background: string | null;
+    banner: boolean;
+  }[] = [
+    { title: 'Stillmoor', reach: () => Promise.resolve(), background: null, banner: true },
+    ...CHILD_PAGES.map((child) => ({
+      title: child.title,
+      reach: (frame: AppFrame) => frame.openFromDrawer(child.title),
+      background: child.background,
+      banner: true,
+    })),
+    {
+      title: 'About',
+      reach: (frame) => frame.aboutAction.click(),
+      background: null,
+      banner: false,
+    },
+  ];
+
+  for (const { title, reach, background, banner } of FRAMES) {
+    const shows = [background ? 'its background image' : 'no background image'];
+    shows.push(banner ? 'a banner slot' : 'no banner slot');
+    test(`"${title}" shows ${shows.join(' and ')}`, async ({ page }) => {
+      const frame = await startApp(page);
+      await reach(frame);
+      await expect(frame.title).toHaveText(title);
+      await expect(frame.bannerSlot).toHaveCount(banner ? 1 : 0);
+      if (background === null) {
+        await expect.poll(() => backgroundImageOf(frame)).toBe('none');
+        return;
+      }
+      await expect.poll(() => backgroundImageOf(frame)).toContain(background);
+      // The address the frame paints is served, and it is an image.
+      const address = /^url\("(.+)"\)$/.exec(await backgroundImageOf(frame))?.[1];
+      expect(address).toBeDefined();
+      const response = await page.request.get(address!);
+      expect(response.status()).toBe(200);
+      expect(response.headers()['content-type']).toMatch(/^image\//);
+    });
+  }
+});
+
+test.describe('going back', () => {
+  test('the browser back button pops one page at a time; lower pages stay mounted', async ({
+    page,
+  }) => {
+    const frame = await startApp(page);
+    await frame.markTop('dashboard');
+    await frame.openFromDrawer(INSOMNIA.title);
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
+    await frame.markTop('insomnia');
+    await frame.aboutAction.click();
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route, ABOUT_ROUTE]);
+    await expectAboutPage(frame);
+
+    await page.goBack();
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
+    await expect(frame.title).toHaveText(INSOMNIA.title);
+    expect(await frame.marks()).toEqual(['dashboard', 'insomnia']);
+
+    await page.goBack();
+    await frame.expectStack([DASHBOARD_ROUTE]);
+    await expect(frame.title).toHaveText('Stillmoor');
+    expect(await frame.marks()).toEqual(['dashboard']);
+    await expect(frame.drawerOpener).toBeVisible();
+  });
+
+  test("the app bar's back arrow pops the top page", async ({ page }) => {
+    const frame = await startApp(page);
+    await frame.openFromDrawer(INSOMNIA.title);
+    await frame.aboutAction.click();
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route, ABOUT_ROUTE]);
+    await frame.backArrow.click();
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
+    await expect(frame.title).toHaveText(INSOMNIA.title);
+    await frame.backArrow.click();
+    await frame.expectStack([DASHBOARD_ROUTE]);
+    await expect(frame.title).toHaveText('Stillmoor');
+  });
+
+  test('back with the drawer open closes the drawer and stays on the page', async ({ page }) => {
+    const frame = await startApp(page);
+    await frame.openDrawer();
+    await page.goBack();
+    await expect(frame.drawer).toBeHidden();
+    await frame.expectStack([DASHBOARD_ROUTE]);
+    await expect(frame.title).toHaveText('Stillmoor');
+    // The history is still in step: a page opened now is left with one back press.
+    await frame.openFromDrawer(INSOMNIA.title);
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
+    await page.goBack();
+    await frame.expectStack([DASHBOARD_ROUTE]);
+  });
+
+  test('forward after back does not bring the popped page back', async ({ page }) => {
+    const frame = await startApp(page);
+    await frame.openFromDrawer(INSOMNIA.title);
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
+    await page.goBack();
+    await frame.expectStack([DASHBOARD_ROUTE]);
+    await page.goForward();
+    await frame.expectStack([DASHBOARD_ROUTE]);
+    await frame.aboutAction.click();
+    await frame.expectStack([DASHBOARD_ROUTE, ABOUT_ROUTE]);
+    await page.goBack();
+    await frame.expectStack([DASHBOARD_ROUTE]);
+    await expect(frame.title).toHaveText('Stillmoor');
+  });
+});
