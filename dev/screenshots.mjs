@@ -25,6 +25,16 @@ async function openFromDrawer(page, title) {
   await topPage(page).getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
 }
 
+/** Opens the top page's search bar with its shortcut and types the query. */
+async function searchFor(page, text) {
+  await page.keyboard.press('/');
+  await topPage(page).getByRole('textbox', { name: 'Search' }).fill(text);
+  await topPage(page)
+    .getByRole('list', { name: 'Search results' })
+    .or(topPage(page).getByRole('status'))
+    .waitFor();
+}
+
 /**
  * Each shot starts from a fresh load of the app at the dashboard; `prepare` brings the screen
  * to be taken. New screens are added here.
@@ -40,6 +50,17 @@ const SHOTS = [
     },
   },
   { name: 'audio-page-frame', prepare: (page) => openFromDrawer(page, 'Insomnia Relief') },
+  { name: 'dashboard', prepare: async () => undefined },
+  { name: 'search-results', prepare: (page) => searchFor(page, 'relief') },
+  { name: 'search-no-matches', prepare: (page) => searchFor(page, 'sleep') },
+  {
+    name: 'search-audio-page',
+    prepare: async (page) => {
+      await topPage(page).getByRole('button', { name: 'Insomnia Relief', exact: true }).click();
+      await topPage(page).getByRole('heading', { level: 1, name: 'Insomnia Relief' }).waitFor();
+      await searchFor(page, 'audio');
+    },
+  },
 ];
 
 /**

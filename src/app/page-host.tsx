@@ -1,9 +1,11 @@
 /**
  * The frame of the audio, custom and About screens: the page frame around a column of the
- * page's app bar and its content.
+ * page's app bar, with the page search's bar over it, and the page's content, which the search
+ * results replace while a query is active. Each host has its own page search.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { PageSearchScope, SearchBar, SearchResultsFade } from '../dashboard';
 import { PageAppBar } from './page-app-bar';
 import { PageFrame } from './page-frame';
 import type { PageDescriptor } from './records';
@@ -16,19 +18,21 @@ export interface PageHostProps {
 export function PageHost({ page, children }: PageHostProps) {
   return (
     <PageFrame page={page}>
-      <PageAppBar page={page} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {children}
-      </Box>
+      <PageSearchScope>
+        <PageAppBar page={page} overlay={<SearchBar />} />
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <SearchResultsFade>{children}</SearchResultsFade>
+        </Box>
+      </PageSearchScope>
     </PageFrame>
   );
 }

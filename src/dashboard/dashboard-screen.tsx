@@ -1,7 +1,89 @@
-/** The dashboard: the page frame around its app bar and the tile grid. */
-import { PageHost } from '../app/page-host';
+/**
+ * The dashboard: inside the page frame, one vertical scroll view whose header is the app bar
+ * (with the search bar over it) and whose body cross-fades between the tile grid and the search
+ * results. The header scrolls away with the tiles; while the search bar is open it stays at the
+ * top instead, showing its shadow once content is scrolled under it. The tile grid's scroll
+ * position is kept under "dashboard" while results take its place, and restored when it
+ * comes back.
+ */
+import { useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useDescriptor } from '../app/app-context';
+import { PageAppBar } from '../app/page-app-bar';
+import { PageFrame } from '../app/page-frame';
 import type { DashboardPage } from '../app/records';
+import { useHolderState } from '../ui/use-holder';
+import { CrossFade } from './cross-fade';
+import { PageSearchScope, usePageSearch } from './page-search-scope';
+import { ResultView } from './result-view';
+import { ScrollPositions } from './scroll-positions';
+import { SearchBar } from './search-bar';
+import { TileGrid } from './tile-grid';
+import { dashboardTiles } from './tile-list';
+import { useShownResults } from './use-shown-results';
+
+const GRID_POSITION_KEY = 'dashboard';
+
+function DashboardBody({ page }: { page: DashboardPage }) {
+  const descriptor = useDescriptor();
+  const { pageSearch, searchMode } = usePageSearch();
+  const searchState = useHolderState(pageSearch);
+  const searchOpen = useHolderState(searchMode).kind === 'SearchOpen';
+  const shownResults = useShownResults(searchState);
+  const showResults = searchState.kind === 'PageSearchResults';
+  const scrollView = useRef<HTMLDivElement>(null);
+  const [positions] = useState(() => new ScrollPositions());
+  const [scrolled, setScrolled] = useState(false);
+
+  useLayoutEffect(() => {
+    const view = scrollView.current;
+    if (!view) return;
+    if (showResults) {
+      positions.save(GRID_POSITION_KEY, view.scrollTop);
+      view.scrollTop = 0;
+    } else {
+      view.scrollTop = positions.restore(GRID_POSITION_KEY);
+    }
+  }, [showResults, positions]);
+
+  return (
+    <Box
+      ref={scrollView}
+      data-testid="dashboard-scroll"
+      onScroll={(event) => {
+        setScrolled(event.currentTarget.scrollTop > 0);
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ flex: 'none', position: searchOpen ? 'sticky' : 'relative', top: 0, zIndex: 2 }}>
+        <PageAppBar page={page} overlay={<SearchBar />} elevated={searchOpen && scrolled} />
+      </Box>
+      <Box component="main" sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+        <CrossFade
+          layout="flow"
+          showSecond={showResults}
+          first={<TileGrid tiles={dashboardTiles(page, descriptor)} columns={page.gridColumns} />}
+          second={
+            <ResultView
+              variant="dashboard"
+              pages={shownResults}
+              onDismissKeyboard={() => {
+                searchMode.focus.unfocus();
+              }}
+            />
+          }
+        />
+      </Box>
+    </Box>
+  );
+}
 
 export function DashboardScreen({ page }: { page: DashboardPage }) {
-  return <PageHost page={page} />;
+  return (
+    <PageFrame page={page}>
+      <PageSearchScope>
+        <DashboardBody page={page} />
+      </PageSearchScope>
+    </PageFrame>
+  );
 }

@@ -1,0 +1,71 @@
+/**
+ * A 200 ms cross-fade between a page's body and its search results. The hidden layer is inert
+ * and invisible once the fade is over. In the "fill" layout both layers fill the area; in the
+ * "flow" layout (inside a scroll view) they share one grid cell, and the hidden one leaves the
+ * layout after the fade, so that the scroll view measures only what is shown.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useServices } from '../app/app-context';
+
+export const FADE_MS = 200;
+
+export interface CrossFadeProps {
+  readonly showSecond: boolean;
+  readonly first: ReactNode;
+  readonly second: ReactNode;
+  readonly layout: 'fill' | 'flow';
+}
+
+export function CrossFade({ showSecond, first, second, layout }: CrossFadeProps) {
+  const { platform } = useServices();
+  // Which layer the last finished fade left on screen.
+  const [settled, setSettled] = useState(showSecond);
+  useEffect(() => {
+    if (settled === showSecond) return undefined;
+    const timer = platform.clock.setTimeout(() => {
+      setSettled(showSecond);
+    }, FADE_MS);
+    return () => {
+      platform.clock.clearTimeout(timer);
+    };
+  }, [platform, settled, showSecond]);
+
+  const layer = (isSecond: boolean, content: ReactNode) => {
+    const shown = isSecond === showSecond;
+    const gone = !shown && settled === showSecond;
+    return (
+      <Box
+        inert={!shown}
+        aria-hidden={shown ? undefined : true}
+        sx={{
+          ...(layout === 'fill'
+            ? { position: 'absolute', inset: 0 }
+            : { gridArea: '1 / 1', minWidth: 0 }),
+          display: layout === 'flow' && gone ? 'none' : 'flex',
+          flexDirection: 'column',
+          opacity: shown ? 1 : 0,
+          visibility: shown ? 'visible' : 'hidden',
+          pointerEvents: shown ? undefined : 'none',
+          transition: `opacity ${FADE_MS}ms linear, visibility ${FADE_MS}ms linear`,
+          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+        }}
+      >
+        {content}
+      </Box>
+    );
+  };
+
+  return (
+    <Box
+      sx={
+        layout === 'fill'
+          ? { position: 'absolute', inset: 0 }
+          : { flex: '1 0 auto', display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' }
+      }
+    >
+      {layer(false, first)}
+      {layer(true, second)}
+    </Box>
+  );
+}

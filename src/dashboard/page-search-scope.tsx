@@ -1,0 +1,38 @@
+/**
+ * The page search's holders of one page screen: its `PageSearch` and its `SearchMode`, created
+ * with the screen, closed when it goes, and provided to everything inside the page.
+ */
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useDescriptor } from '../app/app-context';
+import { PageSearch } from './page-search-state';
+import { SearchMode } from './search-mode';
+
+export interface PageSearchHolders {
+  readonly pageSearch: PageSearch;
+  readonly searchMode: SearchMode;
+}
+
+const PageSearchContext = createContext<PageSearchHolders | null>(null);
+
+/** The holders of the page this component is part of. */
+export function usePageSearch(): PageSearchHolders {
+  const holders = useContext(PageSearchContext);
+  if (!holders) throw new Error('usePageSearch is used outside a PageSearchScope');
+  return holders;
+}
+
+export function PageSearchScope({ children }: { children: ReactNode }) {
+  const descriptor = useDescriptor();
+  const [holders] = useState<PageSearchHolders>(() => ({
+    pageSearch: new PageSearch(descriptor),
+    searchMode: new SearchMode(),
+  }));
+  useEffect(
+    () => () => {
+      holders.pageSearch.close();
+      holders.searchMode.close();
+    },
+    [holders],
+  );
+  return <PageSearchContext.Provider value={holders}>{children}</PageSearchContext.Provider>;
+}

@@ -1,0 +1,167 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppRoot } from '../app/app-root';
+import { buildAppDescriptor } from '../app/descriptor';
+import type { PageOpenListener } from '../app/page-open-gate';
+import type { PageDescriptor } from '../app/records';
+import { main, type AppServices } from '../app/startup';
+import { fakePlatform, type FakePlatform } from '../platform/testing';
+
+// React's act() checks this flag to know it runs under a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const descriptor = buildAppDescriptor();
+
+/** Runs an action and lets the work it queued (holder requests, the gate) run and commit. */
+const settle = (action: () => void = () => undefined) =>
+  act(async () => {
+    action();
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  });
+
+class RecordingListener implements PageOpenListener {
+  readonly offered: string[] = [];
+  offerPageOpen(page: PageDescriptor): boolean {
+    this.offered.push(page.title);
+    return false;
+  }
+  pageOpened(): void {
+    // Only the offers are of interest.
+  }
+}
+
+async function startApp(): Promise<{ platform: FakePlatform; gate: RecordingListener }> {
+  const platform = fakePlatform();
+  let services: AppServices | undefined;
+  main({ platform, buildDescriptor: () => descriptor, runApp: (s) => (services = s) });
+  await settle();
+  if (!services) throw new Error('the app did not start');
+  const gate = new RecordingListener();
+  services.gate.listeners.push(gate);
+  const started = services;
+  await settle(() => {
+    render(<AppRoot services={started} />);
+  });
+  return { platform, gate };
+}
+
+/** The page on top of the navigator. */
+const topPage = () => {
+  const routes = document.querySelectorAll<HTMLElement>('[data-route]');
+  const top = routes[routes.length - 1];
+  if (!top) throw new Error('no page');
+  return within(top);
+};
+
+const press = async (platform: FakePlatform, key: string, modifiers = {}) => {
+  let used = false;
+  await settle(() => {
+    used = platform.keyboard.press(key, modifiers);
+  });
+  return used;
+};
+
+const type = async (text: string) => {
+  await settle(() => {
+    fireEvent.change(topPage().getByRole('textbox', { name: 'Search' }), {
+      target: { value: text },
+    });
+  });
+};
+
+const resultTitles = () =>
+  topPage()
+    .getAllByRole('listitem')
+    .map((row) => row.textContent);
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('the page search on the dashboard', () => {
+  it('opens with "/", focuses the field and searches live on every change', async () => {
+    const { platform } = await startApp();
+    expect(topPage().queryByRole('textbox', { name: 'Search' })).toBeNull();
+    expect(await press(platform, '/')).toBe(true);
+    const field = topPage().getByRole('textbox', { name: 'Search' });
+    expect(document.activeElement).toBe(field);
+
+    await type('relief');
+    expect(topPage().queryByRole('list', { name: 'Tiles' })).toBeNull();
+    expect(resultTitles()).toEqual([
+      'ADHD Relief',
+      'Headache Relief',
+      'Insomnia Relief',
+      'Bad Mood Relief',
+      'Anxiety & Stress Relief',
+    ]);
+    await type('sleep');
+    expect(topPage().getByRole('status').textContent).toBe('No matches found');
+  });
+
+  it.each([
+    [
+      'the leading button',
+      () => fireEvent.click(topPage().getByRole('button', { name: 'Close search' })),
+    ],
+    [
+      'the trailing button',
+      () => fireEvent.click(topPage().getByRole('button', { name: 'Search' })),
+    ],
+  ])('%s closes the bar, clears the field and brings the tiles back', async (_name, tap) => {
+    const { platform } = await startApp();
+    await press(platform, '/');
+    await type('relief');
+    await settle(tap);
+    expect(topPage().queryByRole('textbox', { name: 'Search' })).toBeNull();
+    expect(topPage().getByRole('list', { name: 'Tiles' })).toBeTruthy();
+    await press(platform, '/');
+    expect(topPage().getByRole<HTMLInputElement>('textbox', { name: 'Search' }).value).toBe('');
+  });
+
+  it('Escape closes the bar and ends the search; with the bar closed it is not used', async () => {
+    const { platform } = await startApp();
+    await press(platform, 'k', { ctrlKey: true });
+    await type('audio');
+    expect(await press(platform, 'Escape', { inEditableField: true })).toBe(true);
+    expect(topPage().queryByRole('textbox', { name: 'Search' })).toBeNull();
+    expect(topPage().getByRole('list', { name: 'Tiles' })).toBeTruthy();
+    expect(await press(platform, 'Escape')).toBe(false);
+    await press(platform, '/');
+    expect(topPage().getByRole<HTMLInputElement>('textbox', { name: 'Search' }).value).toBe('');
+  });
+
+  it('opens a result through the page-open gate', async () => {
+    const { platform, gate } = await startApp();
+    await press(platform, '/');
+    await type('stress');
+    await settle(() => {
+      fireEvent.click(topPage().getByRole('button', { name: 'Anxiety & Stress Relief' }));
+    });
+    expect(gate.offered).toEqual(['Anxiety & Stress Relief']);
+    expect(topPage().getByRole('heading', { level: 1 }).textContent).toBe(
+      'Anxiety & Stress Relief',
+    );
+  });
+});
+
+describe('the page search of a page host', () => {
+  it('belongs to the top page only, and replaces the page body while a query is active', async () => {
+    const { platform, gate } = await startApp();
+    await settle(() => {
+      fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
+    });
+    expect(gate.offered).toEqual(['Insomnia Relief']);
+    await press(platform, '/');
+    await type('habits');
+    expect(resultTitles()).toEqual(['Stop Bad Habits']);
+    // The dashboard below kept its search bar closed.
+    const dashboard = document.querySelector<HTMLElement>('[data-route]');
+    expect(dashboard?.querySelector('input')?.value).toBe('');
+
+    await press(platform, 'Escape');
+    expect(topPage().queryByRole('list', { name: 'Search results' })).toBeNull();
+    expect(topPage().getByRole('heading', { level: 1 }).textContent).toBe('Insomnia Relief');
+  });
+});

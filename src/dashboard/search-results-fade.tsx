@@ -1,0 +1,32 @@
+/**
+ * The body of a page host: the page's content, cross-faded with the page search's result view
+ * while a query is active.
+ */
+import type { ReactNode } from 'react';
+import { useHolderState } from '../ui/use-holder';
+import { CrossFade } from './cross-fade';
+import { usePageSearch } from './page-search-scope';
+import { ResultView } from './result-view';
+import { useShownResults } from './use-shown-results';
+
+export function SearchResultsFade({ children }: { children?: ReactNode }) {
+  const { pageSearch, searchMode } = usePageSearch();
+  const state = useHolderState(pageSearch);
+  const pages = useShownResults(state);
+  return (
+    <CrossFade
+      layout="fill"
+      showSecond={state.kind === 'PageSearchResults'}
+      first={children}
+      second={
+        <ResultView
+          variant="page"
+          pages={pages}
+          onDismissKeyboard={() => {
+            searchMode.focus.unfocus();
+          }}
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,77 @@
+/**
+ * A dashboard tile: a card in the tile colour, shaped by the tile's border and clipped to it,
+ * whose whole surface is one button that opens the tile's page. The tile image covers the card;
+ * a label panel with the title and subtitle sits at its bottom edge.
+ */
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import { assetUrl } from '../app/assets';
+import type { DashboardTile } from '../app/records';
+import { cssTextStyle } from '../ui/mui-theme';
+import { useOpenPage } from './use-open-page';
+
+export function TileCard({ tile }: { tile: DashboardTile }) {
+  const openPage = useOpenPage();
+  const { border } = tile;
+  return (
+    <Card
+      elevation={0}
+      sx={{
+        height: '100%',
+        bgcolor: tile.tileColor,
+        borderRadius: `${border.radius}px`,
+        border: `${border.side.width}px ${border.side.style} ${border.side.color}`,
+        overflow: 'hidden',
+        isolation: 'isolate',
+      }}
+    >
+      <CardActionArea
+        onClick={() => {
+          openPage(tile.page);
+        }}
+        sx={{ position: 'relative', height: '100%', display: 'block' }}
+      >
+        <Box
+          component="img"
+          src={assetUrl(tile.image.assetPath)}
+          alt=""
+          decoding="async"
+          draggable={false}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            objectPosition: 'center',
+          }}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            minHeight: 67,
+            p: '8px 15px 15px 15px',
+            bgcolor: tile.labelColor,
+            textAlign: 'start',
+          }}
+        >
+          <Typography component="span" sx={{ ...cssTextStyle(tile.titleStyle), ...LINE }}>
+            {tile.title}
+          </Typography>
+          <Box sx={{ height: '2.5px' }} />
+          <Typography component="span" sx={{ ...cssTextStyle(tile.subtitleStyle), ...LINE }}>
+            {tile.subtitle}
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** A text line keeps its height when empty, as an empty subtitle does. */
+const LINE = { display: 'block', lineHeight: 1.2, minHeight: '1.2em' } as const;

@@ -1,0 +1,43 @@
+/**
+ * The dashboard's tile grid: the tiles in tile-list order, `columns` to a row, each one column
+ * wide and two column widths high, with no spacing (each tile's margin separates it).
+ */
+import Box from '@mui/material/Box';
+import type { DashboardTile } from '../app/records';
+import { TileCard } from './tile-card';
+
+export interface TileGridProps {
+  readonly tiles: readonly DashboardTile[];
+  readonly columns: number;
+}
+
+export function TileGrid({ tiles, columns }: TileGridProps) {
+  return (
+    <Box
+      role="list"
+      aria-label="Tiles"
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        alignContent: 'start',
+      }}
+    >
+      {tiles.map((tile, index) => {
+        const { left, top, right, bottom } = tile.margin;
+        return (
+          <Box
+            role="listitem"
+            key={`${tile.page.route}-${index}`}
+            sx={{
+              aspectRatio: '1 / 2',
+              minWidth: 0,
+              p: `${top}px ${right}px ${bottom}px ${left}px`,
+            }}
+          >
+            <TileCard tile={tile} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,20 @@
+/** Connects the page search's keyboard shortcuts to a page's search mode while it is on top. */
+import { useEffect } from 'react';
+import { useServices } from '../app/app-context';
+import { useRoute } from '../ui/navigator-view';
+import { CloseSearch, OpenSearch, type SearchMode } from './search-mode';
+import { searchShortcut } from './search-shortcuts';
+
+export function useSearchShortcuts(searchMode: SearchMode): void {
+  const { platform, zone } = useServices();
+  const { isTop } = useRoute();
+  useEffect(() => {
+    if (!isTop) return undefined;
+    return platform.keyboard.listen((press) => {
+      const shortcut = searchShortcut(press, searchMode.isOpen);
+      if (shortcut === null) return false;
+      zone.spawn(searchMode.add(shortcut === 'open' ? new OpenSearch() : new CloseSearch()));
+      return true;
+    });
+  }, [isTop, platform, zone, searchMode]);
+}
