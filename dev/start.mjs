@@ -28,11 +28,16 @@ async function run() {
   ensureDependencies();
   const appPort = Number(process.env.PORT ?? 8080);
   if (!process.argv.includes('--no-build')) {
+    // The build's report is shown only when it fails, so the first line is the address.
     const build = spawnSync('npx', ['vite', 'build', '--mode', MODE, '--logLevel', 'warn'], {
       cwd: projectRoot,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
     });
-    if (build.status !== 0) throw new Error('The build failed');
+    if (build.status !== 0) {
+      process.stderr.write(`${build.stdout}${build.stderr}`);
+      throw new Error('The build failed');
+    }
   }
   const dist = join(projectRoot, 'dist');
   if (!existsSync(join(dist, 'index.html')))
