@@ -78,6 +78,31 @@ async function launchFailures(crashSink: CrashSink): Promise<string[]> {
 }
 
 test.describe('drawer', () => {
+  test('opens with a swipe from the screen edge of a touch screen', async ({ browser }) => {
+    const context = await browser.newContext({
+      hasTouch: true,
+      viewport: { width: 412, height: 915 },
+    });
+    const page = await context.newPage();
+    const console: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') console.push(message.text());
+    });
+    const frame = await startApp(page);
+    // Real touch input, as a finger dragging in from the left edge.
+    const touch = await page.context().newCDPSession(page);
+    const at = (x: number) => [{ x, y: 400, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(4) });
+    for (const x of [30, 80, 140, 200, 260]) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(frame.drawer).toBeVisible();
+    await expect(frame.drawer.getByRole('button', { name: 'Guidance' })).toBeInViewport();
+    expect(console).toEqual([]);
+    await context.close();
+  });
+
   test('lists the dashboard, a divider, the child pages, a rule and About', async ({ page }) => {
     const frame = await startApp(page);
     await frame.openDrawer();
