@@ -84,9 +84,10 @@ test.describe('drawer', () => {
       viewport: { width: 412, height: 915 },
     });
     const page = await context.newPage();
-    const console: string[] = [];
+    const consoleProblems: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning') console.push(message.text());
+      if (message.type() === 'error' || message.type() === 'warning')
+        consoleProblems.push(message.text());
     });
     const frame = await startApp(page);
     // Real touch input, as a finger dragging in from the left edge.
@@ -99,7 +100,7 @@ test.describe('drawer', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(frame.drawer).toBeVisible();
     await expect(frame.drawer.getByRole('button', { name: 'Guidance' })).toBeInViewport();
-    expect(console).toEqual([]);
+    expect(consoleProblems).toEqual([]);
     await context.close();
   });
 
