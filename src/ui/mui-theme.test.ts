@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { buildBaseTheme, buildFemaleHealthTheme, buildPageTheme } from '../app/themes';
+import { muiThemeFor } from './mui-theme';
+
+describe('the theme mapping', () => {
+  const theme = muiThemeFor(buildBaseTheme());
+
+  it('maps the colour scheme onto the palette', () => {
+    expect(theme.palette.mode).toBe('dark');
+    expect(theme.palette.primary).toMatchObject({
+      main: '#F78477',
+      dark: '#F6522E',
+      contrastText: '#000000',
+    });
+    expect(theme.palette.secondary).toMatchObject({ main: '#35BE40', dark: '#289431' });
+    expect(theme.palette.error.main).toBe('#CF6679');
+    expect(theme.palette.background).toMatchObject({ default: '#233830', paper: '#161F1D' });
+    expect(theme.palette.text.primary).toBe('#FFFFFF');
+  });
+
+  it.each([
+    ['h1', 96],
+    ['h4', 34],
+    ['h5', 24],
+    ['subtitle1', 16],
+    ['body2', 14],
+    ['overline', 10],
+  ] as const)('draws %s in Roboto 300 at %i', (variant, size) => {
+    expect(theme.typography[variant]).toMatchObject({
+      fontFamily: '"Roboto", sans-serif',
+      fontWeight: 300,
+      fontSize: size,
+      color: '#FFFFFF',
+    });
+  });
+
+  it('shapes cards and colours app bars as configured', () => {
+    const card = theme.components?.MuiCard?.styleOverrides?.root;
+    expect(card).toMatchObject({ borderRadius: 5, border: '1px solid #15473A' });
+    expect(theme.components?.MuiAppBar?.styleOverrides?.root).toMatchObject({
+      backgroundColor: '#582061',
+      color: '#FFFFFF',
+    });
+    const female = muiThemeFor(buildFemaleHealthTheme()).components?.MuiCard?.styleOverrides?.root;
+    expect(female).toMatchObject({ border: '2px solid #15473A' });
+  });
+
+  it('derives the page theme to the same values as the base theme', () => {
+    const page = buildPageTheme();
+    expect(page).not.toBe(buildBaseTheme());
+    expect(page).toEqual(buildBaseTheme());
+    expect(muiThemeFor(page)).toBe(muiThemeFor(page));
+  });
+});
