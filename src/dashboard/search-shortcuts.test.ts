@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyPress } from '../platform';
+import { keyPress } from '../platform/testing';
 import { searchShortcut, type SearchShortcut } from './search-shortcuts';
 
-const press = (key: string, modifiers: Partial<Omit<KeyPress, 'key'>> = {}): KeyPress => ({
-  key,
-  ctrlKey: false,
-  metaKey: false,
-  altKey: false,
-  inEditableField: false,
-  ...modifiers,
-});
+const press = keyPress;
 
 describe('the page search shortcuts', () => {
   it.each<[string, KeyPress, boolean, SearchShortcut | null]>([

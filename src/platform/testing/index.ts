@@ -286,6 +286,18 @@ export class FakeAppChrome {
   }
 }
 
+/** A key press with no modifiers, outside any text field, unless told otherwise. */
+export function keyPress(key: string, modifiers: Partial<Omit<KeyPress, 'key'>> = {}): KeyPress {
+  return {
+    key,
+    ctrlKey: false,
+    metaKey: false,
+    altKey: false,
+    inEditableField: false,
+    ...modifiers,
+  };
+}
+
 export class FakeKeyboard implements Keyboard {
   private listeners = new Set<(press: KeyPress) => boolean>();
   listen(listener: (press: KeyPress) => boolean): () => void {
@@ -294,14 +306,7 @@ export class FakeKeyboard implements Keyboard {
   }
   /** Presses a key; true when a listener used it. */
   press(key: string, modifiers: Partial<Omit<KeyPress, 'key'>> = {}): boolean {
-    const press: KeyPress = {
-      key,
-      ctrlKey: false,
-      metaKey: false,
-      altKey: false,
-      inEditableField: false,
-      ...modifiers,
-    };
+    const press = keyPress(key, modifiers);
     let used = false;
     for (const listener of [...this.listeners]) used = listener(press) || used;
     return used;
