@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { valueEquals } from '../ui/equality';
+import { valueEquals } from '../core/equality';
 import { buildAppDescriptor, DASHBOARD_ROUTE } from './descriptor';
 import { findPageEntry, type AudioPlayerPage, type PageDescriptor } from './records';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppDescriptor } from '../app/descriptor';
-import { runHolderCase } from '../ui/holder-test';
+import { runHolderCase } from '../core/holder-test';
 import { searchPages } from './page-search';
 import {
   PageSearch,

@@ -3,7 +3,7 @@
  * any other text, blanks included, is searched as typed.
  */
 import type { AppDescriptor, PageDescriptor } from '../app/records';
-import { StateHolder } from '../ui/state-holder';
+import { StateHolder } from '../core/state-holder';
 import { searchPages } from './page-search';
 
 /** No active query. */

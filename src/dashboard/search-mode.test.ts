@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runHolderCase } from '../ui/holder-test';
+import { runHolderCase } from '../core/holder-test';
 import { FocusHandle } from './focus-handle';
 import {
   CloseSearch,

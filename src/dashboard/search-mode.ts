@@ -3,7 +3,7 @@
  * unchanged from state to state; after every request the field takes focus (open) or gives it
  * up (closed), also when the state itself did not change.
  */
-import { StateHolder } from '../ui/state-holder';
+import { StateHolder } from '../core/state-holder';
 import { FocusHandle } from './focus-handle';
 
 export class SearchClosed {

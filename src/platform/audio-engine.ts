@@ -4,7 +4,7 @@
  * Commands and published state are separate paths: commands return when the engine has taken
  * them, state arrives on the streams. (The browser engine is built with the playback handler.)
  */
-import type { ReadableValueStream } from '../ui/value-stream';
+import type { ReadableValueStream } from '../core/value-stream';
 
 export type PlaybackSource =
   | { readonly kind: 'uri'; readonly uri: string }

@@ -9,7 +9,7 @@
  * for its pop event, and operations asked for meanwhile run after it, in order.
  */
 import type { HistoryPort, NavigationObserver } from '../platform';
-import { ValueStream, type ReadableValueStream } from './value-stream';
+import { ValueStream, type ReadableValueStream } from '../core/value-stream';
 
 export interface RouteEntry {
   /** Unique for the life of the navigator; two pushes of one route get two keys. */

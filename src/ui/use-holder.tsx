@@ -1,6 +1,6 @@
 /** Reads a state holder's (or value stream's) current value and rebuilds on every delivery. */
 import { useSyncExternalStore } from 'react';
-import type { ReadableValueStream } from './value-stream';
+import type { ReadableValueStream } from '../core/value-stream';
 
 export function useStream<T>(stream: ReadableValueStream<T>): T {
   return useSyncExternalStore(
