@@ -1,0 +1,55 @@
+import type { Clock, TimerHandle } from '../clock';
+
+export class FakeClock implements Clock {
+  private time: number;
+  private nextId = 1;
+  private timers = new Map<number, { at: number; callback: () => void }>();
+  private frameCallbacks: (() => void)[] = [];
+
+  constructor(startMs = 1_700_000_000_000) {
+    this.time = startMs;
+  }
+  now(): number {
+    return this.time;
+  }
+  setTimeout(callback: () => void, delayMs: number): TimerHandle {
+    const id = this.nextId++;
+    this.timers.set(id, { at: this.time + Math.max(0, delayMs), callback });
+    return { id };
+  }
+  clearTimeout(handle: TimerHandle): void {
+    this.timers.delete(handle.id);
+  }
+  afterNextFrame(callback: () => void): void {
+    this.frameCallbacks.push(callback);
+  }
+  /** Runs the callbacks waiting for the next frame. */
+  drawFrame(): void {
+    const callbacks = this.frameCallbacks;
+    this.frameCallbacks = [];
+    callbacks.forEach((c) => {
+      c();
+    });
+  }
+  get pendingFrameCallbacks(): number {
+    return this.frameCallbacks.length;
+  }
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+  /** Moves time on, running every timer that falls due, in time order. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      let next: [number, { at: number; callback: () => void }] | undefined;
+      for (const entry of this.timers) {
+        if (entry[1].at <= end && (!next || entry[1].at < next[1].at)) next = entry;
+      }
+      if (!next) break;
+      this.timers.delete(next[0]);
+      this.time = next[1].at;
+      next[1].callback();
+    }
+    this.time = end;
+  }
+}
