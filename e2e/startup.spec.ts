@@ -5,7 +5,7 @@ const RELEASE = 'app.stillmoor.restfulnights+1.5.0+1018@2.0.7';
 test.describe('start-up', () => {
   test('opens at the dashboard as the only page', async ({ page }) => {
     await page.goto('/');
-    await expect(page).toHaveTitle('"Stillmoor"');
+    await expect(page).toHaveTitle('Stillmoor');
     const routes = page.locator('[data-route]');
     await expect(routes).toHaveCount(1);
     await expect(routes).toHaveAttribute('data-route', DASHBOARD_ROUTE);

@@ -9,6 +9,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator-view';
 import { muiThemeFor } from '../ui/mui-theme';
+import { windowTitleOf } from './window-title';
 import { DescriptorContext, ServicesContext } from './app-context';
 import type { AppDescriptor, PageContext } from './records';
 import { ScreenFor } from './screens';
@@ -28,7 +29,7 @@ export function buildRouteTable(
 function AppShell({ services, navigator }: { services: AppServices; navigator: Navigator }) {
   const { descriptor, platform } = services;
   useEffect(() => {
-    platform.chrome.setTitle(descriptor.title);
+    platform.chrome.setTitle(windowTitleOf(descriptor.title));
     platform.chrome.setThemeColor(descriptor.theme.appBarTheme.color);
   }, [platform, descriptor]);
   const routes = buildRouteTable(descriptor);

@@ -217,7 +217,48 @@ describe('FuzzySearcher.search', () => {
       expect(result!.matches[0]!.matchedIndices).toEqual([range(9, 12), range(13, 18)]);
       expect(new FuzzySearcher(['forest birdsong']).search(longer)).toEqual([]);
     });
+
+    // An empty word would become an empty alternative, which matches every text.
+    it.each([
+      ['a leading blank', ` ${pattern}s`],
+      ['a trailing blank', `${pattern}s `],
+      ['a doubled blank', pattern.replace(' the ', ' the  ') + 's'],
+    ])('ignores the empty word that %s leaves', (_, longPattern) => {
+      const candidates = ['sleep by the ocean', 'forest birdsong'];
+      const results = new FuzzySearcher(candidates).search(longPattern);
+      expect(results.map((r) => r.item)).toEqual(['sleep by the ocean']);
+    });
+
+    it('matches nothing with a long pattern of blanks only', () => {
+      expect(new FuzzySearcher(['forest birdsong']).search(' '.repeat(40))).toEqual([]);
+    });
   });
+
+  // One matcher scans every candidate of a search and reuses its buffers; a candidate's
+  // outcome must not depend on what was scanned before it.
+  it.each(
+    ['relief', 'rlief', 'audio player', 'ocean waves under the quiet moon'].flatMap((pattern) => [
+      { pattern, expectedLocation: 0 },
+      { pattern, expectedLocation: 40 },
+    ]),
+  )(
+    'scores each candidate of "$pattern" (expected at $expectedLocation) as if searched alone',
+    ({ pattern, expectedLocation }) => {
+      const candidates = [
+        ...audioTitles.map(audioCandidate),
+        'relief',
+        'a',
+        '',
+        'x'.repeat(120),
+        're lief re lief',
+      ];
+      const options = { expectedLocation, threshold: 0.9 };
+      const together = new FuzzySearcher(candidates, options).search(pattern);
+      const alone = candidates.flatMap((c) => new FuzzySearcher([c], options).search(pattern));
+      const view = (r: SearchResult) => [r.item, r.score, r.matches[0]!.matchedIndices];
+      expect(together.map(view)).toEqual([...alone].sort((a, b) => a.score - b.score).map(view));
+    },
+  );
 
   describe('weights of keyed fields', () => {
     it('scales a weighted score, counting an exact 0 as 0.001, and leaves nScore unset', () => {

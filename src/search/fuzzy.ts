@@ -143,14 +143,31 @@ function seedBits(e: number): number {
  * result depends on bits 0…k of the operands alone. Int32 arithmetic keeps bits 0…31 exactly,
  * so it yields the same hits and scores as 64-bit arithmetic, at a fraction of BigInt's cost.
  * The masks are also kept as true 64-bit values (`charMasks`) for the text form.
+ *
+ * One matcher scans every candidate of a search, so everything the scan needs is made once
+ * here and reused: a flat mask table indexed by UTF-16 code unit, two row buffers that take
+ * turns as the previous and the current row, and the buffer of scanned hit positions. A scan
+ * leaves its outcome in `lastScore` / `lastIsMatch`; match ranges are only built on request.
  */
 export class Bitap {
   readonly pattern: string;
   readonly options: FuzzySearchOptions;
   /** Each distinct pattern character → its 64-bit mask; empty for patterns too long for Bitap. */
   readonly charMasks: ReadonlyMap<string, bigint>;
-  /** The low 32 bits of `charMasks`, keyed by UTF-16 code unit, for the scan. */
-  private readonly lowMasks = new Map<number, number>();
+  /** The low 32 bits of `charMasks`, indexed by UTF-16 code unit; 0 for absent characters. */
+  private readonly maskTable: Int32Array | null = null;
+  /** The long-pattern path's alternatives of words, built once; null when no word remains. */
+  private readonly words: RegExp | null = null;
+  private rowA = new Int32Array(64);
+  private rowB = new Int32Array(64);
+  private hits = new Uint8Array(64);
+  /** Length of the subject whose hit positions `hits` holds. */
+  private hitsLength = 0;
+  /** Ranges found by the last long-pattern scan. */
+  private wordRanges: MatchRange[] = [];
+  private lastPath: 'exact' | 'bitap' | 'words' = 'bitap';
+  lastScore = 1;
+  lastIsMatch = false;
 
   constructor(pattern: string, options: FuzzySearchOptions) {
     this.options = options;
@@ -165,20 +182,44 @@ export class Bitap {
         const bit = BigInt.asUintN(64, 1n << BigInt(n - 1 - p));
         masks.set(c, (masks.get(c) ?? 0n) | bit);
       }
-      for (const [c, mask] of masks) {
-        this.lowMasks.set(c.charCodeAt(0), Number(BigInt.asIntN(32, mask)));
-      }
+      const table = new Int32Array(0x10000);
+      for (const [c, mask] of masks) table[c.charCodeAt(0)] = Number(BigInt.asIntN(32, mask));
+      this.maskTable = table;
+    } else {
+      this.words = wordAlternatives(this.pattern, options.wordSeparator);
     }
     this.charMasks = masks;
   }
 
   search(text: string): BitapResult {
     const subject = this.options.caseSensitive ? text : text.toLowerCase();
+    this.scan(subject);
+    return new BitapResult(this.lastScore, this.lastIsMatch, this.lastRanges(subject.length));
+  }
+
+  /**
+   * Matches a subject already in the matcher's case; the outcome is left in `lastScore` and
+   * `lastIsMatch`, the ranges for `lastRanges`.
+   */
+  scan(subject: string): void {
     if (subject === this.pattern) {
-      return new BitapResult(0, true, [new MatchRange(0, subject.length - 1)]);
+      this.lastPath = 'exact';
+      this.lastScore = 0;
+      this.lastIsMatch = true;
+    } else if (this.maskTable === null) {
+      this.lastPath = 'words';
+      this.scanWords(subject);
+    } else {
+      this.lastPath = 'bitap';
+      this.scanBitParallel(subject, this.maskTable);
     }
-    if (this.pattern.length > this.options.maxBitapLength) return this.searchWords(subject);
-    return this.searchBitParallel(subject);
+  }
+
+  /** The match ranges of the last scan, of a subject of the given length. */
+  lastRanges(subjectLength: number): MatchRange[] {
+    if (this.lastPath === 'exact') return [new MatchRange(0, subjectLength - 1)];
+    if (this.lastPath === 'words') return this.wordRanges;
+    return hitRuns(this.hits, this.hitsLength, this.options.minRangeLength);
   }
 
   toString(): string {
@@ -192,12 +233,20 @@ export class Bitap {
     return errors / this.pattern.length + Math.abs(pos - expectedLocation) / distance;
   }
 
-  private searchBitParallel(text: string): BitapResult {
+  private scanBitParallel(text: string, table: Int32Array): void {
     const { pattern } = this;
-    const { expectedLocation: loc, threshold, minRangeLength } = this.options;
+    const { expectedLocation: loc, threshold, distance } = this.options;
     const n = pattern.length;
     const textLength = text.length;
-    const hitMask = new Uint8Array(textLength);
+    if (this.hits.length < textLength) this.hits = new Uint8Array(textLength * 2);
+    const hits = this.hits;
+    hits.fill(0, 0, textLength);
+    this.hitsLength = textLength;
+    // The widest row reaches index textLength + n + 1.
+    if (this.rowA.length < textLength + n + 2) {
+      this.rowA = new Int32Array((textLength + n + 2) * 2);
+      this.rowB = new Int32Array((textLength + n + 2) * 2);
+    }
 
     // Exact occurrences near the start tighten the threshold before any row is computed.
     let t = threshold;
@@ -212,7 +261,8 @@ export class Bitap {
     let bestLocation = -1;
     let finalScore = 1;
     let binMax = n + textLength;
-    let previous = new Int32Array(0);
+    let previous = this.rowA;
+    let row = this.rowB;
 
     for (let e = 0; e < n; e++) {
       // Widest distance from the expected spot that could still score within t at e errors.
@@ -225,73 +275,92 @@ export class Bitap {
       }
       binMax = mid;
 
+      // The window only narrows as e grows, so every cell read from the previous row lies in
+      // the previous window, which that row wrote (or cleared) in full.
       const start = Math.max(1, loc - mid + 1);
       const finish = Math.min(loc + mid, textLength) + n;
-      const row = new Int32Array(finish + 2);
       row[finish + 1] = seedBits(e);
 
       // Right to left: a set matchBit at j marks a hit that begins at pos = j − 1.
+      const seed = seedBits(e);
+      let next = seed;
+      row[finish + 1] = seed;
       for (let j = finish; j >= start; j--) {
         const pos = j - 1;
         let mask = 0;
         if (pos < textLength) {
-          const entry = this.lowMasks.get(text.charCodeAt(pos));
-          if (entry !== undefined) {
-            mask = entry;
-            hitMask[pos] = 1;
-          }
+          mask = table[text.charCodeAt(pos)] as number;
+          if (mask !== 0) hits[pos] = 1;
         }
-        let bits = (((row[j + 1] ?? 0) << 1) | 1) & mask;
+        let bits = ((next << 1) | 1) & mask;
         if (e > 0) {
-          const diagonal = previous[j + 1] ?? 0;
-          bits = bits | ((diagonal | (previous[j] ?? 0)) << 1) | 1 | diagonal;
+          const diagonal = previous[j + 1] as number;
+          bits = bits | ((diagonal | (previous[j] as number)) << 1) | 1 | diagonal;
         }
         row[j] = bits;
+        next = bits;
         if ((bits & matchBit) !== 0) {
           // Every hit sets the final score, accepted or not: ranking relies on this.
-          finalScore = this.score(e, pos);
+          finalScore = e / n + Math.abs(pos - loc) / distance;
           if (finalScore <= t) {
             t = finalScore;
             bestLocation = pos;
-            if (pos <= loc) break;
+            if (pos <= loc) {
+              // Cells left of the stop read as empty in the next row, as in a fresh row.
+              row.fill(0, start, j);
+              break;
+            }
           }
         }
       }
 
       // One more error already costs more than the best hit so far.
       if (this.score(e + 1, loc) > t) break;
+      const swap = previous;
       previous = row;
+      row = swap;
     }
 
-    return new BitapResult(
-      finalScore === 0 ? 0.001 : finalScore,
-      bestLocation >= 0,
-      hitRuns(hitMask, minRangeLength),
-    );
+    this.lastScore = finalScore === 0 ? 0.001 : finalScore;
+    this.lastIsMatch = bestLocation >= 0;
   }
 
   /** Long patterns: any of the pattern's words, taken literally, anywhere in the text. */
-  private searchWords(text: string): BitapResult {
-    const escaped = this.pattern.replace(/[-[\]/{}()*+?.\\^$|]/g, '\\$&');
-    const { wordSeparator } = this.options;
-    const separator = new RegExp(
-      wordSeparator.source,
-      wordSeparator.flags.includes('g') ? wordSeparator.flags : `${wordSeparator.flags}g`,
-    );
-    const words = new RegExp(escaped.replace(separator, '|'), 'g');
+  private scanWords(text: string): void {
     const ranges: MatchRange[] = [];
-    for (const match of text.matchAll(words)) {
-      ranges.push(new MatchRange(match.index, match.index + match[0].length));
+    const words = this.words;
+    if (words !== null) {
+      words.lastIndex = 0;
+      for (let match = words.exec(text); match !== null; match = words.exec(text)) {
+        ranges.push(new MatchRange(match.index, match.index + match[0].length));
+      }
     }
-    return ranges.length > 0 ? new BitapResult(0.5, true, ranges) : new BitapResult(1, false, []);
+    this.wordRanges = ranges;
+    this.lastIsMatch = ranges.length > 0;
+    this.lastScore = this.lastIsMatch ? 0.5 : 1;
   }
 }
 
+/**
+ * The words of a long pattern as one expression of literal alternatives. Empty words (from a
+ * leading, trailing or doubled separator) are dropped: an empty alternative would match every
+ * text.
+ */
+function wordAlternatives(pattern: string, wordSeparator: RegExp): RegExp | null {
+  const escaped = pattern.replace(/[-[\]/{}()*+?.\\^$|]/g, '\\$&');
+  const separator = new RegExp(
+    wordSeparator.source,
+    wordSeparator.flags.includes('g') ? wordSeparator.flags : `${wordSeparator.flags}g`,
+  );
+  const words = escaped.split(separator).filter((word) => word !== '');
+  return words.length > 0 ? new RegExp(words.join('|'), 'g') : null;
+}
+
 /** Runs of scanned positions whose character occurs in the pattern, in position order. */
-function hitRuns(hitMask: Uint8Array, minRangeLength: number): MatchRange[] {
+function hitRuns(hitMask: Uint8Array, length: number, minRangeLength: number): MatchRange[] {
   const runs: MatchRange[] = [];
   let start = -1;
-  for (let i = 0; i < hitMask.length; i++) {
+  for (let i = 0; i < length; i++) {
     if (hitMask[i] !== 0) {
       if (start === -1) start = i;
     } else if (start !== -1) {
@@ -299,7 +368,7 @@ function hitRuns(hitMask: Uint8Array, minRangeLength: number): MatchRange[] {
       start = -1;
     }
   }
-  const end = hitMask.length - 1;
+  const end = length - 1;
   if (end >= 0 && hitMask[end] !== 0 && end - start + 1 >= minRangeLength) {
     runs.push(new MatchRange(start, end));
   }
@@ -359,6 +428,8 @@ export class SearchResult<T = unknown> {
 export class FuzzySearcher<T = unknown> {
   readonly options: FuzzySearchOptions;
   private readonly weights: ReadonlyMap<string, number>;
+  /** Each text candidate trimmed, and in the matcher's case; made on the first search. */
+  private prepared: { readonly values: string[]; readonly subjects: string[] } | null = null;
 
   constructor(
     private readonly candidates: readonly T[],
@@ -376,12 +447,12 @@ export class FuzzySearcher<T = unknown> {
 
     const searchers = new SearcherSet([], new Bitap(pattern, this.options));
     const results: SearchResult<T>[] = [];
-    const resultByIndex = new Map<number, SearchResult<T>>();
     // Keyed search of object candidates is not part of this system.
     if (typeof candidates[0] === 'string') {
-      candidates.forEach((item, index) => {
-        this.analyse(item, index, String(item).trim(), searchers, results, resultByIndex);
-      });
+      const { values, subjects } = this.preparedTexts();
+      for (let index = 0; index < candidates.length; index++) {
+        this.analyse(index, values[index] ?? '', subjects[index] ?? '', searchers, results);
+      }
     }
 
     this.trace(() => '\n\nComputing score:\n');
@@ -391,29 +462,34 @@ export class FuzzySearcher<T = unknown> {
     return results;
   }
 
+  private preparedTexts(): { readonly values: string[]; readonly subjects: string[] } {
+    if (this.prepared === null) {
+      const values = this.candidates.map((item) => String(item).trim());
+      const subjects = this.options.caseSensitive ? values : values.map((v) => v.toLowerCase());
+      this.prepared = { values, subjects };
+    }
+    return this.prepared;
+  }
+
+  /** Matches one text candidate; only a match makes a result. */
   private analyse(
-    item: T,
     index: number,
     value: string,
+    subject: string,
     searchers: SearcherSet,
     results: SearchResult<T>[],
-    resultByIndex: Map<number, SearchResult<T>>,
   ): void {
-    const r = searchers.fullSearcher.search(value);
-    this.trace(() => `Full text: "${value}", score: ${r.score}`);
-    this.trace(() => `Score average (final): ${r.score}`);
+    const matcher = searchers.fullSearcher;
+    matcher.scan(subject);
+    const score = matcher.lastScore;
+    this.trace(() => `Full text: "${value}", score: ${score}`);
+    this.trace(() => `Score average (final): ${score}`);
     this.trace(() => '\nCheck Matches: true');
-    if (!r.isMatch) return;
+    if (!matcher.lastIsMatch) return;
 
-    const detail = new MatchDetail('', -1, value, r.score, r.matchedIndices);
-    const existing = resultByIndex.get(index);
-    if (existing !== undefined) {
-      existing.matches.push(detail);
-    } else {
-      const result = new SearchResult(item, [detail], 0);
-      resultByIndex.set(index, result);
-      results.push(result);
-    }
+    // Each text candidate is matched once, so each match starts its own result.
+    const detail = new MatchDetail('', -1, value, score, matcher.lastRanges(subject.length));
+    results.push(new SearchResult(this.candidates[index] as T, [detail], 0));
   }
 
   private computeScores(results: readonly SearchResult<T>[]): void {
