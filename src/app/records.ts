@@ -4,101 +4,27 @@
  * is one shared object, reached from its page entry, its tile and its drawer row.
  */
 import type { PermissionKind } from '../platform';
+import type { Color, RoundedRectangleBorder, TextStyle, ThemeRecord } from '../ui/theme';
+import type { IconGlyph } from '../ui/icon';
 
-export type Color = `#${string}`;
-
-export type IconFontFamily = 'FontAwesome5_Solid' | 'FontAwesome5' | 'MaterialIcons';
-
-/** An icon as a code point of an icon font. */
-export interface IconGlyph {
-  readonly fontFamily: IconFontFamily;
-  readonly codePoint: number;
-}
+export type {
+  AppBarTheme,
+  BorderSide,
+  CardTheme,
+  Color,
+  ColorScheme,
+  IconTheme,
+  RoundedRectangleBorder,
+  TextStyle,
+  TextTheme,
+  TextThemeRole,
+  ThemeRecord,
+} from '../ui/theme';
+export type { IconFontFamily, IconGlyph } from '../ui/icon';
 
 /** An image among the packaged assets, by its path below the asset root. */
 export interface AssetImage {
   readonly assetPath: string;
-}
-
-export interface TextStyle {
-  readonly fontFamily?: string;
-  readonly fontSize?: number;
-  readonly fontWeight?: number;
-  readonly color?: Color;
-}
-
-export type TextThemeRole =
-  | 'headline1'
-  | 'headline2'
-  | 'headline3'
-  | 'headline4'
-  | 'headline5'
-  | 'headline6'
-  | 'subtitle1'
-  | 'subtitle2'
-  | 'bodyText1'
-  | 'bodyText2'
-  | 'caption'
-  | 'button'
-  | 'overline';
-
-export type TextTheme = Readonly<Record<TextThemeRole, TextStyle>>;
-
-export interface ColorScheme {
-  readonly brightness: 'dark' | 'light';
-  readonly primary: Color;
-  readonly primaryVariant: Color;
-  readonly secondary: Color;
-  readonly secondaryVariant: Color;
-  readonly surface: Color;
-  readonly background: Color;
-  readonly error: Color;
-  readonly onPrimary: Color;
-  readonly onSecondary: Color;
-  readonly onError: Color;
-  readonly onSurface: Color;
-  readonly onBackground: Color;
-}
-
-export interface IconTheme {
-  readonly size: number;
-  readonly color: Color;
-}
-
-export interface BorderSide {
-  readonly color: Color;
-  readonly width: number;
-  readonly style: 'solid';
-}
-
-export interface RoundedRectangleBorder {
-  readonly radius: number;
-  readonly side: BorderSide;
-}
-
-export interface CardTheme {
-  readonly shape: RoundedRectangleBorder;
-}
-
-export interface AppBarTheme {
-  readonly color: Color;
-  readonly brightness: 'dark' | 'light';
-  readonly iconTheme: IconTheme;
-  readonly actionsIconTheme: IconTheme;
-  readonly titleTextStyle: TextStyle;
-}
-
-/** A theme: the colour scheme and what is derived from it, plus the app's overrides. */
-export interface ThemeRecord {
-  readonly colorScheme: ColorScheme;
-  readonly scaffoldBackgroundColor: Color;
-  readonly textTheme: TextTheme;
-  readonly primaryTextTheme: TextTheme;
-  readonly accentTextTheme: TextTheme;
-  readonly iconTheme: IconTheme;
-  readonly primaryIconTheme: IconTheme;
-  readonly cardTheme: CardTheme;
-  readonly appBarTheme: AppBarTheme;
 }
 
 export interface HeaderAction {

@@ -11,7 +11,7 @@ import type {
   TextTheme,
   TextThemeRole,
   ThemeRecord,
-} from './records';
+} from '../ui/theme';
 
 export const COLOR_SCHEME: ColorScheme = {
   brightness: 'dark',

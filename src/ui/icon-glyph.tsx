@@ -1,6 +1,6 @@
 /** Draws an icon from its (font family, code point) pair with the self-hosted icon fonts. */
 import type { CSSProperties } from 'react';
-import type { IconFontFamily, IconGlyph } from '../app/records';
+import type { IconFontFamily, IconGlyph } from './icon';
 
 const FONTS: Readonly<Record<IconFontFamily, { family: string; weight: number }>> = {
   FontAwesome5_Solid: { family: '"Font Awesome 5 Free"', weight: 900 },

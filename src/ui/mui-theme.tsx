@@ -5,7 +5,7 @@
  * (icon themes, the primary-variant colour, text-theme colours).
  */
 import { createTheme, type Theme } from '@mui/material/styles';
-import type { TextStyle, TextThemeRole, ThemeRecord } from '../app/records';
+import type { TextStyle, TextThemeRole, ThemeRecord } from './theme';
 
 declare module '@mui/material/styles' {
   interface Theme {
