@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { PageSearchScope, SearchBar, SearchResultsFade } from '../dashboard';
+import { PageSearchScope, SearchBar, SearchResultsFade } from '../page-search';
 import { PageAppBar } from './page-app-bar';
 import { PageFrame } from './page-frame';
 import type { PageDescriptor } from './records';

@@ -8,24 +8,28 @@
  */
 import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useDescriptor } from '../app/app-context';
+import { useDescriptor, useServices } from '../app/app-context';
 import { PageAppBar } from '../app/page-app-bar';
 import { PageFrame } from '../app/page-frame';
 import type { DashboardPage } from '../app/records';
+import {
+  PageSearchScope,
+  ResultView,
+  SearchBar,
+  usePageSearch,
+  useShownResults,
+} from '../page-search';
+import { CrossFade } from '../ui/cross-fade';
 import { useHolderState } from '../ui/use-holder';
-import { CrossFade } from './cross-fade';
-import { PageSearchScope, usePageSearch } from './page-search-scope';
-import { ResultView } from './result-view';
 import { ScrollPositions } from './scroll-positions';
-import { SearchBar } from './search-bar';
 import { TileGrid } from './tile-grid';
 import { dashboardTiles } from './tile-list';
-import { useShownResults } from './use-shown-results';
 
 const GRID_POSITION_KEY = 'dashboard';
 
 function DashboardBody({ page }: { page: DashboardPage }) {
   const descriptor = useDescriptor();
+  const { platform } = useServices();
   const { pageSearch, searchMode } = usePageSearch();
   const searchState = useHolderState(pageSearch);
   const searchOpen = useHolderState(searchMode).kind === 'SearchOpen';
@@ -60,6 +64,7 @@ function DashboardBody({ page }: { page: DashboardPage }) {
       </Box>
       <Box component="main" sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
         <CrossFade
+          clock={platform.clock}
           layout="flow"
           showSecond={showResults}
           first={<TileGrid tiles={dashboardTiles(page, descriptor)} columns={page.gridColumns} />}

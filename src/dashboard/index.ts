@@ -1,4 +1,1 @@
 export { DashboardScreen } from './dashboard-screen';
-export { PageSearchScope, usePageSearch } from './page-search-scope';
-export { SearchBar } from './search-bar';
-export { SearchResultsFade } from './search-results-fade';

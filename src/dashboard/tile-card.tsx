@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { assetUrl } from '../app/assets';
 import type { DashboardTile } from '../app/records';
 import { cssTextStyle } from '../ui/mui-theme';
-import { useOpenPage } from './use-open-page';
+import { useOpenPage } from '../page-search';
 
 export function TileCard({ tile }: { tile: DashboardTile }) {
   const openPage = useOpenPage();

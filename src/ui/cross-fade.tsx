@@ -6,30 +6,31 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useServices } from '../app/app-context';
+import type { Clock } from '../platform';
 
 export const FADE_MS = 200;
 
 export interface CrossFadeProps {
+  /** Times the end of the fade, when the hidden layer leaves. */
+  readonly clock: Clock;
   readonly showSecond: boolean;
   readonly first: ReactNode;
   readonly second: ReactNode;
   readonly layout: 'fill' | 'flow';
 }
 
-export function CrossFade({ showSecond, first, second, layout }: CrossFadeProps) {
-  const { platform } = useServices();
+export function CrossFade({ clock, showSecond, first, second, layout }: CrossFadeProps) {
   // Which layer the last finished fade left on screen.
   const [settled, setSettled] = useState(showSecond);
   useEffect(() => {
     if (settled === showSecond) return undefined;
-    const timer = platform.clock.setTimeout(() => {
+    const timer = clock.setTimeout(() => {
       setSettled(showSecond);
     }, FADE_MS);
     return () => {
-      platform.clock.clearTimeout(timer);
+      clock.clearTimeout(timer);
     };
-  }, [platform, settled, showSecond]);
+  }, [clock, settled, showSecond]);
 
   const layer = (isSecond: boolean, content: ReactNode) => {
     const shown = isSecond === showSecond;

@@ -3,8 +3,9 @@
  * while a query is active.
  */
 import type { ReactNode } from 'react';
+import { useServices } from '../app/app-context';
+import { CrossFade } from '../ui/cross-fade';
 import { useHolderState } from '../ui/use-holder';
-import { CrossFade } from './cross-fade';
 import { usePageSearch } from './page-search-scope';
 import { ResultView } from './result-view';
 import { useShownResults } from './use-shown-results';
@@ -13,8 +14,10 @@ export function SearchResultsFade({ children }: { children?: ReactNode }) {
   const { pageSearch, searchMode } = usePageSearch();
   const state = useHolderState(pageSearch);
   const pages = useShownResults(state);
+  const { platform } = useServices();
   return (
     <CrossFade
+      clock={platform.clock}
       layout="fill"
       showSecond={state.kind === 'PageSearchResults'}
       first={children}

@@ -1,0 +1,9 @@
+/**
+ * The page search, shown by the dashboard and by every page host: what other folders may use.
+ */
+export { PageSearchScope, usePageSearch } from './page-search-scope';
+export { ResultView } from './result-view';
+export { SearchBar } from './search-bar';
+export { SearchResultsFade } from './search-results-fade';
+export { useOpenPage } from './use-open-page';
+export { useShownResults } from './use-shown-results';
