@@ -75,3 +75,4 @@ export type { RandomSource } from './random';
 export type { Result } from './result';
 export type { UncaughtErrors, UncaughtErrorHandler } from './uncaught-errors';
 export type { LaunchOptions, UrlLauncher } from './url-launcher';
+export { schemeOf } from './url-launcher';

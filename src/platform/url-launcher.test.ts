@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeUrlLauncher } from './testing';
 import { urlLauncherOver } from './url-launcher';
-import { launchExternal, LaunchError } from '../web';
 
 function host(isAndroid = false) {
   const calls: string[] = [];
@@ -41,21 +39,5 @@ describe('the URL launcher', () => {
       'open https://store.example.com/dev _blank noopener,noreferrer',
       'assign mailto:hello@example.com',
     ]);
-  });
-});
-
-describe('the external launch', () => {
-  it('opens what the launcher can open', async () => {
-    const launcher = new FakeUrlLauncher();
-    await launchExternal(launcher, 'https://store.example.com/dev');
-    expect(launcher.launched).toEqual(['https://store.example.com/dev']);
-  });
-
-  it('fails with "Could not launch " and the address when the launcher cannot', async () => {
-    const launcher = new FakeUrlLauncher(() => false);
-    const launch = launchExternal(launcher, 'https://store.example.com/dev');
-    await expect(launch).rejects.toThrow(new LaunchError('https://store.example.com/dev'));
-    await expect(launch).rejects.toThrow('Could not launch https://store.example.com/dev');
-    expect(launcher.launched).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
  * with "Could not launch " and the address; callers do not await it, so the failure goes to
  * the guarded zone.
  */
-import type { UrlLauncher } from '../platform';
+import { schemeOf, type UrlLauncher } from '../platform';
 
 export class LaunchError extends Error {
   constructor(readonly url: string) {
@@ -15,6 +15,6 @@ export class LaunchError extends Error {
 
 export async function launchExternal(launcher: UrlLauncher, url: string): Promise<void> {
   if (!(await launcher.canLaunch(url))) throw new LaunchError(url);
-  const scheme = url.slice(0, url.indexOf(':')).toLowerCase();
-  await launcher.launch(url, { inAppBrowserView: scheme === 'http' || scheme === 'https' });
+  const scheme = schemeOf(url);
+  await launcher.launch(url, { inAppBrowserView: scheme === 'http:' || scheme === 'https:' });
 }

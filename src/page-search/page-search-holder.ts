@@ -1,0 +1,44 @@
+/**
+ * The outcome of a page's latest search query. An empty query leaves no active search (idle);
+ * any other text, blanks included, is searched as typed.
+ */
+import type { AppDescriptor, PageDescriptor } from '../app/records';
+import { StateHolder } from '../core/state-holder';
+import { searchPages } from './page-search';
+
+/** No active query. */
+export class PageSearchIdle {
+  readonly kind = 'PageSearchIdle';
+  readonly pages: readonly PageDescriptor[] = [];
+}
+
+/** The pages matching the active query, best first (possibly none). */
+export class PageSearchResults {
+  readonly kind = 'PageSearchResults';
+  constructor(readonly pages: readonly PageDescriptor[]) {}
+}
+
+export type PageSearchState = PageSearchIdle | PageSearchResults;
+
+export class QueryPages {
+  constructor(readonly text: string) {}
+}
+
+export class PageSearch extends StateHolder<PageSearchState, QueryPages> {
+  constructor(private readonly descriptor: AppDescriptor) {
+    super(new PageSearchIdle());
+  }
+
+  /** Searches the whole text of the search field. */
+  query(text: string): Promise<void> {
+    return this.add(new QueryPages(text));
+  }
+
+  protected handle({ text }: QueryPages): void {
+    this.emit(
+      text.length === 0
+        ? new PageSearchIdle()
+        : new PageSearchResults(searchPages(text, this.descriptor)),
+    );
+  }
+}
