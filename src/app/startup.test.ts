@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../core/holder-test';
 import { fakePlatform, FakeDeviceInfo, type FakePlatform } from '../platform/testing';
 import { ANALYTICS_CHANNEL, ANALYTICS_ENABLED_KEY } from './analytics';
 import { buildAppDescriptor } from './descriptor';
 import { beforeSend, bringUpServices, main, type AppServices } from './startup';
 
 const descriptor = buildAppDescriptor();
-
-/** Lets every queued promise callback run. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 async function start(platform: FakePlatform): Promise<{ services: AppServices; ran: string[] }> {
   const ran: string[] = [];
@@ -104,6 +102,21 @@ describe('start-up', () => {
   });
 });
 
+describe("the state holders' error sink", () => {
+  it('records a breadcrumb naming what failed, then reports the error', async () => {
+    const platform = fakePlatform();
+    const { services } = await start(platform);
+    const before = platform.crashReporter.reports.length;
+    const error = new Error('query failed');
+    services.holderErrors(error, 'PageSearch handling QueryPages');
+    await settle();
+    expect(platform.crashReporter.breadcrumbs).toContain(
+      'state holder: PageSearch handling QueryPages',
+    );
+    expect(platform.crashReporter.reports.slice(before).map((r) => r.error)).toEqual([error]);
+  });
+});
+
 describe('the crash reporter before-send hook', () => {
   it.each([
     ['a text hint on an event without extras', {}, 'Dashboard', { activity: 'Dashboard' }],
@@ -130,8 +143,8 @@ describe('service bring-up', () => {
     ['the web', new FakeDeviceInfo('web', null), true, 0],
   ])('on %s', async (_name, deviceInfo, adsSupported, deviceCalls) => {
     const platform = fakePlatform({ deviceInfo });
-    const services = main({ platform, buildDescriptor: () => descriptor, runApp: () => undefined });
-    await expect(bringUpServices(descriptor, platform, services.gate)).resolves.toEqual({
+    main({ platform, buildDescriptor: () => descriptor, runApp: () => undefined });
+    await expect(bringUpServices(descriptor, platform)).resolves.toEqual({
       adsSupported,
     });
     await settle();

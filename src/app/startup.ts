@@ -3,6 +3,7 @@
  * zone, bring up the services that must exist before the first screen, register the page-open
  * listeners, run the app, hand the analytics user id over, and set the crash scope.
  */
+import type { HolderErrorSink } from '../core/state-holder';
 import type { CrashEvent, Platform } from '../platform';
 import { AnalyticsListener, startAnalytics } from './analytics';
 import { setDebugLogger } from './debug-logger';
@@ -16,6 +17,8 @@ export interface AppServices {
   readonly descriptor: AppDescriptor;
   readonly gate: PageOpenGate;
   readonly zone: GuardedZone;
+  /** Where state holders send failed requests: a breadcrumb, then a report via the zone. */
+  readonly holderErrors: HolderErrorSink;
   readonly analytics: AnalyticsListener;
   /** Told after each frame a page host draws (the rate prompt's check listens here). */
   readonly pageFrameListeners: ((page: PageDescriptor) => void)[];
@@ -54,7 +57,6 @@ const MIN_ADS_SDK_LEVEL = 20;
 export async function bringUpServices(
   descriptor: AppDescriptor,
   platform: Platform,
-  _gate: PageOpenGate,
 ): Promise<{ adsSupported: boolean }> {
   if (platform.deviceInfo.os === 'android') {
     const version = await platform.deviceInfo.androidBuildVersion();
@@ -76,18 +78,22 @@ export function main({ platform, buildDescriptor, runApp }: StartOptions): AppSe
   const descriptor = buildDescriptor();
   const zone = new GuardedZone(platform.uncaughtErrors, platform.crashReporter);
   const gate = new PageOpenGate(platform.permissions);
+  const reporter = platform.crashReporter;
   const services: AppServices = {
     platform,
     descriptor,
     gate,
     zone,
+    holderErrors: (error, context) => {
+      reporter.recordBreadcrumb('state holder', context);
+      void zone.report(error, stackOf(error));
+    },
     analytics: new AnalyticsListener(platform.preferences),
     pageFrameListeners: [],
   };
-  const reporter = platform.crashReporter;
 
   const appRunner = async () => {
-    await bringUpServices(descriptor, platform, gate);
+    await bringUpServices(descriptor, platform);
     gate.listeners.push(services.analytics);
     runApp(services);
     zone.spawn(startAnalytics(descriptor, platform.methodChannels));

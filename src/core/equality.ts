@@ -28,10 +28,7 @@ function equalsWith(a: unknown, b: unknown, seen: Map<object, Set<object>>): boo
     }
     return true;
   }
-  if (a instanceof Set) {
-    const other = b as Set<unknown>;
-    return a.size === other.size && [...a].every((x) => other.has(x));
-  }
+  if (a instanceof Set) return setEquals(a, b as Set<unknown>, seen);
   if (a instanceof Date) return a.getTime() === (b as Date).getTime();
   const keysA = Object.keys(a);
   const keysB = Object.keys(b);
@@ -42,4 +39,32 @@ function equalsWith(a: unknown, b: unknown, seen: Map<object, Set<object>>): boo
     (key) =>
       Object.prototype.hasOwnProperty.call(recB, key) && equalsWith(recA[key], recB[key], seen),
   );
+}
+
+/**
+ * Sets are equal when their members can be paired off one to one by value. A trial pairing
+ * that fails must leave no assumed-equal pairs behind, so each trial works on a copy of the
+ * pairs under comparison.
+ */
+function setEquals(a: Set<unknown>, b: Set<unknown>, seen: Map<object, Set<object>>): boolean {
+  if (a.size !== b.size) return false;
+  const unmatched = new Set(b);
+  for (const x of a) {
+    if (unmatched.delete(x)) continue;
+    let matched = false;
+    for (const y of unmatched) {
+      const trial = copyOf(seen);
+      if (!equalsWith(x, y, trial)) continue;
+      for (const [key, pairs] of trial) seen.set(key, pairs);
+      unmatched.delete(y);
+      matched = true;
+      break;
+    }
+    if (!matched) return false;
+  }
+  return true;
+}
+
+function copyOf(seen: Map<object, Set<object>>): Map<object, Set<object>> {
+  return new Map([...seen].map(([key, pairs]) => [key, new Set(pairs)]));
 }

@@ -1,6 +1,7 @@
 /**
- * Table-driven checks of state holders: build, seed, act, wait, then compare the exact list
- * of delivered states (the current state first, then every delivered change).
+ * Test helpers of the core: `settle()`, which lets queued work run, and table-driven checks of
+ * state holders: build, seed, act, wait, then compare the exact list of delivered states (the
+ * current state first, then every delivered change).
  */
 import type { StateHolder } from './state-holder';
 
@@ -28,4 +29,12 @@ export async function runHolderCase<H extends StateHolder<S, unknown>, S>(
   } finally {
     holder.close();
   }
+}
+
+/**
+ * Lets queued work run: every pending promise reaction, then `rounds` turns of the event loop
+ * (work that queues more work after a turn needs more than one).
+ */
+export async function settle(rounds = 1): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }

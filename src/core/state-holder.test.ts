@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from './equality';
 import { runHolderCase } from './holder-test';
-import { StateHolder, type Emit } from './state-holder';
+import { StateHolder, type HolderErrorSink } from './state-holder';
 
 type Counter = { readonly kind: 'counter'; readonly values: readonly number[] };
 type Request = { readonly set: readonly number[]; readonly delayMs?: number } | 'fail';
 
 class CounterHolder extends StateHolder<Counter, Request> {
   readonly handled: string[] = [];
-  constructor() {
-    super({ kind: 'counter', values: [] });
+  constructor(onError?: HolderErrorSink) {
+    super({ kind: 'counter', values: [] }, { onError });
   }
-  protected async handle(request: Request, emit: Emit<Counter>): Promise<void> {
+  protected async handle(request: Request): Promise<void> {
     if (request === 'fail') throw new Error('failed request');
     this.handled.push(`start ${request.set.join(',')}`);
     if (request.delayMs) await new Promise((resolve) => setTimeout(resolve, request.delayMs));
-    emit({ kind: 'counter', values: request.set });
+    this.emit({ kind: 'counter', values: request.set });
     this.handled.push(`end ${request.set.join(',')}`);
   }
 }
@@ -56,6 +56,19 @@ describe('state holders', () => {
     expect(holder.state).toEqual(state(3));
   });
 
+  it('hands a failed request to its error sink, resolves, and goes on with later ones', async () => {
+    const failures: [string, string][] = [];
+    const holder = new CounterHolder((error, context) => {
+      failures.push([String(error), context]);
+    });
+    const failing = holder.add('fail');
+    const next = holder.add({ set: [4] });
+    await expect(failing).resolves.toBeUndefined();
+    await next;
+    expect(failures).toEqual([['Error: failed request', 'CounterHolder handling string']]);
+    expect(holder.state).toEqual(state(4));
+  });
+
   it('refuses requests and delivers nothing once closed', async () => {
     const holder = new CounterHolder();
     const seen: Counter[] = [];
@@ -87,6 +100,11 @@ describe('value equality', () => {
     [[1, 2], [2, 1], false],
     [new Map([['k', { v: 1 }]]), new Map([['k', { v: 1 }]]), true],
     [new Set([1, 2]), new Set([2, 1]), true],
+    [new Set([{ a: 1 }, { b: [2] }]), new Set([{ b: [2] }, { a: 1 }]), true],
+    [new Set([{ a: 1 }]), new Set([{ a: 2 }]), false],
+    // Each member is matched once: two equal members do not both match one.
+    [new Set([{ a: 1 }, { a: 1 }]), new Set([{ a: 1 }, { a: 2 }]), false],
+    [new Set([new Point(1, 2)]), new Set([{ x: 1, y: 2 }]), false],
     [new Point(1, 2), new Point(1, 2), true],
     [new Point(1, 2), { x: 1, y: 2 }, false],
     [{ s: shared, t: shared }, { s: { a: 1 }, t: { a: 1 } }, true],
@@ -97,5 +115,16 @@ describe('value equality', () => {
     [null, undefined, false],
   ])('%j equals %j: %s', (a, b, expected) => {
     expect(valueEquals(a, b)).toBe(expected);
+  });
+
+  it('does not let a failed trial match of set members count as equal later', () => {
+    // Matching X against Y inside the sets fails (X then matches W); X and Y are compared
+    // again afterwards and must still differ.
+    const x = { v: 1 };
+    const z = { v: 2 };
+    const y = { v: 2 };
+    const w = { v: 1 };
+    expect(valueEquals([new Set([x, z]), x], [new Set([y, w]), y])).toBe(false);
+    expect(valueEquals([new Set([x, z]), x], [new Set([y, w]), w])).toBe(true);
   });
 });

@@ -24,10 +24,6 @@ export class ValueStream<T> implements ReadableValueStream<T> {
     return this.current;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   add(value: T): void {
     if (this.closed) return;
     this.current = value;

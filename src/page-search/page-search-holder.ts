@@ -3,7 +3,7 @@
  * any other text, blanks included, is searched as typed.
  */
 import type { AppDescriptor, PageDescriptor } from '../app/records';
-import { StateHolder } from '../core/state-holder';
+import { StateHolder, type HolderErrorSink } from '../core/state-holder';
 import { searchPages } from './page-search';
 
 /** No active query. */
@@ -25,8 +25,11 @@ export class QueryPages {
 }
 
 export class PageSearch extends StateHolder<PageSearchState, QueryPages> {
-  constructor(private readonly descriptor: AppDescriptor) {
-    super(new PageSearchIdle());
+  constructor(
+    private readonly descriptor: AppDescriptor,
+    onError?: HolderErrorSink,
+  ) {
+    super(new PageSearchIdle(), { onError });
   }
 
   /** Searches the whole text of the search field. */

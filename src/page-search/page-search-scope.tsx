@@ -3,9 +3,9 @@
  * with the screen, closed when it goes, and provided to everything inside the page.
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { useDescriptor } from '../app/app-context';
-import { PageSearch } from './page-search-state';
-import { SearchMode } from './search-mode';
+import { useDescriptor, useServices } from '../app/app-context';
+import { PageSearch } from './page-search-holder';
+import { SearchMode } from './search-mode-holder';
 
 export interface PageSearchHolders {
   readonly pageSearch: PageSearch;
@@ -23,9 +23,10 @@ export function usePageSearch(): PageSearchHolders {
 
 export function PageSearchScope({ children }: { children: ReactNode }) {
   const descriptor = useDescriptor();
+  const { holderErrors } = useServices();
   const [holders] = useState<PageSearchHolders>(() => ({
-    pageSearch: new PageSearch(descriptor),
-    searchMode: new SearchMode(),
+    pageSearch: new PageSearch(descriptor, holderErrors),
+    searchMode: new SearchMode(undefined, holderErrors),
   }));
   useEffect(
     () => () => {

@@ -6,6 +6,7 @@ import { buildAppDescriptor } from '../app/descriptor';
 import type { PageOpenListener } from '../app/page-open-gate';
 import type { PageDescriptor } from '../app/records';
 import { main, type AppServices } from '../app/startup';
+import { settle } from '../core/holder-test';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 
 // React's act() checks this flag to know it runs under a test.
@@ -14,10 +15,10 @@ import { fakePlatform, type FakePlatform } from '../platform/testing';
 const descriptor = buildAppDescriptor();
 
 /** Runs an action and lets the work it queued (holder requests, the gate) run and commit. */
-const settle = (action: () => void = () => undefined) =>
+const actAndSettle = (action: () => void = () => undefined) =>
   act(async () => {
     action();
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    await settle(5);
   });
 
 class RecordingListener implements PageOpenListener {
@@ -35,12 +36,12 @@ async function startApp(): Promise<{ platform: FakePlatform; gate: RecordingList
   const platform = fakePlatform();
   let services: AppServices | undefined;
   main({ platform, buildDescriptor: () => descriptor, runApp: (s) => (services = s) });
-  await settle();
+  await actAndSettle();
   if (!services) throw new Error('the app did not start');
   const gate = new RecordingListener();
   services.gate.listeners.push(gate);
   const started = services;
-  await settle(() => {
+  await actAndSettle(() => {
     render(<AppRoot services={started} />);
   });
   return { platform, gate };
@@ -56,14 +57,14 @@ const topPage = () => {
 
 const press = async (platform: FakePlatform, key: string, modifiers = {}) => {
   let used = false;
-  await settle(() => {
+  await actAndSettle(() => {
     used = platform.keyboard.press(key, modifiers);
   });
   return used;
 };
 
 const type = async (text: string) => {
-  await settle(() => {
+  await actAndSettle(() => {
     fireEvent.change(topPage().getByRole('textbox', { name: 'Search' }), {
       target: { value: text },
     });
@@ -113,7 +114,7 @@ describe('the page search on the dashboard', () => {
     const { platform } = await startApp();
     await press(platform, '/');
     await type('relief');
-    await settle(tap);
+    await actAndSettle(tap);
     expect(topPage().queryByRole('textbox', { name: 'Search' })).toBeNull();
     expect(topPage().getByRole('list', { name: 'Tiles' })).toBeTruthy();
     await press(platform, '/');
@@ -136,7 +137,7 @@ describe('the page search on the dashboard', () => {
     const { platform, gate } = await startApp();
     await press(platform, '/');
     await type('stress');
-    await settle(() => {
+    await actAndSettle(() => {
       fireEvent.click(topPage().getByRole('button', { name: 'Anxiety & Stress Relief' }));
     });
     expect(gate.offered).toEqual(['Anxiety & Stress Relief']);
@@ -149,7 +150,7 @@ describe('the page search on the dashboard', () => {
 describe('the page search of a page host', () => {
   it('belongs to the top page only, and replaces the page body while a query is active', async () => {
     const { platform, gate } = await startApp();
-    await settle(() => {
+    await actAndSettle(() => {
       fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
     });
     expect(gate.offered).toEqual(['Insomnia Relief']);

@@ -10,13 +10,12 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useServices } from '../app/app-context';
 import type { IconGlyph } from '../app/records';
 import { Glyph } from '../ui/icon-glyph';
 import { useHolderState } from '../ui/use-holder';
 import { useBackHandler } from '../ui/navigator-view';
 import { usePageSearch } from './page-search-scope';
-import { CloseSearch } from './search-mode';
+import { CloseSearch } from './search-mode-holder';
 import { useSearchShortcuts } from './use-search-shortcuts';
 
 const CLOSE_GLYPH: IconGlyph = { fontFamily: 'MaterialIcons', codePoint: 0xe093 };
@@ -45,7 +44,6 @@ function BarButton({
 
 export function SearchBar() {
   const { pageSearch, searchMode } = usePageSearch();
-  const { zone } = useServices();
   const theme = useTheme();
   const scheme = theme.stillmoor.colorScheme;
   const open = useHolderState(searchMode).kind === 'SearchOpen';
@@ -77,13 +75,13 @@ export function SearchBar() {
       searchMode.states.subscribe((state) => {
         if (state.kind !== 'SearchClosed') return;
         setText('');
-        zone.spawn(pageSearch.query(''));
+        void pageSearch.query('');
       }),
-    [searchMode, pageSearch, zone],
+    [searchMode, pageSearch],
   );
 
   const close = () => {
-    zone.spawn(searchMode.add(new CloseSearch()));
+    void searchMode.add(new CloseSearch());
   };
   useBackHandler(open, close);
   useSearchShortcuts(searchMode);
@@ -119,7 +117,7 @@ export function SearchBar() {
         inputRef={input}
         onChange={(event) => {
           setText(event.target.value);
-          zone.spawn(pageSearch.query(event.target.value));
+          void pageSearch.query(event.target.value);
         }}
         slotProps={{
           input: {
@@ -131,11 +129,7 @@ export function SearchBar() {
                   icon={CLOSE_GLYPH}
                   color={ink}
                   mirrorInRtl
-                  onClick={() => {
-                    setText('');
-                    zone.spawn(pageSearch.query(''));
-                    close();
-                  }}
+                  onClick={close}
                 />
               </InputAdornment>
             ),
@@ -146,7 +140,7 @@ export function SearchBar() {
                   icon={SEARCH_GLYPH}
                   color={ink}
                   onClick={() => {
-                    zone.spawn(pageSearch.query(text));
+                    void pageSearch.query(text);
                     close();
                   }}
                 />

@@ -3,7 +3,7 @@
  * unchanged from state to state; after every request the field takes focus (open) or gives it
  * up (closed), also when the state itself did not change.
  */
-import { StateHolder } from '../core/state-holder';
+import { StateHolder, type HolderErrorSink } from '../core/state-holder';
 import { FocusHandle } from './focus-handle';
 
 export class SearchClosed {
@@ -31,8 +31,8 @@ export type SearchModeRequest = OpenSearch | CloseSearch;
 export class SearchMode extends StateHolder<SearchModeState, SearchModeRequest> {
   readonly focus: FocusHandle;
 
-  constructor(focus = new FocusHandle()) {
-    super(new SearchClosed(focus));
+  constructor(focus = new FocusHandle(), onError?: HolderErrorSink) {
+    super(new SearchClosed(focus), { onError });
     this.focus = focus;
   }
 

@@ -2,19 +2,19 @@
 import { useEffect } from 'react';
 import { useServices } from '../app/app-context';
 import { useRoute } from '../ui/navigator-view';
-import { CloseSearch, OpenSearch, type SearchMode } from './search-mode';
+import { CloseSearch, OpenSearch, type SearchMode } from './search-mode-holder';
 import { searchShortcut } from './search-shortcuts';
 
 export function useSearchShortcuts(searchMode: SearchMode): void {
-  const { platform, zone } = useServices();
+  const { platform } = useServices();
   const { isTop } = useRoute();
   useEffect(() => {
     if (!isTop) return undefined;
     return platform.keyboard.listen((press) => {
       const shortcut = searchShortcut(press, searchMode.isOpen);
       if (shortcut === null) return false;
-      zone.spawn(searchMode.add(shortcut === 'open' ? new OpenSearch() : new CloseSearch()));
+      void searchMode.add(shortcut === 'open' ? new OpenSearch() : new CloseSearch());
       return true;
     });
-  }, [isTop, platform, zone, searchMode]);
+  }, [isTop, platform, searchMode]);
 }

@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import type { PageDescriptor } from '../app/records';
-import type { PageSearchState } from './page-search-state';
+import type { PageSearchState } from './page-search-holder';
 
 export function useShownResults(state: PageSearchState): readonly PageDescriptor[] {
   const [shown, setShown] = useState(state.pages);

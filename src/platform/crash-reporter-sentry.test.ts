@@ -82,4 +82,19 @@ describe('the crash reporter', () => {
     expect(plain?.extra?.activity).toBeUndefined();
     expect(plain?.exception?.values?.[0]?.value).toBe('a plain text error');
   });
+
+  it('sends a recorded breadcrumb with the next report', async () => {
+    const { events, reporter } = recordingReporter();
+    await reporter.start(
+      (options) => {
+        options.dsn = 'https://publickey@crash.example.com/4507';
+      },
+      () => Promise.resolve(),
+    );
+    reporter.recordBreadcrumb('state holder', 'PageSearch handling QueryPages');
+    await reporter.captureException(new Error('query failed'));
+    expect(
+      events[0]?.breadcrumbs?.map((b) => [b.category, (b as { message?: string }).message]),
+    ).toContainEqual(['state holder', 'PageSearch handling QueryPages']);
+  });
 });

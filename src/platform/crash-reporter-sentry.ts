@@ -58,6 +58,9 @@ export function sentryCrashReporter(config: SentryCrashReporterConfig = {}): Cra
     setTag(key, value) {
       Sentry.setTag(key, value);
     },
+    recordBreadcrumb(category, message) {
+      Sentry.addBreadcrumb({ category, message, level: 'error' });
+    },
     navigationObserver: {
       didPush(route, previousRoute) {
         Sentry.addBreadcrumb({

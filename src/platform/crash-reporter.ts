@@ -36,5 +36,7 @@ export interface CrashReporter {
   captureException(error: unknown, stack?: string, hint?: unknown): Promise<void>;
   setUser(user: { id: string }): void;
   setTag(key: string, value: string): void;
+  /** Records a breadcrumb that the next reports carry: what happened just before them. */
+  recordBreadcrumb(category: string, message: string): void;
   readonly navigationObserver: NavigationObserver;
 }

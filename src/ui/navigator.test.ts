@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCrashReporter, FakeHistory } from '../platform/testing';
+import { settle } from '../core/holder-test';
 import { Navigator } from './navigator';
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 function setUp() {
   const history = new FakeHistory();

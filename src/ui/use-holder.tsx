@@ -1,12 +1,11 @@
 /** Reads a state holder's (or value stream's) current value and rebuilds on every delivery. */
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { ReadableValueStream } from '../core/value-stream';
 
 export function useStream<T>(stream: ReadableValueStream<T>): T {
-  return useSyncExternalStore(
-    (onChange) => stream.subscribe(onChange),
-    () => stream.value,
-  );
+  // React resubscribes whenever the subscribe function changes: keep it one per stream.
+  const subscribe = useCallback((onChange: () => void) => stream.subscribe(onChange), [stream]);
+  return useSyncExternalStore(subscribe, () => stream.value);
 }
 
 export function useHolderState<S>(holder: { readonly states: ReadableValueStream<S> }): S {

@@ -45,6 +45,9 @@ export class FakeCrashReporter implements CrashReporter {
     if (existing >= 0) this.tags.splice(existing, 1);
     this.tags.push([key, value]);
   }
+  recordBreadcrumb(category: string, message: string): void {
+    this.breadcrumbs.push(`${category}: ${message}`);
+  }
   readonly navigationObserver = {
     didPush: (route: string, previous: string | null) => {
       this.breadcrumbs.push(`push ${previous ?? '-'} -> ${route}`);
