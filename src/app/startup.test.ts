@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../core/holder-test';
+import type { AndroidBuildVersion } from '../platform';
 import { fakePlatform, FakeDeviceInfo, type FakePlatform } from '../platform/testing';
+import { BuilderServiceLink } from '../service';
 import { ANALYTICS_CHANNEL, ANALYTICS_ENABLED_KEY } from './analytics';
 import { buildAppDescriptor } from './descriptor';
 import { beforeSend, bringUpServices, main, type AppServices } from './startup';
@@ -135,6 +137,27 @@ describe('the crash reporter before-send hook', () => {
 });
 
 describe('service bring-up', () => {
+  it('creates the builder service link first; its launch ping does not hold bring-up up', async () => {
+    const platform = fakePlatform({ deviceInfo: new FakeDeviceInfo('android', 30) });
+    let answerDeviceInfo: (version: AndroidBuildVersion) => void = () => undefined;
+    platform.deviceInfo.androidBuildVersion = () =>
+      new Promise((resolve) => {
+        answerDeviceInfo = resolve;
+      });
+    // The service never answers: bring-up still completes.
+    platform.http.respond = () => new Promise(() => undefined);
+    const bringUp = bringUpServices(descriptor, platform);
+    const { baseUrl, appUuid } = descriptor.builderService;
+    expect(platform.http.requests).toEqual([
+      `${new URL(baseUrl).origin}/v3/ping/?_v=3&a=${appUuid}&l=1&f=0&_cb=${platform.clock.now()}`,
+    ]);
+    expect(platform.log.lines).toEqual([`Ping url -> ${platform.http.requests[0]}`]);
+    const link = BuilderServiceLink.instance;
+    answerDeviceInfo({ sdkInt: 30, release: '11' });
+    await expect(bringUp).resolves.toEqual({ adsSupported: true });
+    expect(BuilderServiceLink.instance).toBe(link);
+  });
+
   it.each([
     ['Android below API level 20', new FakeDeviceInfo('android', 19), false, 1],
     ['Android with an unknown level', new FakeDeviceInfo('android', null), false, 1],

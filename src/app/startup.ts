@@ -5,6 +5,7 @@
  */
 import type { HolderErrorSink } from '../core/state-holder';
 import type { CrashEvent, Platform } from '../platform';
+import { BuilderServiceLink } from '../service';
 import { AnalyticsListener, startAnalytics } from './analytics';
 import { setDebugLogger } from './debug-logger';
 import { GuardedZone } from './guarded-zone';
@@ -58,6 +59,10 @@ export async function bringUpServices(
   descriptor: AppDescriptor,
   platform: Platform,
 ): Promise<{ adsSupported: boolean }> {
+  // The interstitial manager is created first and handed to the link, which sets its spacing
+  // from the ping answers; until the ad placements exist the link has none to set.
+  // The first ping leaves at once; bring-up does not wait for it.
+  new BuilderServiceLink({ settings: descriptor.builderService, interstitials: null, platform });
   if (platform.deviceInfo.os === 'android') {
     const version = await platform.deviceInfo.androidBuildVersion();
     if ((version.sdkInt ?? -1) < MIN_ADS_SDK_LEVEL) return { adsSupported: false };

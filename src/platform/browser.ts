@@ -2,8 +2,10 @@
 import type { Platform } from './index';
 import { browserAppChrome } from './app-chrome';
 import { browserClock } from './clock';
+import { browserConsoleLog } from './console-log';
 import { sentryCrashReporter } from './crash-reporter-sentry';
 import { browserDeviceInfo } from './device-info';
+import { webCryptoHmacSha1 } from './hmac';
 import { browserHistory } from './history';
 import { browserHttp } from './http';
 import { browserKeyboard } from './keyboard';
@@ -26,6 +28,8 @@ export function createBrowserPlatform(): Platform {
     methodChannels: createMethodChannels(),
     lifecycle: browserLifecycle(),
     http: browserHttp(),
+    hmac: webCryptoHmacSha1,
+    log: browserConsoleLog,
     uncaughtErrors: browserUncaughtErrors(),
     history: browserHistory(),
     urlLauncher: browserUrlLauncher(deviceInfo.os === 'android'),

@@ -6,8 +6,10 @@
 import type { AppChrome } from './app-chrome';
 import type { AppLifecycle } from './lifecycle';
 import type { Clock } from './clock';
+import type { ConsoleLog } from './console-log';
 import type { CrashReporter } from './crash-reporter';
 import type { DeviceInfo } from './device-info';
+import type { HmacSha1 } from './hmac';
 import type { HistoryPort } from './history';
 import type { HttpClient } from './http';
 import type { Keyboard } from './keyboard';
@@ -27,6 +29,8 @@ export interface Platform {
   readonly methodChannels: MethodChannels;
   readonly lifecycle: AppLifecycle;
   readonly http: HttpClient;
+  readonly hmac: HmacSha1;
+  readonly log: ConsoleLog;
   readonly uncaughtErrors: UncaughtErrors;
   readonly history: HistoryPort;
   readonly urlLauncher: UrlLauncher;
@@ -57,6 +61,7 @@ export type { StoreLaunchOutcome, StoreReview } from './store-review';
 export type { NavigationDecision, WebViewController, WebViewSettings } from './web-view';
 export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { Clock, TimerHandle } from './clock';
+export type { ConsoleLog } from './console-log';
 export type {
   BeforeSendHook,
   CrashEvent,
@@ -66,7 +71,10 @@ export type {
 } from './crash-reporter';
 export type { AndroidBuildVersion, DeviceInfo, OperatingSystem } from './device-info';
 export type { HistoryPort } from './history';
+export type { HmacSha1 } from './hmac';
+export { webCryptoHmacSha1 } from './hmac';
 export type { HttpClient, HttpResponse } from './http';
+export { bodyText, charsetOf } from './http';
 export type { Keyboard, KeyPress } from './keyboard';
 export type { MethodChannels, MethodHandler } from './method-channel';
 export type { PermissionKind, PermissionStatus, Permissions } from './permissions';

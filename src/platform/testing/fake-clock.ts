@@ -40,16 +40,32 @@ export class FakeClock implements Clock {
   /** Moves time on, running every timer that falls due, in time order. */
   advance(ms: number): void {
     const end = this.time + ms;
-    for (;;) {
-      let next: [number, { at: number; callback: () => void }] | undefined;
-      for (const entry of this.timers) {
-        if (entry[1].at <= end && (!next || entry[1].at < next[1].at)) next = entry;
-      }
-      if (!next) break;
-      this.timers.delete(next[0]);
-      this.time = next[1].at;
-      next[1].callback();
-    }
+    while (this.runNextTimer(end));
     this.time = end;
+  }
+  /**
+   * Moves time on like `advance`, but lets the promise work of each timer finish (awaiting
+   * `settle`) before the next one runs, as a real event loop does between two timers.
+   */
+  async advanceSettling(
+    ms: number,
+    settle: () => Promise<unknown> = () => new Promise((resolve) => setImmediate(resolve)),
+  ): Promise<void> {
+    const end = this.time + ms;
+    await settle();
+    while (this.runNextTimer(end)) await settle();
+    this.time = end;
+  }
+  /** Runs the earliest timer due by `end`; false when there is none. */
+  private runNextTimer(end: number): boolean {
+    let next: [number, { at: number; callback: () => void }] | undefined;
+    for (const entry of this.timers) {
+      if (entry[1].at <= end && (!next || entry[1].at < next[1].at)) next = entry;
+    }
+    if (!next) return false;
+    this.timers.delete(next[0]);
+    this.time = next[1].at;
+    next[1].callback();
+    return true;
   }
 }

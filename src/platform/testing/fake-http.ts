@@ -1,11 +1,53 @@
 import type { HttpClient, HttpResponse } from '../http';
 
+/** A text answer, encoded as UTF-8 unless the bytes are given. */
+export function httpAnswer(
+  body: string | Uint8Array,
+  {
+    status = 200,
+    contentType = 'application/json',
+  }: { status?: number; contentType?: string | null } = {},
+): HttpResponse {
+  return {
+    status,
+    contentType,
+    body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+  };
+}
+
+/**
+ * Answers GETs with `respond`, recording each address. An aborted request rejects with the
+ * signal's reason, as the browser's does, even when `respond` never settles.
+ */
 export class FakeHttp implements HttpClient {
   readonly requests: string[] = [];
+  /** How many requests were aborted by their signal. */
+  aborted = 0;
   respond: (url: string) => Promise<HttpResponse> = () =>
-    Promise.resolve({ status: 404, body: '' });
-  get(url: string): Promise<HttpResponse> {
+    Promise.resolve(httpAnswer('', { status: 404, contentType: null }));
+  get(url: string, options?: { signal?: AbortSignal }): Promise<HttpResponse> {
     this.requests.push(url);
-    return this.respond(url);
+    const answer = this.respond(url);
+    const signal = options?.signal;
+    if (!signal) return answer;
+    return new Promise((resolve, reject) => {
+      const onAbort = () => {
+        this.aborted++;
+        reject(signal.reason as Error);
+      };
+      if (signal.aborted) {
+        onAbort();
+        return;
+      }
+      signal.addEventListener('abort', onAbort, { once: true });
+      answer.then(resolve, reject).finally(() => {
+        signal.removeEventListener('abort', onAbort);
+      });
+    });
   }
+}
+
+/** A request that never settles: a server that never ends its body. */
+export function neverAnswers(): Promise<HttpResponse> {
+  return new Promise(() => undefined);
 }

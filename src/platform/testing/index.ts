@@ -2,10 +2,12 @@
  * Fakes of every platform adapter for unit tests: deterministic time, recorded calls and
  * scripted answers, one file per adapter. `fakePlatform()` builds a whole platform from them.
  */
+import { webCryptoHmacSha1 } from '../hmac';
 import type { Platform } from '../index';
 import { createMethodChannels } from '../method-channel';
 import { FakeAppChrome } from './fake-app-chrome';
 import { FakeClock } from './fake-clock';
+import { FakeConsoleLog } from './fake-console-log';
 import { FakeCrashReporter } from './fake-crash-reporter';
 import { FakeDeviceInfo } from './fake-device-info';
 import { FakeHistory } from './fake-history';
@@ -20,10 +22,11 @@ import { FakeUrlLauncher } from './fake-url-launcher';
 
 export { FakeAppChrome } from './fake-app-chrome';
 export { FakeClock } from './fake-clock';
+export { FakeConsoleLog } from './fake-console-log';
 export { FakeCrashReporter, type CapturedReport } from './fake-crash-reporter';
 export { FakeDeviceInfo } from './fake-device-info';
 export { FakeHistory } from './fake-history';
-export { FakeHttp } from './fake-http';
+export { FakeHttp, httpAnswer, neverAnswers } from './fake-http';
 export { FakeKeyboard, keyPress } from './fake-keyboard';
 export { FakeLifecycle } from './fake-lifecycle';
 export { FakePermissions } from './fake-permissions';
@@ -40,6 +43,7 @@ export interface FakePlatform extends Platform {
   readonly deviceInfo: FakeDeviceInfo;
   readonly lifecycle: FakeLifecycle;
   readonly http: FakeHttp;
+  readonly log: FakeConsoleLog;
   readonly uncaughtErrors: FakeUncaughtErrors;
   readonly history: FakeHistory;
   readonly urlLauncher: FakeUrlLauncher;
@@ -58,6 +62,9 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     methodChannels: createMethodChannels(),
     lifecycle: new FakeLifecycle(),
     http: new FakeHttp(),
+    // The real digest: WebCrypto is part of Node, and HMAC is deterministic.
+    hmac: webCryptoHmacSha1,
+    log: new FakeConsoleLog(),
     uncaughtErrors: new FakeUncaughtErrors(),
     history: new FakeHistory(),
     urlLauncher: new FakeUrlLauncher(),
