@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { createBuilderStandIn } from './builder-stand-in.mjs';
 import { createCrashSink } from './crash-sink.mjs';
 import { profileSettings, projectRoot } from './env-file.mjs';
 import { createStaticServer } from './static-server.mjs';
@@ -48,11 +49,20 @@ async function run() {
   const app = createStaticServer(dist);
   await listen(app, appPort, 'The app server');
   await listen(sink.server, portOf(settings.STILLMOOR_CRASH_DSN), 'The crash-report sink');
+  const builder = createBuilderStandIn({
+    appUuid: settings.STILLMOOR_APP_UUID,
+    signingKey: settings.STILLMOOR_SIGNING_KEY,
+    allowedOrigin: `http://${HOST}:${appPort}`,
+  });
+  const builderPort = portOf(settings.STILLMOOR_BUILDER_SERVICE_URL);
+  await listen(builder, builderPort, 'The builder-service stand-in');
   console.log(`Stillmoor is running at http://${HOST}:${appPort}/`);
   console.log(`Crash reports: http://${HOST}:${portOf(settings.STILLMOOR_CRASH_DSN)}/events`);
+  console.log(`Builder-service pings and reports: http://${HOST}:${builderPort}/requests`);
   const stop = () => {
     app.close();
     sink.server.close();
+    builder.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -3,6 +3,7 @@ import { test as base, expect, type APIRequestContext } from '@playwright/test';
 
 export const DASHBOARD_ROUTE = '/dashboard_1627444703_cf252cb03b';
 export const CRASH_SINK = 'http://127.0.0.1:8093';
+export const BUILDER_SERVICE = 'http://127.0.0.1:8092';
 
 export interface SinkEvent {
   readonly project: string;
@@ -41,7 +42,47 @@ export class CrashSink {
   }
 }
 
-export const test = base.extend<{ crashSink: CrashSink; consoleAllowed: RegExp[] }>({
+export interface BuilderRequest {
+  readonly kind: 'ping' | 'event';
+  readonly query: Record<string, string>;
+  readonly queryKeys: string[];
+  readonly origin?: string | null;
+  readonly signatureValid?: boolean;
+}
+
+/** The builder-service stand-in: what it recorded, and what it answers pings with. */
+export class BuilderService {
+  constructor(private readonly request: APIRequestContext) {}
+  async reset(): Promise<void> {
+    await this.request.delete(`${BUILDER_SERVICE}/requests`);
+    await this.request.delete(`${BUILDER_SERVICE}/control/ping-answer`);
+  }
+  async requests(): Promise<BuilderRequest[]> {
+    const response = await this.request.get(`${BUILDER_SERVICE}/requests`);
+    return (await response.json()) as BuilderRequest[];
+  }
+  async pings(): Promise<BuilderRequest[]> {
+    return (await this.requests()).filter((r) => r.kind === 'ping');
+  }
+  /** What the next pings are answered with (a "hang" answer never ends its body). */
+  async answerPings(answer: {
+    status?: number;
+    contentType?: string | null;
+    body?: string;
+    hang?: boolean;
+  }): Promise<void> {
+    const response = await this.request.put(`${BUILDER_SERVICE}/control/ping-answer`, {
+      data: JSON.stringify(answer),
+    });
+    expect(response.status()).toBe(200);
+  }
+}
+
+export const test = base.extend<{
+  crashSink: CrashSink;
+  builderService: BuilderService;
+  consoleAllowed: RegExp[];
+}>({
   /** Console messages a test expects (for instance while it holds the network off). */
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern.
   consoleAllowed: async ({}, use) => {
@@ -51,6 +92,12 @@ export const test = base.extend<{ crashSink: CrashSink; consoleAllowed: RegExp[]
     const sink = new CrashSink(request);
     await sink.clear();
     await use(sink);
+  },
+  builderService: async ({ request }, use) => {
+    const service = new BuilderService(request);
+    await service.reset();
+    await use(service);
+    await service.reset();
   },
   page: async ({ page, consoleAllowed }, use) => {
     const problems: string[] = [];

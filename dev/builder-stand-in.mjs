@@ -1,0 +1,221 @@
+// A stand-in for the builder service on loopback. It answers pings (GET /v3/ping/) with an
+// answer that tests set, checks every event report (GET /v3/event/) against its own HMAC-SHA1
+// of the report under the configured signing key, and records every ping and report.
+//
+// For tests:
+//   GET    /requests              the recorded pings and reports, oldest first
+//   DELETE /requests              forgets them
+//   PUT    /control/ping-answer   {"status"?, "contentType"?, "body"?, "hang"?} — what pings get
+//                                 from now on; "hang" sends the head and part of the body, then
+//                                 never ends it
+//   DELETE /control/ping-answer   back to the default answer
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createServer } from 'node:http';
+
+export const DEFAULT_PING_ANSWER = Object.freeze({
+  status: 200,
+  contentType: 'application/json; charset=utf-8',
+  body: JSON.stringify({ isEnabled: true, interstitialDelay: 300000 }),
+  hang: false,
+});
+
+const BODY_LIMIT = 64 * 1024;
+const RECORD_LIMIT = 1000;
+
+class HttpError extends Error {
+  constructor(status, message, headers = {}) {
+    super(message);
+    this.status = status;
+    this.headers = headers;
+  }
+}
+
+/** The report's signature as the service computes it, independently of the app's code. */
+export function expectedSignature(signingKey, { a, t, n, e }) {
+  return createHmac('sha1', Buffer.from(signingKey, 'utf8'))
+    .update(`${a}:${t}:${n}:${e}`, 'utf8')
+    .digest('base64url')
+    .replaceAll('=', '')
+    .toLowerCase();
+}
+
+function sameText(a, b) {
+  const left = Buffer.from(a, 'utf8');
+  const right = Buffer.from(b, 'utf8');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** Why a report is not valid, or null when it is. */
+function reportProblem(query, { appUuid, signingKey }) {
+  if (query._v !== '3') return 'the protocol version is not 3';
+  if (query.a !== appUuid) return 'the app id is not this app';
+  if (query.n === undefined || query.e === undefined) return 'the network or event is missing';
+  if (query.t === undefined || !/^\d+$/.test(query.t)) return 'the time is not decimal digits';
+  if (query._s === undefined) return 'the signature is missing';
+  if (!sameText(query._s, expectedSignature(signingKey, query))) return 'the signature is wrong';
+  return null;
+}
+
+function readBody(request) {
+  return new Promise((resolve, reject) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > BODY_LIMIT) {
+      reject(new HttpError(413, `The body is larger than ${BODY_LIMIT} bytes`));
+      request.resume();
+      return;
+    }
+    const chunks = [];
+    let size = 0;
+    request.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        reject(new HttpError(413, `The body is larger than ${BODY_LIMIT} bytes`));
+        request.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+/** Checks a ping answer set by a test; a faulty one is refused with 400. */
+function pingAnswerFrom(text) {
+  let value;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'The ping answer setting is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, 'The ping answer setting is not an object');
+  }
+  const answer = { ...DEFAULT_PING_ANSWER, ...value };
+  if (!Number.isInteger(answer.status) || answer.status < 200 || answer.status > 599) {
+    throw new HttpError(400, '"status" must be an HTTP status from 200 to 599');
+  }
+  if (answer.contentType !== null && typeof answer.contentType !== 'string') {
+    throw new HttpError(400, '"contentType" must be text or null');
+  }
+  if (typeof answer.body !== 'string') throw new HttpError(400, '"body" must be text');
+  if (typeof answer.hang !== 'boolean') throw new HttpError(400, '"hang" must be true or false');
+  return answer;
+}
+
+/**
+ * The builder-service stand-in: `appUuid` and `signingKey` are the app's deployment values,
+ * `allowedOrigin` the app's origin, which its CORS headers name.
+ */
+export function createBuilderStandIn({ appUuid, signingKey, allowedOrigin }) {
+  const records = [];
+  const hanging = new Set();
+  let pingAnswer = DEFAULT_PING_ANSWER;
+
+  const cors = {
+    'access-control-allow-origin': allowedOrigin ?? '*',
+    'access-control-allow-methods': 'GET, PUT, DELETE, OPTIONS',
+    'access-control-allow-headers': 'content-type',
+    vary: 'Origin',
+  };
+  const send = (response, status, body = '', headers = {}) => {
+    response.writeHead(status, { ...cors, ...headers });
+    response.end(body);
+  };
+  const sendJson = (response, status, value) =>
+    send(response, status, JSON.stringify(value), { 'content-type': 'application/json' });
+
+  const record = (kind, url, extra = {}) => {
+    records.push({
+      kind,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      queryKeys: [...url.searchParams.keys()],
+      at: Date.now(),
+      ...extra,
+    });
+    if (records.length > RECORD_LIMIT) records.splice(0, records.length - RECORD_LIMIT);
+  };
+
+  const routes = {
+    '/v3/ping/': {
+      GET: (request, response, url) => {
+        record('ping', url, { origin: request.headers.origin ?? null });
+        const { status, contentType, body, hang } = pingAnswer;
+        const headers = contentType === null ? {} : { 'content-type': contentType };
+        if (!hang) {
+          send(response, status, body, headers);
+          return;
+        }
+        // A body that never ends: the head and half the body, then silence.
+        response.writeHead(status, { ...cors, ...headers });
+        response.write(body.slice(0, Math.ceil(body.length / 2)) || ' ');
+        hanging.add(response);
+        response.on('close', () => hanging.delete(response));
+      },
+    },
+    '/v3/event/': {
+      GET: (request, response, url) => {
+        const query = Object.fromEntries(url.searchParams);
+        const problem = reportProblem(query, { appUuid, signingKey });
+        record('event', url, { signatureValid: problem === null, problem });
+        sendJson(response, problem === null ? 200 : 403, problem === null ? {} : { problem });
+      },
+    },
+    '/requests': {
+      GET: (_request, response) => sendJson(response, 200, records),
+      DELETE: (_request, response) => {
+        records.length = 0;
+        send(response, 204);
+      },
+    },
+    '/control/ping-answer': {
+      PUT: async (request, response) => {
+        pingAnswer = pingAnswerFrom(await readBody(request));
+        sendJson(response, 200, pingAnswer);
+      },
+      DELETE: (_request, response) => {
+        pingAnswer = DEFAULT_PING_ANSWER;
+        sendJson(response, 200, pingAnswer);
+      },
+    },
+  };
+
+  const server = createServer((request, response) => {
+    const handle = async () => {
+      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      if (request.method === 'OPTIONS') {
+        send(response, 204);
+        return;
+      }
+      const route = routes[url.pathname];
+      if (route === undefined) throw new HttpError(404, 'Not found');
+      const handler = Object.hasOwn(route, request.method ?? '') ? route[request.method] : null;
+      if (handler === null) {
+        const allow = [...Object.keys(route), 'OPTIONS'].join(', ');
+        throw new HttpError(405, `${request.method} is not allowed here`, { allow });
+      }
+      await handler(request, response, url);
+    };
+    handle().catch((error) => {
+      const status = error instanceof HttpError ? error.status : 500;
+      const message = error instanceof HttpError ? error.message : 'The stand-in failed';
+      if (status === 500) console.error('builder stand-in:', error);
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      send(response, status, message, {
+        'content-type': 'text/plain; charset=utf-8',
+        ...(error instanceof HttpError ? error.headers : {}),
+      });
+    });
+  });
+  // Closing ends the answers left hanging first; the server could not close while they last.
+  const close = server.close.bind(server);
+  server.close = (callback) => {
+    for (const response of hanging) response.destroy();
+    return close(callback);
+  };
+  return server;
+}
