@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BuilderServiceSettings } from '../app/records';
+import { settle } from '../core/holder-test';
 import type { HttpResponse } from '../platform';
 import {
   fakePlatform,
@@ -18,9 +19,6 @@ const SETTINGS: BuilderServiceSettings = {
   signingKey: '3fa9c2d1',
   enabled: true,
 };
-
-/** Lets every queued promise callback run. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 interface Setup {
   readonly platform: FakePlatform;
