@@ -3,6 +3,7 @@ import type { ScreenRequest } from './records';
 import { PageHost } from './page-host';
 import { AboutScreen } from './about-screen';
 import { DashboardScreen } from '../dashboard';
+import { CustomPageScreen } from '../web';
 
 export function ScreenFor({ request }: { request: ScreenRequest }) {
   switch (request.kind) {
@@ -10,8 +11,9 @@ export function ScreenFor({ request }: { request: ScreenRequest }) {
       return <DashboardScreen page={request.page} />;
     case 'about':
       return <AboutScreen page={request.page} />;
-    case 'audioPlayer':
     case 'customWeb':
+      return <CustomPageScreen page={request.page} />;
+    case 'audioPlayer':
       return <PageHost page={request.page} />;
   }
 }

@@ -16,6 +16,7 @@ import { browserPreferences } from './preferences';
 import { browserRandom } from './random';
 import { browserUncaughtErrors } from './uncaught-errors';
 import { browserUrlLauncher } from './url-launcher';
+import { browserWebViews } from './web-view';
 
 export function createBrowserPlatform(): Platform {
   const deviceInfo = browserDeviceInfo();
@@ -36,6 +37,7 @@ export function createBrowserPlatform(): Platform {
     permissions: browserPermissions(),
     chrome: browserAppChrome(),
     keyboard: browserKeyboard(),
+    webViews: browserWebViews(),
   };
 }
 

@@ -19,6 +19,7 @@ import type { Preferences } from './preferences';
 import type { RandomSource } from './random';
 import type { UncaughtErrors } from './uncaught-errors';
 import type { UrlLauncher } from './url-launcher';
+import type { WebViews } from './web-view';
 
 export interface Platform {
   readonly clock: Clock;
@@ -37,6 +38,7 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly chrome: AppChrome;
   readonly keyboard: Keyboard;
+  readonly webViews: WebViews;
 }
 
 export type { AppChrome } from './app-chrome';
@@ -58,7 +60,14 @@ export type {
 } from './ads-sdk';
 export type { AssetBundle, TempFiles, WorkerRunner } from './storage-services';
 export type { StoreLaunchOutcome, StoreReview } from './store-review';
-export type { NavigationDecision, WebViewController, WebViewSettings } from './web-view';
+export type {
+  NavigationDecision,
+  WebView,
+  WebViewController,
+  WebViewFont,
+  WebViews,
+  WebViewSettings,
+} from './web-view';
 export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { Clock, TimerHandle } from './clock';
 export type { ConsoleLog } from './console-log';

@@ -1,1 +1,2 @@
+export { CustomPageScreen } from './custom-page-screen';
 export { launchExternal, LaunchError } from './external-launch';

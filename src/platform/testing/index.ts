@@ -19,6 +19,7 @@ import { MemoryStorage, memoryPreferences } from './fake-preferences';
 import { FakeRandom } from './fake-random';
 import { FakeUncaughtErrors } from './fake-uncaught-errors';
 import { FakeUrlLauncher } from './fake-url-launcher';
+import { FakeWebViews } from './fake-web-view';
 
 export { FakeAppChrome } from './fake-app-chrome';
 export { FakeClock } from './fake-clock';
@@ -34,6 +35,7 @@ export { MemoryStorage, memoryPreferences } from './fake-preferences';
 export { FakeRandom } from './fake-random';
 export { FakeUncaughtErrors } from './fake-uncaught-errors';
 export { FakeUrlLauncher } from './fake-url-launcher';
+export { FakeWebViewHost, FakeWebViews, type FakeFrame } from './fake-web-view';
 
 export interface FakePlatform extends Platform {
   readonly keyboard: FakeKeyboard;
@@ -48,6 +50,7 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistory;
   readonly urlLauncher: FakeUrlLauncher;
   readonly permissions: FakePermissions;
+  readonly webViews: FakeWebViews;
   readonly storage: MemoryStorage;
 }
 
@@ -71,6 +74,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     permissions: new FakePermissions(),
     chrome: new FakeAppChrome(),
     keyboard: new FakeKeyboard(),
+    webViews: new FakeWebViews(),
     storage,
     ...overrides,
   };
