@@ -1,0 +1,221 @@
+/**
+ * The Guidance page: its packaged document in the web view, the routing of the document's
+ * links, back through the document's history, the error document and offline use.
+ */
+import type { FrameLocator, Page } from '@playwright/test';
+import { DASHBOARD_ROUTE, expect, test } from './fixtures';
+import { AppFrame } from './pages/app-frame';
+import { Dashboard } from './pages/dashboard';
+
+const GUIDANCE_ROUTE = '/custompage_1627445429_025376f3a5';
+const INSOMNIA_ROUTE = '/audioplayeronline_1627741766_b9e116f028';
+const DOCUMENT_PATH = '/downloaded_assets/custompage_1627445429_025376f3a5/index.html';
+const WEB_LINK = 'https://www.nhs.uk/live-well/sleep-and-tiredness/how-to-get-to-sleep/';
+
+/** The document shown in the Guidance page's web view. */
+function guidanceDocument(page: Page): FrameLocator {
+  return page.locator('[data-route]').last().frameLocator('iframe[title="Guidance"]');
+}
+
+async function openGuidance(page: Page): Promise<AppFrame> {
+  const frame = new AppFrame(page);
+  await frame.start();
+  await new Dashboard(page).tile('Guidance').click();
+  await expect(frame.title).toHaveText('Guidance');
+  await expect(
+    guidanceDocument(page).getByRole('heading', { level: 1, name: 'Listen well, rest well' }),
+  ).toBeVisible();
+  return frame;
+}
+
+const documentHeading = (page: Page) => guidanceDocument(page).getByRole('heading', { level: 1 });
+
+test.describe('Guidance page', () => {
+  test('the tile opens the page with its packaged document', async ({ page }) => {
+    const frame = await openGuidance(page);
+    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE]);
+    const shown = guidanceDocument(page);
+    await expect(shown.getByRole('heading', { name: 'How to listen' })).toBeVisible();
+    await expect(shown.getByRole('heading', { name: 'Sleep hygiene in brief' })).toBeVisible();
+    // The document is drawn in the app's fonts and colours.
+    const look = await shown.locator('body').evaluate(async (body) => {
+      await document.fonts.ready;
+      const style = getComputedStyle(body);
+      return {
+        background: style.backgroundColor,
+        color: style.color,
+        roboto: document.fonts.check('300 16px Roboto'),
+        lato: document.fonts.check('700 16px Lato'),
+      };
+    });
+    expect(look).toEqual({
+      background: 'rgb(35, 56, 48)',
+      color: 'rgb(255, 255, 255)',
+      roboto: true,
+      lato: true,
+    });
+  });
+
+  test('the document cannot reach the app: opaque origin, no storage, no parent', async ({
+    page,
+    consoleAllowed,
+  }) => {
+    // The browser reports the refused navigation of the app's page.
+    consoleAllowed.push(/Unsafe attempt to initiate navigation/);
+    await openGuidance(page);
+    await page.evaluate(() => {
+      localStorage.setItem('e2e-secret', 'kept');
+    });
+    const reach = await guidanceDocument(page)
+      .locator('body')
+      .evaluate(() => {
+        const attempt = (read: () => unknown) => {
+          try {
+            return String(read());
+          } catch (error) {
+            return error instanceof Error ? error.name : 'thrown';
+          }
+        };
+        return {
+          origin: self.origin,
+          storage: attempt(() => localStorage.getItem('e2e-secret')),
+          parentDocument: attempt(() => parent.document.title),
+          opener: String(window.opener),
+          topNavigation: attempt(() => {
+            if (top) top.location.href = '/about';
+            return 'navigated';
+          }),
+        };
+      });
+    expect(reach).toEqual({
+      origin: 'null',
+      storage: 'SecurityError',
+      parentDocument: 'SecurityError',
+      opener: 'null',
+      topNavigation: 'SecurityError',
+    });
+  });
+
+  test('an app link opens that audio page and back returns to the document', async ({ page }) => {
+    const frame = await openGuidance(page);
+    await guidanceDocument(page)
+      .getByRole('link', { name: /^Insomnia Relief/ })
+      .click();
+    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE, INSOMNIA_ROUTE]);
+    await expect(frame.title).toHaveText('Insomnia Relief');
+    await page.goBack();
+    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE]);
+    await expect(documentHeading(page)).toHaveText('Listen well, rest well');
+  });
+
+  test('a web link opens a new browsing context and the document stays', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://www.nhs.uk/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Sleep</title>' }),
+    );
+    const frame = await openGuidance(page);
+    const opened = context.waitForEvent('page');
+    await guidanceDocument(page).getByRole('link', { name: 'how to get to sleep' }).click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(WEB_LINK);
+    // Opened without an opener or a referrer.
+    expect(await popup.evaluate(() => [window.opener === null, document.referrer])).toEqual([
+      true,
+      '',
+    ]);
+    await popup.close();
+    await expect(documentHeading(page)).toHaveText('Listen well, rest well');
+    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE]);
+  });
+
+  test('the e-mail link is handed to the system and the document stays', async ({ page }) => {
+    const launched: string[] = [];
+    page.on('console', (message) => {
+      const found = /^Launched external handler for '(.*)'\.$/.exec(message.text());
+      if (found?.[1]) launched.push(found[1]);
+    });
+    const frame = await openGuidance(page);
+    await guidanceDocument(page).getByRole('link', { name: 'care@stillmoor.example' }).click();
+    await expect.poll(() => launched).toEqual(['mailto:care@stillmoor.example?subject=Stillmoor']);
+    await expect(documentHeading(page)).toHaveText('Listen well, rest well');
+    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE]);
+  });
+
+  test('back returns through two in-document links before it leaves the page', async ({ page }) => {
+    const frame = await openGuidance(page);
+    const appHistory = await page.evaluate(() => history.length);
+    const shown = guidanceDocument(page);
+    await shown.getByRole('link', { name: 'Try a two-minute breathing exercise' }).click();
+    await expect(documentHeading(page)).toHaveText('A breathing exercise');
+    await shown.getByRole('link', { name: 'Next: an evening wind-down' }).click();
+    await expect(documentHeading(page)).toHaveText('An evening wind-down');
+    // The document's steps are the web view's own: the app's history gained only the one
+    // entry that lets back reach the page first.
+    expect(await page.evaluate(() => history.length)).toBe(appHistory + 1);
+
+    await page.goBack();
+    await expect(documentHeading(page)).toHaveText('A breathing exercise');
+    await page.goBack();
+    await expect(documentHeading(page)).toHaveText('Listen well, rest well');
+    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE]);
+    await page.goBack();
+    await frame.expectStack([DASHBOARD_ROUTE]);
+  });
+
+  test('each visit starts again at the packaged document', async ({ page }) => {
+    const frame = await openGuidance(page);
+    await guidanceDocument(page)
+      .getByRole('link', { name: 'Try a two-minute breathing exercise' })
+      .click();
+    await expect(documentHeading(page)).toHaveText('A breathing exercise');
+    await frame.backArrow.click();
+    await frame.expectStack([DASHBOARD_ROUTE]);
+    await new Dashboard(page).tile('Guidance').click();
+    await expect(documentHeading(page)).toHaveText('Listen well, rest well');
+  });
+
+  test.describe('without the service worker', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('a missing document shows the error document', async ({ page, consoleAllowed }) => {
+      consoleAllowed.push(/status of 404/, /Service Worker registration blocked by Playwright/);
+      await page.route(`**${DOCUMENT_PATH}`, (route) =>
+        route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
+      );
+      const frame = new AppFrame(page);
+      await frame.start();
+      await new Dashboard(page).tile('Guidance').click();
+      await expect(documentHeading(page)).toHaveText('This page is not available');
+      // Nothing to go back to inside the web view: back leaves the page.
+      await page.goBack();
+      await frame.expectStack([DASHBOARD_ROUTE]);
+    });
+  });
+
+  test('works offline once the app has been opened', async ({ page, context, consoleAllowed }) => {
+    consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/);
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.reload();
+    const frame = new AppFrame(page);
+    await expect(frame.title).toHaveText('Stillmoor');
+    await new Dashboard(page).tile('Guidance').click();
+    await expect(documentHeading(page)).toHaveText('Listen well, rest well');
+    await guidanceDocument(page)
+      .getByRole('link', { name: 'Try a two-minute breathing exercise' })
+      .click();
+    await expect(documentHeading(page)).toHaveText('A breathing exercise');
+    const fonts = await guidanceDocument(page)
+      .locator('body')
+      .evaluate(async () => {
+        await document.fonts.ready;
+        return document.fonts.check('700 16px Lato');
+      });
+    expect(fonts).toBe(true);
+    await context.setOffline(false);
+  });
+});
