@@ -61,6 +61,28 @@ const SHOTS = [
       await searchFor(page, 'audio');
     },
   },
+  {
+    name: 'guidance',
+    prepare: async (page) => {
+      await openFromDrawer(page, 'Guidance');
+      const document = topPage(page).frameLocator('iframe[title="Guidance"]');
+      await document.getByRole('heading', { level: 1 }).waitFor();
+      await document.locator('body').evaluate(() => globalThis.document.fonts.ready);
+    },
+  },
+  {
+    name: 'guidance-more',
+    prepare: async (page) => {
+      await openFromDrawer(page, 'Guidance');
+      const document = topPage(page).frameLocator('iframe[title="Guidance"]');
+      await document.getByRole('heading', { level: 1 }).waitFor();
+      // The end of the document: the breathing exercise, the web and the e-mail link.
+      await document.locator('body').evaluate(async () => {
+        await globalThis.document.fonts.ready;
+        globalThis.scrollTo(0, globalThis.document.documentElement.scrollHeight);
+      });
+    },
+  },
 ];
 
 /**
