@@ -9,6 +9,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator-view';
 import { muiThemeFor } from '../ui/mui-theme';
+import { RatePromptDialog } from '../engagement';
 import { windowTitleOf } from './window-title';
 import { DescriptorContext, ServicesContext } from './app-context';
 import type { AppDescriptor, PageContext } from './records';
@@ -41,12 +42,17 @@ function AppShell({ services, navigator }: { services: AppServices; navigator: N
         navigator={navigator}
         buildRoute={(route) => routes.get(route)?.(context) ?? null}
       />
+      <RatePromptDialog host={services.ratePrompt.dialogs} navigator={navigator} />
     </ThemeProvider>
   );
 }
 
 export function AppRoot({ services }: { services: AppServices }) {
   const { descriptor, platform } = services;
+  // Once, before the first build: the rate prompt starts reading its stored conditions.
+  useState(() => {
+    services.ratePrompt.start(descriptor.ratePrompt);
+  });
   // The navigator is created once, with the root's state.
   const [navigator] = useState(
     () =>

@@ -5,6 +5,7 @@
  */
 import type { HolderErrorSink } from '../core/state-holder';
 import type { CrashEvent, Platform } from '../platform';
+import { RatePromptController } from '../engagement';
 import { BuilderServiceLink } from '../service';
 import { AnalyticsListener, startAnalytics } from './analytics';
 import { setDebugLogger } from './debug-logger';
@@ -23,6 +24,8 @@ export interface AppServices {
   readonly analytics: AnalyticsListener;
   /** Told after each frame a page host draws (the rate prompt's check listens here). */
   readonly pageFrameListeners: ((page: PageDescriptor) => void)[];
+  /** Started by the app root; asked after each frame whether the rate prompt is due. */
+  readonly ratePrompt: RatePromptController;
 }
 
 export function crashRelease(descriptor: AppDescriptor): string {
@@ -84,6 +87,9 @@ export function main({ platform, buildDescriptor, runApp }: StartOptions): AppSe
   const zone = new GuardedZone(platform.uncaughtErrors, platform.crashReporter);
   const gate = new PageOpenGate(platform.permissions);
   const reporter = platform.crashReporter;
+  const ratePrompt = new RatePromptController(platform, (work) => {
+    zone.spawn(work);
+  });
   const services: AppServices = {
     platform,
     descriptor,
@@ -94,7 +100,12 @@ export function main({ platform, buildDescriptor, runApp }: StartOptions): AppSe
       void zone.report(error, stackOf(error));
     },
     analytics: new AnalyticsListener(platform.preferences),
-    pageFrameListeners: [],
+    pageFrameListeners: [
+      (page) => {
+        ratePrompt.showIfDue(page);
+      },
+    ],
+    ratePrompt,
   };
 
   const appRunner = async () => {

@@ -14,12 +14,14 @@ import { createMethodChannels } from './method-channel';
 import { browserPermissions } from './permissions';
 import { browserPreferences } from './preferences';
 import { browserRandom } from './random';
+import { browserStoreReview } from './store-review';
 import { browserUncaughtErrors } from './uncaught-errors';
 import { browserUrlLauncher } from './url-launcher';
 import { browserWebViews } from './web-view';
 
 export function createBrowserPlatform(): Platform {
   const deviceInfo = browserDeviceInfo();
+  const urlLauncher = browserUrlLauncher(deviceInfo.os === 'android');
   return {
     clock: browserClock,
     random: browserRandom,
@@ -33,7 +35,8 @@ export function createBrowserPlatform(): Platform {
     log: browserConsoleLog,
     uncaughtErrors: browserUncaughtErrors(),
     history: browserHistory(),
-    urlLauncher: browserUrlLauncher(deviceInfo.os === 'android'),
+    urlLauncher,
+    storeReview: browserStoreReview(urlLauncher),
     permissions: browserPermissions(),
     chrome: browserAppChrome(),
     keyboard: browserKeyboard(),

@@ -17,6 +17,7 @@ import type { MethodChannels } from './method-channel';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { RandomSource } from './random';
+import type { StoreReview } from './store-review';
 import type { UncaughtErrors } from './uncaught-errors';
 import type { UrlLauncher } from './url-launcher';
 import type { WebViews } from './web-view';
@@ -35,6 +36,8 @@ export interface Platform {
   readonly uncaughtErrors: UncaughtErrors;
   readonly history: HistoryPort;
   readonly urlLauncher: UrlLauncher;
+  /** The native review dialog and the app's store page. */
+  readonly storeReview: StoreReview;
   readonly permissions: Permissions;
   readonly chrome: AppChrome;
   readonly keyboard: Keyboard;

@@ -17,6 +17,7 @@ import { FakeLifecycle } from './fake-lifecycle';
 import { FakePermissions } from './fake-permissions';
 import { MemoryStorage, memoryPreferences } from './fake-preferences';
 import { FakeRandom } from './fake-random';
+import { FakeStoreReview } from './fake-store-review';
 import { FakeUncaughtErrors } from './fake-uncaught-errors';
 import { FakeUrlLauncher } from './fake-url-launcher';
 import { FakeWebViews } from './fake-web-view';
@@ -33,6 +34,7 @@ export { FakeLifecycle } from './fake-lifecycle';
 export { FakePermissions } from './fake-permissions';
 export { MemoryStorage, memoryPreferences } from './fake-preferences';
 export { FakeRandom } from './fake-random';
+export { FakeStoreReview } from './fake-store-review';
 export { FakeUncaughtErrors } from './fake-uncaught-errors';
 export { FakeUrlLauncher } from './fake-url-launcher';
 export { FakeWebViewHost, FakeWebViews, type FakeFrame } from './fake-web-view';
@@ -49,6 +51,7 @@ export interface FakePlatform extends Platform {
   readonly uncaughtErrors: FakeUncaughtErrors;
   readonly history: FakeHistory;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly storeReview: FakeStoreReview;
   readonly permissions: FakePermissions;
   readonly webViews: FakeWebViews;
   readonly storage: MemoryStorage;
@@ -71,6 +74,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     uncaughtErrors: new FakeUncaughtErrors(),
     history: new FakeHistory(),
     urlLauncher: new FakeUrlLauncher(),
+    storeReview: new FakeStoreReview(),
     permissions: new FakePermissions(),
     chrome: new FakeAppChrome(),
     keyboard: new FakeKeyboard(),
