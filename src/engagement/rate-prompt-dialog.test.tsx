@@ -5,6 +5,7 @@ import { ANALYTICS_CHANNEL } from '../app/analytics';
 import { AppRoot } from '../app/app-root';
 import { buildAppDescriptor } from '../app/descriptor';
 import { main, type AppServices } from '../app/startup';
+import { settle } from '../core/holder-test';
 import { fakePlatform, MemoryStorage, type FakePlatform } from '../platform/testing';
 import { DAY_MS } from './rate-prompt-conditions';
 
@@ -14,10 +15,10 @@ import { DAY_MS } from './rate-prompt-conditions';
 const descriptor = buildAppDescriptor();
 
 /** Runs an action and lets the work it queued run and commit. */
-const settle = (action: () => void = () => undefined) =>
+const actAndSettle = (action: () => void = () => undefined) =>
   act(async () => {
     action();
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    await settle(5);
   });
 
 /** Starts the app with a waiting date long past, and draws its first frame. */
@@ -28,13 +29,13 @@ async function startDue(): Promise<FakePlatform> {
   platform.methodChannels.setHandler(ANALYTICS_CHANNEL, () => Promise.resolve(null));
   let services: AppServices | undefined;
   main({ platform, buildDescriptor: () => descriptor, runApp: (s) => (services = s) });
-  await settle();
+  await actAndSettle();
   const started = services;
   if (!started) throw new Error('the app did not start');
-  await settle(() => {
+  await actAndSettle(() => {
     render(<AppRoot services={started} />);
   });
-  await settle(() => {
+  await actAndSettle(() => {
     platform.clock.drawFrame();
   });
   return platform;
@@ -86,13 +87,13 @@ describe('the rate dialog', () => {
   ])('%s counts as later', async (_, close) => {
     const platform = await startDue();
     platform.clock.advance(1_000);
-    await settle(close);
+    await actAndSettle(close);
     expect(storedDate(platform)).toBe(platform.clock.now() + DAY_MS);
     await waitFor(() => {
       expect(dialog()).toBeNull();
     });
     // Not due again on the next frame.
-    await settle(() => {
+    await actAndSettle(() => {
       platform.clock.drawFrame();
     });
     expect(dialog()).toBeNull();
@@ -100,7 +101,7 @@ describe('the rate dialog', () => {
 
   it('the back key closes it as later and leaves the page where it is', async () => {
     const platform = await startDue();
-    await settle(() => {
+    await actAndSettle(() => {
       platform.history.back();
     });
     expect(storedDate(platform)).toBe(platform.clock.now() + DAY_MS);
@@ -124,7 +125,7 @@ describe('the rate dialog', () => {
 
   it('"NO THANKS" closes it for good', async () => {
     const platform = await startDue();
-    await settle(() => {
+    await actAndSettle(() => {
       fireEvent.click(screen.getByRole('button', { name: 'NO THANKS' }));
     });
     expect(platform.storage.getItem('stillmoor.rateApp_doNotOpenAgain')).toBe(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppDescriptor } from '../app/descriptor';
+import { settle } from '../core/holder-test';
 import type { OperatingSystem, Preferences } from '../platform';
 import {
   FakeClock,
@@ -16,9 +17,6 @@ const descriptor = buildAppDescriptor();
 const settings = descriptor.ratePrompt;
 const page = descriptor.pageEntries[0]!.page;
 const KEYS = ['rateApp_minimumDate', 'rateApp_launches', 'rateApp_doNotOpenAgain'];
-
-/** Lets every queued promise callback run. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** Preferences that record each write as "key=value". */
 function recording(preferences: Preferences) {
