@@ -45,15 +45,39 @@ export interface Platform {
 }
 
 export type { AppChrome } from './app-chrome';
-// Services whose browser adapters arrive with the features that use them.
 export type {
   AudioEngineFactory,
   EngineLoopMode,
   EnginePlaybackEvent,
   EngineProcessingState,
+  EventChannel,
   PlaybackSource,
   PlayerEngine,
+  PlaylistChange,
+  StreamFormat,
 } from './audio-engine';
+export {
+  ConcatenatedPlaylist,
+  EventEmitter,
+  PlatformException,
+  assetPathOf,
+  indexAfterChange,
+  isAssetUri,
+  streamFormatOf,
+} from './audio-engine';
+export type {
+  MediaSessionAction,
+  MediaSessionActionDetails,
+  MediaSessionActionHandler,
+  MediaSessionAdapter,
+  MediaSessionArtwork,
+  MediaSessionMetadata,
+  MediaSessionPlaybackState,
+  MediaSessionPosition,
+} from './media-session';
+export { MEDIA_SESSION_ACTIONS } from './media-session';
+export { structuredCopy } from './structured-clone';
+// Services whose browser adapters arrive with the features that use them.
 export type {
   AdRequest,
   AdsSdk,

@@ -23,6 +23,7 @@ import { FakeUrlLauncher } from './fake-url-launcher';
 import { FakeWebViews } from './fake-web-view';
 
 export { FakeAppChrome } from './fake-app-chrome';
+export { FakeAudioEngine, FakeAudioEngineFactory, describeSource } from './fake-audio-engine';
 export { FakeClock } from './fake-clock';
 export { FakeConsoleLog } from './fake-console-log';
 export { FakeCrashReporter, type CapturedReport } from './fake-crash-reporter';
@@ -31,6 +32,7 @@ export { FakeHistory } from './fake-history';
 export { FakeHttp, httpAnswer, neverAnswers } from './fake-http';
 export { FakeKeyboard, keyPress } from './fake-keyboard';
 export { FakeLifecycle } from './fake-lifecycle';
+export { FakeMediaSession } from './fake-media-session';
 export { FakePermissions } from './fake-permissions';
 export { MemoryStorage, memoryPreferences } from './fake-preferences';
 export { FakeRandom } from './fake-random';

@@ -1,0 +1,449 @@
+/**
+ * The background playback service: it hosts one audio handler per run, forwards the pages'
+ * commands to it, and publishes what the handler reports — running flag, playback state,
+ * queue, current entry, a position that moves on while playing, and custom events.
+ *
+ * The handler and the pages share one execution context (the audio element lives in the
+ * page), but nothing is shared in memory between them: every argument and every published
+ * value crosses as a structured copy, entries in their map form, so the handler could move into
+ * a context of its own unchanged. A late report from a run that has ended is dropped.
+ *
+ * The service mirrors the run into the system's media controls (Media Session): metadata with
+ * artwork, the playing state, the position, and handlers that send the service's own commands.
+ */
+import { ValueStream, type ReadableValueStream } from '../core/value-stream';
+import {
+  EventEmitter,
+  MEDIA_SESSION_ACTIONS,
+  structuredCopy,
+  type AudioEngineFactory,
+  type Clock,
+  type EventChannel,
+  type MediaSessionAction,
+  type MediaSessionAdapter,
+  type RandomSource,
+  type TimerHandle,
+} from '../platform';
+import { fromMap, toMap, type MediaEntry } from './media-entry';
+import {
+  noPlaybackState,
+  positionAt,
+  type PlaybackStateUpdate,
+  type PublishedPlaybackState,
+  type RepeatMode,
+} from './playback-state';
+
+/** Settings of a run: the notification's and the transport's. Intervals in milliseconds. */
+export interface ServiceSettings {
+  readonly notificationChannelName: string;
+  readonly notificationChannelDescription: string | null;
+  readonly notificationColor: `#${string}`;
+  readonly notificationIcon: string;
+  readonly showNotificationBadge: boolean;
+  readonly notificationClickStartsActivity: boolean;
+  readonly notificationOngoing: boolean;
+  readonly resumeOnClick: boolean;
+  readonly stopForegroundOnPause: boolean;
+  readonly enableQueue: boolean;
+  readonly artDownscaleSize: { readonly width: number; readonly height: number } | null;
+  readonly fastForwardIntervalMs: number;
+  readonly rewindIntervalMs: number;
+}
+
+/** The settings the audio-player pages start their runs with. */
+export const PLAYER_SERVICE_SETTINGS: ServiceSettings = {
+  notificationChannelName: 'Audio Service Demo',
+  notificationChannelDescription: null,
+  notificationColor: '#2196F3',
+  notificationIcon: 'mipmap/ic_launcher',
+  showNotificationBadge: false,
+  notificationClickStartsActivity: true,
+  notificationOngoing: false,
+  resumeOnClick: true,
+  stopForegroundOnPause: false,
+  enableQueue: true,
+  artDownscaleSize: null,
+  fastForwardIntervalMs: 10_000,
+  rewindIntervalMs: 10_000,
+};
+
+/** Start parameters: plain data, copied into the handler's side. */
+export type StartParameters = Readonly<Record<string, unknown>>;
+
+/** The commands a run's handler carries out. */
+export interface AudioHandler {
+  start(parameters: StartParameters): Promise<void>;
+  stop(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Position in microseconds. */
+  seekTo(position: number): Promise<void>;
+  skipToQueueItem(mediaId: string): Promise<void>;
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  fastForward(): Promise<void>;
+  rewind(): Promise<void>;
+  seekForward(begin: boolean): Promise<void>;
+  seekBackward(begin: boolean): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setRepeatMode(mode: RepeatMode): Promise<void>;
+  updateQueue(queue: readonly MediaEntry[]): Promise<void>;
+  addQueueItem(entry: MediaEntry): Promise<void>;
+  removeQueueItem(entry: MediaEntry): Promise<void>;
+  customAction(name: string, argument?: unknown): Promise<unknown>;
+}
+
+/** A command the handler sends through the service, as a page would. */
+export type ClientCommand =
+  | { readonly name: 'pause' }
+  | { readonly name: 'updateQueue'; readonly queue: readonly MediaEntry[] };
+
+/** What the service gives the handler of a run. */
+export interface HandlerHost {
+  readonly engines: AudioEngineFactory;
+  readonly random: RandomSource;
+  /** Whether network entries may play through the offline cache. */
+  readonly cachesAudio: boolean;
+  /** Microseconds. */
+  readonly fastForwardInterval: number;
+  readonly rewindInterval: number;
+  debugLog(text: string): void;
+  /** Sets up the platform's audio session for media playback. */
+  configureAudioSession(configuration: AudioSessionConfiguration): Promise<void>;
+  publishState(state: PlaybackStateUpdate): Promise<void>;
+  publishQueue(queue: readonly MediaEntry[]): Promise<void>;
+  publishCurrentEntry(entry: MediaEntry): Promise<void>;
+  /** The queue and current entry as last published. */
+  readonly publishedQueue: readonly MediaEntry[] | null;
+  readonly publishedCurrentEntry: MediaEntry | null;
+  sendCustomEvent(event: unknown): void;
+  sendClientCommand(command: ClientCommand): Promise<void>;
+  /** Ends the run: the published state goes back to none and the media controls are cleared. */
+  shutdown(): Promise<void>;
+}
+
+export interface AudioSessionConfiguration {
+  readonly category: 'playback';
+  readonly mode: 'default';
+  readonly androidAudioAttributes: { readonly contentType: 'music'; readonly usage: 'media' };
+  readonly androidAudioFocusGainType: 'gain';
+}
+
+export type HandlerFactory = (host: HandlerHost) => AudioHandler;
+
+export interface PlaybackServiceDependencies {
+  readonly engines: AudioEngineFactory;
+  readonly mediaSession: MediaSessionAdapter;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  /** Read when a run starts. */
+  cachesAudio(): boolean;
+  readonly debugLog?: (text: string) => void;
+}
+
+/** How often the position moves on while playing. */
+export const POSITION_INTERVAL_MS = 200;
+
+interface Run {
+  readonly id: number;
+  handler: AudioHandler | null;
+  ended: boolean;
+}
+
+export class BackgroundPlaybackService {
+  private readonly runningStream = new ValueStream(false);
+  private readonly stateStream: ValueStream<PublishedPlaybackState>;
+  private readonly queueStream = new ValueStream<readonly MediaEntry[] | null>(null);
+  private readonly currentEntryStream = new ValueStream<MediaEntry | null>(null);
+  private readonly positionStream = new ValueStream(0);
+  private readonly events = new EventEmitter<unknown>();
+  private run: Run | null = null;
+  private runs = 0;
+  private positionTimer: TimerHandle | null = null;
+  private readonly log: (text: string) => void;
+
+  readonly running: ReadableValueStream<boolean>;
+  readonly playbackState: ReadableValueStream<PublishedPlaybackState>;
+  readonly queue: ReadableValueStream<readonly MediaEntry[] | null>;
+  readonly currentEntry: ReadableValueStream<MediaEntry | null>;
+  /** Microseconds into the current entry; moves on every 200 ms while playing. */
+  readonly position: ReadableValueStream<number>;
+  readonly customEvents: EventChannel<unknown> = this.events;
+
+  constructor(private readonly deps: PlaybackServiceDependencies) {
+    this.log = deps.debugLog ?? (() => undefined);
+    this.stateStream = new ValueStream(noPlaybackState(deps.clock.now()));
+    this.running = this.runningStream.distinct();
+    this.playbackState = this.stateStream;
+    this.queue = this.queueStream;
+    this.currentEntry = this.currentEntryStream;
+    this.position = this.positionStream.distinct();
+  }
+
+  /**
+   * Starts a run with a new handler; true when it started, false while a run is active or when
+   * the handler could not start (the run is then ended).
+   */
+  async start(
+    factory: HandlerFactory,
+    parameters: StartParameters,
+    settings: ServiceSettings,
+  ): Promise<boolean> {
+    if (this.run) return false;
+    const run: Run = { id: ++this.runs, handler: null, ended: false };
+    this.run = run;
+    this.runningStream.add(true);
+    this.installMediaControls();
+    try {
+      const handler = factory(this.hostFor(run, settings));
+      run.handler = handler;
+      await handler.start(structuredCopy(parameters));
+      return true;
+    } catch (error) {
+      this.log(`The playback run could not start: ${describe(error)}`);
+      if (!run.ended) {
+        await run.handler?.stop().catch((stopError: unknown) => {
+          this.log(`Stopping the failed run failed: ${describe(stopError)}`);
+        });
+        this.endRun(run);
+      }
+      return false;
+    }
+  }
+
+  stop(): Promise<void> {
+    return this.forward((h) => h.stop());
+  }
+  play(): Promise<void> {
+    return this.forward((h) => h.play());
+  }
+  pause(): Promise<void> {
+    return this.forward((h) => h.pause());
+  }
+  /** Position in microseconds. */
+  seekTo(position: number): Promise<void> {
+    const at = copyNumber(position);
+    return this.forward((h) => h.seekTo(at));
+  }
+  skipToQueueItem(mediaId: string): Promise<void> {
+    const id = structuredCopy(mediaId);
+    return this.forward((h) => h.skipToQueueItem(id));
+  }
+  skipToNext(): Promise<void> {
+    return this.forward((h) => h.skipToNext());
+  }
+  skipToPrevious(): Promise<void> {
+    return this.forward((h) => h.skipToPrevious());
+  }
+  fastForward(): Promise<void> {
+    return this.forward((h) => h.fastForward());
+  }
+  rewind(): Promise<void> {
+    return this.forward((h) => h.rewind());
+  }
+  seekForward(begin: boolean): Promise<void> {
+    return this.forward((h) => h.seekForward(begin));
+  }
+  seekBackward(begin: boolean): Promise<void> {
+    return this.forward((h) => h.seekBackward(begin));
+  }
+  setSpeed(speed: number): Promise<void> {
+    const value = copyNumber(speed);
+    return this.forward((h) => h.setSpeed(value));
+  }
+  setRepeatMode(mode: RepeatMode): Promise<void> {
+    const value = structuredCopy(mode);
+    return this.forward((h) => h.setRepeatMode(value));
+  }
+  updateQueue(queue: readonly MediaEntry[]): Promise<void> {
+    const copy = copyEntries(queue);
+    return this.forward((h) => h.updateQueue(copy));
+  }
+  addQueueItem(entry: MediaEntry): Promise<void> {
+    const copy = copyEntry(entry);
+    return this.forward((h) => h.addQueueItem(copy));
+  }
+  removeQueueItem(entry: MediaEntry): Promise<void> {
+    const copy = copyEntry(entry);
+    return this.forward((h) => h.removeQueueItem(copy));
+  }
+  async customAction(name: string, argument?: unknown): Promise<unknown> {
+    const copy = structuredCopy(argument);
+    const result = await this.forward((h) => h.customAction(name, copy));
+    return structuredCopy(result);
+  }
+
+  /** Runs a command on the active run's handler; without a run it does nothing. */
+  private async forward<T>(command: (handler: AudioHandler) => Promise<T>): Promise<T | undefined> {
+    const handler = this.run?.handler;
+    if (!handler) return undefined;
+    return command(handler);
+  }
+
+  private hostFor(run: Run, settings: ServiceSettings): HandlerHost {
+    const live = () => this.run === run && !run.ended;
+    const publishedQueue = () => this.queueStream.value;
+    const publishedCurrentEntry = () => this.currentEntryStream.value;
+    return {
+      engines: this.deps.engines,
+      random: this.deps.random,
+      cachesAudio: this.deps.cachesAudio(),
+      fastForwardInterval: settings.fastForwardIntervalMs * 1000,
+      rewindInterval: settings.rewindIntervalMs * 1000,
+      debugLog: this.log,
+      configureAudioSession: () => Promise.resolve(),
+      publishState: (state) => {
+        if (live()) this.publishState(structuredCopy(state));
+        return Promise.resolve();
+      },
+      publishQueue: (queue) => {
+        if (live()) this.queueStream.add(copyEntries(queue));
+        return Promise.resolve();
+      },
+      publishCurrentEntry: (entry) => {
+        if (live()) this.publishCurrentEntry(copyEntry(entry));
+        return Promise.resolve();
+      },
+      get publishedQueue() {
+        return publishedQueue();
+      },
+      get publishedCurrentEntry() {
+        return publishedCurrentEntry();
+      },
+      sendCustomEvent: (event) => {
+        if (live()) this.events.emit(structuredCopy(event));
+      },
+      sendClientCommand: async (command) => {
+        if (!live()) return;
+        if (command.name === 'pause') await this.pause();
+        else await this.updateQueue(command.queue);
+      },
+      shutdown: () => {
+        this.endRun(run);
+        return Promise.resolve();
+      },
+    };
+  }
+
+  private publishState(update: PlaybackStateUpdate): void {
+    const state: PublishedPlaybackState = { ...update, updateTime: this.deps.clock.now() };
+    this.stateStream.add(state);
+    this.mirrorState(state);
+    this.positionStream.add(this.positionNow());
+    this.schedulePositionTicks();
+  }
+
+  private publishCurrentEntry(entry: MediaEntry): void {
+    this.currentEntryStream.add(entry);
+    this.deps.mediaSession.setMetadata({
+      title: entry.title,
+      artist: entry.artist ?? '',
+      album: entry.album,
+      artwork: entry.artUri === undefined ? [] : [{ src: entry.artUri }],
+    });
+    this.mirrorState(this.stateStream.value);
+  }
+
+  private endRun(run: Run): void {
+    if (run.ended) return;
+    run.ended = true;
+    if (this.run !== run) return;
+    this.run = null;
+    this.stopPositionTicks();
+    this.stateStream.add(noPlaybackState(this.deps.clock.now()));
+    this.queueStream.add(null);
+    this.currentEntryStream.add(null);
+    this.positionStream.add(0);
+    this.clearMediaControls();
+    this.runningStream.add(false);
+  }
+
+  /** The published position now, inside the current entry when its duration is known. */
+  private positionNow(): number {
+    const position = positionAt(this.stateStream.value, this.deps.clock.now());
+    const duration = this.currentEntryStream.value?.duration;
+    return duration === undefined ? position : Math.min(position, duration);
+  }
+
+  private schedulePositionTicks(): void {
+    const state = this.stateStream.value;
+    const moving = state.playing && state.processingState === 'ready';
+    if (!moving) {
+      this.stopPositionTicks();
+      return;
+    }
+    if (this.positionTimer) return;
+    const tick = () => {
+      this.positionTimer = this.deps.clock.setTimeout(tick, POSITION_INTERVAL_MS);
+      this.positionStream.add(this.positionNow());
+    };
+    this.positionTimer = this.deps.clock.setTimeout(tick, POSITION_INTERVAL_MS);
+  }
+
+  private stopPositionTicks(): void {
+    if (this.positionTimer) this.deps.clock.clearTimeout(this.positionTimer);
+    this.positionTimer = null;
+  }
+
+  private mirrorState(state: PublishedPlaybackState): void {
+    const session = this.deps.mediaSession;
+    if (state.processingState === 'none') return;
+    session.setPlaybackState(state.playing ? 'playing' : 'paused');
+    const duration = this.currentEntryStream.value?.duration;
+    if (duration !== undefined && duration > 0) {
+      session.setPositionState({
+        duration: duration / 1e6,
+        position: Math.min(state.position, duration) / 1e6,
+        playbackRate: state.speed,
+      });
+    }
+  }
+
+  private installMediaControls(): void {
+    const session = this.deps.mediaSession;
+    const send = (action: MediaSessionAction, command: () => Promise<unknown>) => {
+      session.setActionHandler(action, () => {
+        command().catch((error: unknown) => {
+          this.log(`The media control "${action}" failed: ${describe(error)}`);
+        });
+      });
+    };
+    send('play', () => this.play());
+    send('pause', () => this.pause());
+    send('stop', () => this.stop());
+    send('previoustrack', () => this.skipToPrevious());
+    send('nexttrack', () => this.skipToNext());
+    send('seekforward', () => this.fastForward());
+    send('seekbackward', () => this.rewind());
+    session.setActionHandler('seekto', (details) => {
+      if (details.seekTime === undefined || !Number.isFinite(details.seekTime)) return;
+      this.seekTo(Math.round(details.seekTime * 1e6)).catch((error: unknown) => {
+        this.log(`The media control "seekto" failed: ${describe(error)}`);
+      });
+    });
+  }
+
+  private clearMediaControls(): void {
+    const session = this.deps.mediaSession;
+    for (const action of MEDIA_SESSION_ACTIONS) session.setActionHandler(action, null);
+    session.setMetadata(null);
+    session.setPositionState(null);
+    session.setPlaybackState('none');
+  }
+}
+
+function copyEntry(entry: MediaEntry): MediaEntry {
+  return fromMap(structuredCopy(toMap(entry)));
+}
+
+function copyEntries(entries: readonly MediaEntry[]): MediaEntry[] {
+  return structuredCopy(entries.map(toMap)).map(fromMap);
+}
+
+function copyNumber(value: number): number {
+  return structuredCopy(value);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

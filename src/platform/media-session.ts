@@ -1,0 +1,122 @@
+/**
+ * The system's media controls (lock screen, notification, headphone buttons, media keys)
+ * through the Media Session: what plays, whether it plays, where it stands, and the handlers
+ * the controls call. Browsers without it get an adapter that does nothing.
+ */
+
+export interface MediaSessionArtwork {
+  readonly src: string;
+}
+
+export interface MediaSessionMetadata {
+  readonly title: string;
+  readonly artist: string;
+  readonly album: string;
+  readonly artwork: readonly MediaSessionArtwork[];
+}
+
+export type MediaSessionAction =
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'previoustrack'
+  | 'nexttrack'
+  | 'seekto'
+  | 'seekforward'
+  | 'seekbackward';
+
+export const MEDIA_SESSION_ACTIONS: readonly MediaSessionAction[] = [
+  'play',
+  'pause',
+  'stop',
+  'previoustrack',
+  'nexttrack',
+  'seekto',
+  'seekforward',
+  'seekbackward',
+];
+
+export interface MediaSessionActionDetails {
+  /** Seconds, for "seekto". */
+  readonly seekTime?: number | undefined;
+  /** Seconds, for "seekforward" and "seekbackward" when the system names an offset. */
+  readonly seekOffset?: number | undefined;
+}
+
+export type MediaSessionActionHandler = (details: MediaSessionActionDetails) => void;
+
+export interface MediaSessionPosition {
+  /** Seconds. */
+  readonly duration: number;
+  readonly position: number;
+  readonly playbackRate: number;
+}
+
+export type MediaSessionPlaybackState = 'none' | 'paused' | 'playing';
+
+export interface MediaSessionAdapter {
+  setMetadata(metadata: MediaSessionMetadata | null): void;
+  setPlaybackState(state: MediaSessionPlaybackState): void;
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
+  /** The position for the controls' seek bar; null clears it. */
+  setPositionState(position: MediaSessionPosition | null): void;
+}
+
+/** A position the Media Session accepts: a positive, finite duration and a position inside it. */
+export function validPosition(position: MediaSessionPosition): MediaSessionPosition | null {
+  const { duration, playbackRate } = position;
+  if (!Number.isFinite(duration) || duration <= 0) return null;
+  if (!Number.isFinite(playbackRate) || playbackRate <= 0) return null;
+  const at = Number.isFinite(position.position) ? position.position : 0;
+  return { duration, playbackRate, position: Math.min(Math.max(0, at), duration) };
+}
+
+export function browserMediaSession(): MediaSessionAdapter {
+  const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
+  if (!session) {
+    return {
+      setMetadata: () => undefined,
+      setPlaybackState: () => undefined,
+      setActionHandler: () => undefined,
+      setPositionState: () => undefined,
+    };
+  }
+  return {
+    setMetadata(metadata) {
+      session.metadata =
+        metadata === null
+          ? null
+          : new MediaMetadata({
+              title: metadata.title,
+              artist: metadata.artist,
+              album: metadata.album,
+              artwork: metadata.artwork.map((art) => ({ src: art.src })),
+            });
+    },
+    setPlaybackState(state) {
+      session.playbackState = state;
+    },
+    setActionHandler(action, handler) {
+      try {
+        session.setActionHandler(
+          action,
+          handler === null
+            ? null
+            : (details) => {
+                handler({ seekTime: details.seekTime, seekOffset: details.seekOffset });
+              },
+        );
+      } catch {
+        // This browser does not offer the action; the others still work.
+      }
+    },
+    setPositionState(position) {
+      if (position === null) {
+        session.setPositionState();
+        return;
+      }
+      const valid = validPosition(position);
+      if (valid) session.setPositionState(valid);
+    },
+  };
+}
