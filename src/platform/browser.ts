@@ -1,6 +1,7 @@
 /** The browser build of the platform. */
 import type { Platform } from './index';
 import { browserAppChrome } from './app-chrome';
+import { audioElementEngines } from './audio-element-engine';
 import { browserClock } from './clock';
 import { browserConsoleLog } from './console-log';
 import { sentryCrashReporter } from './crash-reporter-sentry';
@@ -10,10 +11,12 @@ import { browserHistory } from './history';
 import { browserHttp } from './http';
 import { browserKeyboard } from './keyboard';
 import { browserLifecycle } from './lifecycle';
+import { browserMediaSession } from './media-session';
 import { createMethodChannels } from './method-channel';
 import { browserPermissions } from './permissions';
 import { browserPreferences } from './preferences';
 import { browserRandom } from './random';
+import { pageIsControlled } from './service-worker';
 import { browserStoreReview } from './store-review';
 import { browserUncaughtErrors } from './uncaught-errors';
 import { browserUrlLauncher } from './url-launcher';
@@ -41,6 +44,15 @@ export function createBrowserPlatform(): Platform {
     chrome: browserAppChrome(),
     keyboard: browserKeyboard(),
     webViews: browserWebViews(),
+    audioEngines: audioElementEngines({
+      assetUrlOf: (assetPath) => `${import.meta.env.BASE_URL}${assetPath}`,
+      cachingUrlOf: (remoteUri) => `/audio-cache?src=${encodeURIComponent(remoteUri)}`,
+    }),
+    mediaSession: browserMediaSession(),
+    // Tracks are kept offline by our service worker, so only where it controls the page.
+    get cachesAudio() {
+      return pageIsControlled();
+    },
   };
 }
 

@@ -5,6 +5,8 @@
  */
 import type { AppChrome } from './app-chrome';
 import type { AppLifecycle } from './lifecycle';
+import type { AudioEngineFactory } from './audio-engine';
+import type { MediaSessionAdapter } from './media-session';
 import type { Clock } from './clock';
 import type { ConsoleLog } from './console-log';
 import type { CrashReporter } from './crash-reporter';
@@ -42,6 +44,12 @@ export interface Platform {
   readonly chrome: AppChrome;
   readonly keyboard: Keyboard;
   readonly webViews: WebViews;
+  /** Makes the audio engines of playback runs. */
+  readonly audioEngines: AudioEngineFactory;
+  /** The system's media controls. */
+  readonly mediaSession: MediaSessionAdapter;
+  /** Whether network tracks play through the offline cache; read when a run starts. */
+  readonly cachesAudio: boolean;
 }
 
 export type { AppChrome } from './app-chrome';

@@ -14,3 +14,12 @@ export function browserServiceWorker(): ServiceWorkerHost {
     },
   };
 }
+
+/** True when a service worker controls this page (and so can serve its audio route). */
+export function pageIsControlled(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    'serviceWorker' in navigator &&
+    navigator.serviceWorker.controller !== null
+  );
+}

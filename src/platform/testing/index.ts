@@ -6,6 +6,7 @@ import { webCryptoHmacSha1 } from '../hmac';
 import type { Platform } from '../index';
 import { createMethodChannels } from '../method-channel';
 import { FakeAppChrome } from './fake-app-chrome';
+import { FakeAudioEngineFactory } from './fake-audio-engine';
 import { FakeClock } from './fake-clock';
 import { FakeConsoleLog } from './fake-console-log';
 import { FakeCrashReporter } from './fake-crash-reporter';
@@ -14,6 +15,7 @@ import { FakeHistory } from './fake-history';
 import { FakeHttp } from './fake-http';
 import { FakeKeyboard } from './fake-keyboard';
 import { FakeLifecycle } from './fake-lifecycle';
+import { FakeMediaSession } from './fake-media-session';
 import { FakePermissions } from './fake-permissions';
 import { MemoryStorage, memoryPreferences } from './fake-preferences';
 import { FakeRandom } from './fake-random';
@@ -57,6 +59,9 @@ export interface FakePlatform extends Platform {
   readonly permissions: FakePermissions;
   readonly webViews: FakeWebViews;
   readonly storage: MemoryStorage;
+  readonly audioEngines: FakeAudioEngineFactory;
+  readonly mediaSession: FakeMediaSession;
+  cachesAudio: boolean;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -81,6 +86,9 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     chrome: new FakeAppChrome(),
     keyboard: new FakeKeyboard(),
     webViews: new FakeWebViews(),
+    audioEngines: new FakeAudioEngineFactory(),
+    mediaSession: new FakeMediaSession(),
+    cachesAudio: true,
     storage,
     ...overrides,
   };

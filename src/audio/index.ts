@@ -1,0 +1,37 @@
+/** The audio feature: tracks and entries, the playback service and its handler. */
+import type { Platform } from '../platform';
+import { BackgroundPlaybackService } from './playback-service';
+
+export { fromMap, MediaEntry, MediaEntryFormatError, toMap } from './media-entry';
+export type { MediaEntryFields, MediaEntryMap, Rating, RatingStyle } from './media-entry';
+export {
+  AUDIO_SOURCE_TYPES,
+  PlaylistTrackRepository,
+  TrackFormatError,
+  type TrackLoadResult,
+  type TrackRepository,
+} from './tracks';
+export { PlaybackHandler, TRACK_ERROR_EVENT } from './playback-handler';
+export {
+  BackgroundPlaybackService,
+  PLAYER_SERVICE_SETTINGS,
+  type HandlerFactory,
+  type ServiceSettings,
+  type StartParameters,
+} from './playback-service';
+export type { PublishedPlaybackState, RepeatMode, ServiceProcessingState } from './playback-state';
+
+/** The app's one playback service, over the platform's engine, media controls and clock. */
+export function createPlaybackService(
+  platform: Platform,
+  debugLog: (text: string) => void = () => undefined,
+): BackgroundPlaybackService {
+  return new BackgroundPlaybackService({
+    engines: platform.audioEngines,
+    mediaSession: platform.mediaSession,
+    clock: platform.clock,
+    random: platform.random,
+    cachesAudio: () => platform.cachesAudio,
+    debugLog,
+  });
+}
