@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -21,7 +22,8 @@ export default defineConfig(({ mode }) => {
           // Fonts as woff2 only (every browser that runs the app reads it); images and pages
           // of the asset bundle so that the app draws offline.
           globPatterns: ['**/*.{js,css,html,woff2,svg,png,jpg,webmanifest}'],
-          globIgnores: ['**/fa-*.svg', '**/*.map'],
+          // The stream players load only when a stream plays, and streams never play offline.
+          globIgnores: ['**/fa-*.svg', '**/*.map', '**/hls-*.js', '**/dash*.js'],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         },
         manifest: {
@@ -54,6 +56,17 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: true,
       chunkSizeWarningLimit: 900,
+      // The local profile also builds the playback test page the end-to-end tests drive.
+      ...(mode === 'loopback'
+        ? {
+            rolldownOptions: {
+              input: {
+                index: fileURLToPath(new URL('index.html', import.meta.url)),
+                'audio-harness': fileURLToPath(new URL('audio-harness.html', import.meta.url)),
+              },
+            },
+          }
+        : {}),
     },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts'],

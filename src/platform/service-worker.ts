@@ -23,3 +23,24 @@ export function pageIsControlled(): boolean {
     navigator.serviceWorker.controller !== null
   );
 }
+
+/** Resolves once a service worker controls this page, or with false after `timeoutMs`. */
+export function whenPageIsControlled(timeoutMs: number): Promise<boolean> {
+  if (pageIsControlled()) return Promise.resolve(true);
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
+    return Promise.resolve(false);
+  }
+  return new Promise((resolve) => {
+    const timer = window.setTimeout(() => {
+      resolve(pageIsControlled());
+    }, timeoutMs);
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => {
+        window.clearTimeout(timer);
+        resolve(true);
+      },
+      { once: true },
+    );
+  });
+}
