@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { createArchiveStandIn } from './archive-stand-in.mjs';
 import { createBuilderStandIn } from './builder-stand-in.mjs';
 import { createCrashSink } from './crash-sink.mjs';
 import { profileSettings, projectRoot } from './env-file.mjs';
@@ -46,6 +47,7 @@ async function run() {
 
   const settings = profileSettings(MODE);
   const sink = createCrashSink();
+  const archive = createArchiveStandIn({ allowedOrigins: [`http://${HOST}:${appPort}`] });
   const app = createStaticServer(dist);
   await listen(app, appPort, 'The app server');
   await listen(sink.server, portOf(settings.STILLMOOR_CRASH_DSN), 'The crash-report sink');
@@ -56,13 +58,16 @@ async function run() {
   });
   const builderPort = portOf(settings.STILLMOOR_BUILDER_SERVICE_URL);
   await listen(builder, builderPort, 'The builder-service stand-in');
+  await listen(archive, portOf(settings.STILLMOOR_ARCHIVE_HOST), 'The audio-archive stand-in');
   console.log(`Stillmoor is running at http://${HOST}:${appPort}/`);
   console.log(`Crash reports: http://${HOST}:${portOf(settings.STILLMOOR_CRASH_DSN)}/events`);
   console.log(`Builder-service pings and reports: http://${HOST}:${builderPort}/requests`);
+  console.log(`Audio archive: ${settings.STILLMOOR_ARCHIVE_HOST}/`);
   const stop = () => {
     app.close();
     sink.server.close();
     builder.close();
+    archive.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);
