@@ -2,6 +2,7 @@
 import type { Platform } from './index';
 import { browserAppChrome } from './app-chrome';
 import { audioElementEngines } from './audio-element-engine';
+import { browserAudioCache, cachingSourceUrl } from './audio-cache';
 import { browserClock } from './clock';
 import { browserConsoleLog } from './console-log';
 import { sentryCrashReporter } from './crash-reporter-sentry';
@@ -16,7 +17,6 @@ import { createMethodChannels } from './method-channel';
 import { browserPermissions } from './permissions';
 import { browserPreferences } from './preferences';
 import { browserRandom } from './random';
-import { pageIsControlled } from './service-worker';
 import { browserStoreReview } from './store-review';
 import { browserUncaughtErrors } from './uncaught-errors';
 import { browserUrlLauncher } from './url-launcher';
@@ -25,6 +25,7 @@ import { browserWebViews } from './web-view';
 export function createBrowserPlatform(): Platform {
   const deviceInfo = browserDeviceInfo();
   const urlLauncher = browserUrlLauncher(deviceInfo.os === 'android');
+  const audioCache = browserAudioCache();
   return {
     clock: browserClock,
     random: browserRandom,
@@ -46,12 +47,11 @@ export function createBrowserPlatform(): Platform {
     webViews: browserWebViews(),
     audioEngines: audioElementEngines({
       assetUrlOf: (assetPath) => `${import.meta.env.BASE_URL}${assetPath}`,
-      cachingUrlOf: (remoteUri) => `/audio-cache?src=${encodeURIComponent(remoteUri)}`,
+      cachingUrlOf: cachingSourceUrl,
     }),
     mediaSession: browserMediaSession(),
-    // Tracks are kept offline by our service worker, so only where it controls the page.
     get cachesAudio() {
-      return pageIsControlled();
+      return audioCache.cachesAudio;
     },
   };
 }

@@ -48,11 +48,13 @@ export interface Platform {
   readonly audioEngines: AudioEngineFactory;
   /** The system's media controls. */
   readonly mediaSession: MediaSessionAdapter;
-  /** Whether network tracks play through the offline cache; read when a run starts. */
+  /** Whether network tracks are kept for offline play (our worker controls the page); read
+   * when a run starts. */
   readonly cachesAudio: boolean;
 }
 
 export type { AppChrome } from './app-chrome';
+export type { AudioCache, AudioCacheNotice } from './audio-cache';
 export type {
   AudioEngineFactory,
   EngineLoopMode,

@@ -1,11 +1,14 @@
 /**
  * The service worker: it precaches the app shell, the fonts and the packaged assets, so that
  * the app starts and draws offline, and takes over open pages at once when a new version is
- * installed.
+ * installed. Its audio route plays remote tracks and keeps them for offline play.
  */
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { AUDIO_CACHE_PATH } from '../platform/audio-cache';
+import { AUDIO_CACHE_NAME, AudioCacheRoute } from './audio-cache-route';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | PrecacheEntry)[];
@@ -15,3 +18,24 @@ void self.skipWaiting();
 clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
+
+const audioCache = new AudioCacheRoute({
+  openStore: () => caches.open(AUDIO_CACHE_NAME),
+  fetch: (url, init) => fetch(url, init),
+  tell: (message) => {
+    void self.clients.matchAll({ type: 'window' }).then((pages) => {
+      for (const page of pages) page.postMessage(message);
+    });
+  },
+  log: (line) => {
+    console.log(line);
+  },
+});
+
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname === AUDIO_CACHE_PATH,
+  ({ request, event }) =>
+    audioCache.handle(request, (work) => {
+      event.waitUntil(work);
+    }),
+);

@@ -26,6 +26,7 @@ import { FakeWebViews } from './fake-web-view';
 
 export { FakeAppChrome } from './fake-app-chrome';
 export { FakeAudioEngine, FakeAudioEngineFactory, describeSource } from './fake-audio-engine';
+export { FakeAudioCacheHost } from './fake-audio-cache';
 export { FakeClock } from './fake-clock';
 export { FakeConsoleLog } from './fake-console-log';
 export { FakeCrashReporter, type CapturedReport } from './fake-crash-reporter';

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import {
+  audioCacheMessage,
+  audioCacheOver,
+  cachingSourceUrl,
+  noticeOf,
+  remoteUriOf,
+} from './audio-cache';
+import { FakeAudioCacheHost } from './testing';
+
+const ORIGIN = 'http://127.0.0.1:8080';
+const TRACK =
+  'https://archive.example/download/strength-immune-system/strength%20immune%20system.mp3';
+
+describe('the address of a caching source', () => {
+  it.each([
+    TRACK,
+    'https://archive.example/a.mp3?x=1&y=2',
+    'https://archive.example/a.mp3#part',
+    'http://127.0.0.1:8091/download/anxiety_202107/anxiety.mp3',
+  ])('carries %s there and back exactly', (track) => {
+    const address = cachingSourceUrl(track);
+    expect(address.startsWith('/audio-cache?src=')).toBe(true);
+    expect(remoteUriOf(address, ORIGIN)).toBe(track);
+  });
+
+  it.each([
+    ['another path', `${ORIGIN}/audio?src=${encodeURIComponent(TRACK)}`],
+    ['another origin', `http://127.0.0.1:9/audio-cache?src=${encodeURIComponent(TRACK)}`],
+    ['no track', `${ORIGIN}/audio-cache`],
+    ['a track that is no address', `${ORIGIN}/audio-cache?src=nowhere`],
+    ['a file track', `${ORIGIN}/audio-cache?src=${encodeURIComponent('file:///x.mp3')}`],
+    ['a packaged track', `${ORIGIN}/audio-cache?src=${encodeURIComponent('asset:///a.mp3')}`],
+  ])('names no track for %s', (_case, address) => {
+    expect(remoteUriOf(address, ORIGIN)).toBeNull();
+  });
+});
+
+describe('the page side of the audio cache', () => {
+  it('logs what the worker says, and ignores other messages', () => {
+    const host = new FakeAudioCacheHost();
+    audioCacheOver(host);
+    host.post(audioCacheMessage({ kind: 'notCacheable', src: TRACK }));
+    host.post(audioCacheMessage({ kind: 'storeFailed', src: TRACK, reason: 'QuotaExceededError' }));
+    host.post({ type: 'other', notice: { kind: 'stored', src: TRACK } });
+    host.post({ type: 'stillmoor-audio-cache', notice: { kind: 'melted', src: TRACK } });
+    host.post('hello');
+    expect(host.lines).toEqual([
+      `Cannot keep ${TRACK} for offline play: its host refuses cross-origin requests; it plays from the host`,
+      `Could not keep ${TRACK} for offline play: QuotaExceededError`,
+    ]);
+    expect(host.persistCalls).toBe(0);
+  });
+
+  it('asks once, after the first kept track, for the storage to be kept', async () => {
+    const host = new FakeAudioCacheHost();
+    audioCacheOver(host);
+    host.post(audioCacheMessage({ kind: 'stored', src: TRACK }));
+    host.post(audioCacheMessage({ kind: 'stored', src: `${TRACK}?2` }));
+    await expect.poll(() => host.lines.length).toBe(3);
+    expect(host.persistCalls).toBe(1);
+    expect(host.lines).toContain('Kept tracks stay: the browser keeps this app’s storage');
+  });
+
+  it.each([
+    ['already kept', { alreadyPersisted: true }, 0, []],
+    [
+      'refused',
+      { persistGranted: false },
+      1,
+      ['The browser may clear kept tracks when it needs room'],
+    ],
+  ])('does not insist when the storage is %s', async (_case, answers, calls, lines) => {
+    const host = Object.assign(new FakeAudioCacheHost(), answers);
+    audioCacheOver(host);
+    host.post(audioCacheMessage({ kind: 'stored', src: TRACK }));
+    // Every step of the ask is a promise: a macrotask later they have all run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.persistCalls).toBe(calls);
+    expect(host.lines.slice(1)).toEqual(lines);
+  });
+
+  it('caches audio exactly while the worker controls the page', () => {
+    const host = new FakeAudioCacheHost();
+    const cache = audioCacheOver(host);
+    host.isControlled = false;
+    expect(cache.cachesAudio).toBe(false);
+    host.isControlled = true;
+    expect(cache.cachesAudio).toBe(true);
+  });
+
+  it('reads only well-formed notices', () => {
+    expect(noticeOf(audioCacheMessage({ kind: 'stored', src: TRACK }))).toEqual({
+      kind: 'stored',
+      src: TRACK,
+    });
+    expect(
+      noticeOf({ type: 'stillmoor-audio-cache', notice: { kind: 'storeFailed', src: TRACK } }),
+    ).toBeNull();
+    expect(noticeOf(null)).toBeNull();
+  });
+});

@@ -1,0 +1,315 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { cachingSourceUrl, type AudioCacheMessage } from '../platform/audio-cache';
+import { AudioCacheRoute } from './audio-cache-route';
+import { COMPLETE_LENGTH_HEADER } from './audio-cache-rules';
+import { FakeAudioHost, FakeAudioStore, Gate, patternedFile } from './testing/fake-audio-host';
+
+const APP = 'http://127.0.0.1:8080';
+const TRACK =
+  'http://127.0.0.1:8091/download/strength-immune-system/strength%20immune%20system.mp3';
+const SIZE = 20_000;
+const FILE = patternedFile(SIZE);
+
+let host: FakeAudioHost;
+let store: FakeAudioStore;
+let told: AudioCacheMessage[];
+let logged: string[];
+let pending: Promise<unknown>[];
+
+function route(options: { riderWindow?: number; storeWindow?: number } = {}): AudioCacheRoute {
+  return new AudioCacheRoute(
+    {
+      openStore: () => Promise.resolve(store),
+      fetch: host.fetch,
+      tell: (message) => told.push(message),
+      log: (line) => logged.push(line),
+    },
+    options,
+  );
+}
+
+function ask(
+  cache: AudioCacheRoute,
+  range: string | null = 'bytes=0-',
+  src = TRACK,
+): Promise<Response> {
+  const headers: Record<string, string> = range === null ? {} : { range };
+  return cache.handle(new Request(`${APP}${cachingSourceUrl(src)}`, { headers }), (work) =>
+    pending.push(work),
+  );
+}
+
+async function bytes(response: Response): Promise<Uint8Array> {
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Waits for the work that outlives the answers (the rest of the downloads). */
+async function settled(): Promise<void> {
+  while (pending.length > 0) await Promise.all(pending.splice(0));
+}
+
+const kept = () => store.entries.get(TRACK)?.bytes;
+
+beforeEach(() => {
+  host = new FakeAudioHost(TRACK, FILE);
+  store = new FakeAudioStore();
+  told = [];
+  logged = [];
+  pending = [];
+});
+
+describe('the first play of a track', () => {
+  it('streams the whole file to the player and keeps one complete copy', async () => {
+    const cache = route();
+    const answer = await ask(cache);
+    expect(answer.status).toBe(206);
+    expect(answer.headers.get('content-range')).toBe(`bytes 0-${SIZE - 1}/${SIZE}`);
+    expect(answer.headers.get('content-length')).toBe(String(SIZE));
+    expect(await bytes(answer)).toEqual(FILE);
+    await settled();
+    expect(kept()).toEqual(FILE);
+    expect(store.entries.get(TRACK)?.headers.get(COMPLETE_LENGTH_HEADER)).toBe(String(SIZE));
+    expect(told).toEqual([
+      { type: 'stillmoor-audio-cache', notice: { kind: 'stored', src: TRACK } },
+    ]);
+    expect(host.downloads).toBe(1);
+  });
+
+  it('answers a request without Range with 200', async () => {
+    const answer = await ask(route(), null);
+    expect([answer.status, answer.headers.get('content-range')]).toEqual([200, null]);
+    expect(await bytes(answer)).toEqual(FILE);
+  });
+
+  it.each([
+    ['the host named one', 'audio/ogg', 'audio/ogg'],
+    ['the host named none', null, 'audio/mpeg'],
+  ])('stores the media type: %s', async (_case, type, stored) => {
+    host.type = type;
+    const cache = route();
+    await bytes(await ask(cache));
+    await settled();
+    const answer = await ask(cache);
+    expect(answer.headers.get('content-type')).toBe(stored);
+  });
+
+  it('keeps the copy when the player goes away early', async () => {
+    const cache = route();
+    const answer = await ask(cache);
+    const reader = answer.body!.getReader();
+    await reader.read();
+    await reader.cancel();
+    await settled();
+    expect(kept()).toEqual(FILE);
+  });
+});
+
+describe('a kept track', () => {
+  async function keptRoute(): Promise<AudioCacheRoute> {
+    const cache = route();
+    await bytes(await ask(cache));
+    await settled();
+    host.requests.length = 0;
+    host.offline = true;
+    return cache;
+  }
+
+  it.each([
+    ['bytes=0-', 206, `bytes 0-${SIZE - 1}/${SIZE}`, 0, SIZE],
+    ['bytes=1000-1999', 206, `bytes 1000-1999/${SIZE}`, 1000, 2000],
+    ['bytes=19990-', 206, `bytes 19990-${SIZE - 1}/${SIZE}`, 19990, SIZE],
+    ['bytes=-10', 206, `bytes 19990-${SIZE - 1}/${SIZE}`, 19990, SIZE],
+    [null, 200, null, 0, SIZE],
+  ])(
+    'answers %s from the copy, offline, without asking the host',
+    async (range, status, contentRange, from, to) => {
+      const cache = await keptRoute();
+      const answer = await ask(cache, range);
+      expect([answer.status, answer.headers.get('content-range')]).toEqual([status, contentRange]);
+      expect(await bytes(answer)).toEqual(FILE.slice(from, to));
+      expect(host.requests).toEqual([]);
+    },
+  );
+
+  it('answers a range past the end with 416', async () => {
+    const answer = await ask(await keptRoute(), `bytes=${SIZE}-`);
+    expect([answer.status, answer.headers.get('content-range')]).toEqual([416, `bytes */${SIZE}`]);
+  });
+
+  it('never counts a stored copy shorter than its complete length: it is removed and downloaded again', async () => {
+    store.plant(TRACK, FILE.slice(0, 5000), {
+      'content-type': 'audio/mpeg',
+      [COMPLETE_LENGTH_HEADER]: String(SIZE),
+    });
+    const cache = route();
+    expect(await bytes(await ask(cache))).toEqual(FILE);
+    expect(host.downloads).toBe(1);
+    await settled();
+    expect(kept()).toEqual(FILE);
+  });
+});
+
+describe('a download that breaks', () => {
+  it('keeps nothing, and the player continues from the network where it was', async () => {
+    host.cutAfter = 7000;
+    const cache = route();
+    const answer = await ask(cache);
+    expect(await bytes(answer)).toEqual(FILE);
+    await settled();
+    expect(kept()).toBeUndefined();
+    expect(told).toEqual([]);
+    expect(host.requests.map((r) => r.range)).toEqual([null, 'bytes=7000-']);
+    expect(logged).toContain(`Not kept ${TRACK}: TypeError: network error`);
+  });
+
+  it('downloads again on the next play, and keeps that copy', async () => {
+    host.cutAfter = 7000;
+    const cache = route();
+    await bytes(await ask(cache));
+    await settled();
+    host.cutAfter = null;
+    expect(await bytes(await ask(cache))).toEqual(FILE);
+    await settled();
+    expect(host.downloads).toBe(2);
+    expect(kept()).toEqual(FILE);
+  });
+
+  it('fails the player when the network does not continue either', async () => {
+    host.cutAfter = 7000;
+    const cache = route();
+    const answer = await ask(cache);
+    host.offline = true;
+    await expect(bytes(answer)).rejects.toThrow();
+    await settled();
+    expect(kept()).toBeUndefined();
+  });
+});
+
+describe('one download per track', () => {
+  it('sends other requests to the network while the track downloads', async () => {
+    host.gate = new Gate(5000);
+    const cache = route();
+    const first = await ask(cache);
+    const seek = await ask(cache, 'bytes=15000-');
+    expect([seek.status, seek.headers.get('content-range')]).toEqual([
+      206,
+      `bytes 15000-19999/${SIZE}`,
+    ]);
+    expect(await bytes(seek)).toEqual(FILE.slice(15000));
+    const again = await ask(cache);
+    host.gate.open();
+    expect(await bytes(first)).toEqual(FILE);
+    expect(await bytes(again)).toEqual(FILE);
+    await settled();
+    expect(host.downloads).toBe(1);
+    expect(store.puts).toBe(1);
+    expect(kept()).toEqual(FILE);
+  });
+
+  it('starts the download beside a first request that seeks into the track', async () => {
+    const cache = route();
+    const seek = await ask(cache, 'bytes=12000-');
+    expect(await bytes(seek)).toEqual(FILE.slice(12000));
+    await settled();
+    expect(host.downloads).toBe(1);
+    expect(kept()).toEqual(FILE);
+  });
+});
+
+describe('memory', () => {
+  it('leaves a player that stops reading behind instead of holding the file for it', async () => {
+    const big = patternedFile(200_000);
+    host = new FakeAudioHost(TRACK, big);
+    const cache = route({ riderWindow: 10_000, storeWindow: 4000 });
+    const answer = await ask(cache);
+    // The player reads nothing while the whole download is kept.
+    await settled();
+    expect(kept()).toEqual(big);
+    const sentByDownload = host.sent;
+    // Then it reads on: what it missed comes from the network from where it stopped.
+    expect(await bytes(answer)).toEqual(big);
+    const continuation = host.requests.find((r) => r.range !== null);
+    expect(continuation?.range).toMatch(/^bytes=\d+-$/);
+    const offset = Number(/\d+/.exec(continuation!.range!)![0]);
+    expect(offset).toBeLessThanOrEqual(10_000);
+    expect(host.sent - sentByDownload).toBe(big.length - offset);
+  });
+});
+
+describe('storage', () => {
+  it('when full, still plays the whole track, keeps nothing and reports it', async () => {
+    store.roomFor = 3000;
+    const cache = route();
+    expect(await bytes(await ask(cache))).toEqual(FILE);
+    await settled();
+    expect(kept()).toBeUndefined();
+    expect(told).toEqual([
+      {
+        type: 'stillmoor-audio-cache',
+        notice: {
+          kind: 'storeFailed',
+          src: TRACK,
+          reason: 'QuotaExceededError: The quota has been exceeded.',
+        },
+      },
+    ]);
+    expect(logged).toContain(
+      `Could not keep ${TRACK}: QuotaExceededError: The quota has been exceeded.`,
+    );
+  });
+
+  it.each([
+    ['the host answers 404', () => (host.status = 404), 404],
+    ['the host names no length', () => (host.namesLength = false), 200],
+  ])('keeps nothing when %s, and passes its answer on', async (_case, arrange, status) => {
+    arrange();
+    const answer = await ask(route());
+    expect(answer.status).toBe(status);
+    await answer.arrayBuffer();
+    await settled();
+    expect(store.puts).toBe(0);
+  });
+});
+
+describe('a host that refuses cross-origin requests', () => {
+  it('sends the player straight to the host and says once that the track cannot be kept', async () => {
+    host.refusesCors = true;
+    const cache = route();
+    const answer = await ask(cache);
+    expect([answer.status, answer.headers.get('location')]).toEqual([307, TRACK]);
+    const again = await ask(cache, 'bytes=5000-');
+    expect([again.status, again.headers.get('location')]).toEqual([307, TRACK]);
+    expect(told).toEqual([
+      { type: 'stillmoor-audio-cache', notice: { kind: 'notCacheable', src: TRACK } },
+    ]);
+    // The second request did not try the refused request again.
+    expect(host.requests.map((r) => [r.mode, r.method])).toEqual([
+      ['cors', 'GET'],
+      ['no-cors', 'HEAD'],
+    ]);
+    expect(store.puts).toBe(0);
+  });
+
+  it('offline, with nothing kept, answers a network error and does not take the host for refusing', async () => {
+    host.offline = true;
+    const cache = route();
+    const answer = await ask(cache);
+    expect(answer.type).toBe('error');
+    expect(told).toEqual([]);
+    host.offline = false;
+    expect((await ask(cache)).status).toBe(206);
+  });
+});
+
+describe('requests the route does not serve', () => {
+  const address = (src: string) => `${APP}${cachingSourceUrl(src)}`;
+  it.each([
+    ['a method other than GET', 405, () => new Request(address(TRACK), { method: 'POST' })],
+    ['no track', 400, () => new Request(`${APP}/audio-cache`)],
+    ['a track that is not http(s)', 400, () => new Request(address('file:///etc/passwd'))],
+  ])('%s → %i', async (_case, status, request) => {
+    const answer = await route().handle(request(), () => undefined);
+    expect(answer.status).toBe(status);
+    expect(host.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,567 @@
+/**
+ * The worker's audio route, `/audio-cache?src=<remote track>`: it plays a remote track and
+ * keeps one complete copy of it for offline play.
+ *
+ * - A complete kept copy answers every request, Range requests with 206, and the network is
+ *   not asked.
+ * - Otherwise the first request starts the one download of that track: the host's bytes are
+ *   written into the cache as they arrive and stream to the request at the same time. The copy
+ *   is committed by the cache only when its body ends, and the body ends only when exactly the
+ *   announced length arrived; a short or broken body errors it, so the cache drops it. A copy
+ *   that still does not hold its complete length is never served.
+ * - Memory stays flat: the download goes at the pace of the cache's writes, and the player
+ *   rides along while it keeps up; a player that stops reading (it has enough buffered) is
+ *   left behind once a few megabytes wait for it and continues from the network where it was.
+ * - While a track downloads, its other requests (seeks) go to the network with their Range.
+ * - A host that refuses the cross-origin request (or redirects to one that does) cannot be
+ *   read by the worker: the request is redirected straight to the host, where the player can
+ *   play it as a plain source, and the pages are told that the track cannot be kept.
+ * - A copy that cannot be stored (storage full) costs nothing but the copy: the track
+ *   streams on and the failure is reported.
+ */
+import {
+  audioCacheMessage,
+  remoteUriOf,
+  type AudioCacheMessage,
+  type AudioCacheNotice,
+} from '../platform/audio-cache';
+import {
+  audioRoute,
+  COMPLETE_LENGTH_HEADER,
+  continuesAt,
+  copyAnswer,
+  DEFAULT_AUDIO_TYPE,
+  downloadPlan,
+  isCompleteCopy,
+  rangeRequest,
+} from './audio-cache-rules';
+
+/** The cache that holds the kept tracks, keyed by their remote address. */
+export const AUDIO_CACHE_NAME = 'stillmoor-audio-v1';
+
+/** The part of the Cache API the route uses. */
+export interface AudioStore {
+  match(key: string): Promise<Response | undefined>;
+  put(key: string, response: Response): Promise<void>;
+  delete(key: string): Promise<boolean>;
+}
+
+export interface AudioCacheRouteDeps {
+  openStore(): Promise<AudioStore>;
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  /** Posts a message to every page the worker controls. */
+  tell(message: AudioCacheMessage): void;
+  log(line: string): void;
+}
+
+export interface AudioCacheRouteOptions {
+  /** Bytes that may wait for a player that has stopped reading before it is left behind. */
+  readonly riderWindow?: number;
+  /** Bytes that may wait for the cache's writes. */
+  readonly storeWindow?: number;
+}
+
+const MEBIBYTE = 1024 * 1024;
+/** What a player's stream holds ready before it waits to be read. */
+const RIDER_QUEUE = 256 * 1024;
+
+const NETWORK_INIT: RequestInit = { mode: 'cors', credentials: 'omit', cache: 'no-store' };
+
+/** Headers of a network answer that a player needs. */
+const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
+
+function passOn(response: Response): Response {
+  const headers = new Headers();
+  for (const name of PASSED_HEADERS) {
+    const value = response.headers.get(name);
+    if (value !== null) headers.set(name, value);
+  }
+  return new Response(response.body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers,
+  });
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** A promise with its resolver, for waiting on demand. */
+function signal(): { promise: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** The stream the cache reads the download from. */
+class StoreBranch {
+  readonly stream: ReadableStream<Uint8Array>;
+  alive = true;
+  private controller!: ReadableStreamDefaultController<Uint8Array>;
+  private demand = signal();
+
+  constructor(window: number) {
+    this.stream = new ReadableStream<Uint8Array>(
+      {
+        start: (controller) => {
+          this.controller = controller;
+        },
+        pull: () => {
+          this.demand.resolve();
+        },
+        cancel: () => {
+          this.alive = false;
+          this.demand.resolve();
+        },
+      },
+      new ByteLengthQueuingStrategy({ highWaterMark: window }),
+    );
+  }
+
+  /** Resolves once the cache wants more bytes, or has gone. */
+  async ready(): Promise<void> {
+    while (this.alive && (this.controller.desiredSize ?? 0) <= 0) {
+      this.demand = signal();
+      await this.demand.promise;
+    }
+  }
+
+  offer(chunk: Uint8Array): void {
+    if (this.alive) this.controller.enqueue(chunk);
+  }
+
+  end(): void {
+    if (this.alive) this.controller.close();
+    this.alive = false;
+  }
+
+  fail(error: Error): void {
+    if (this.alive) this.controller.error(error);
+    this.alive = false;
+  }
+}
+
+/**
+ * The player's stream: it rides on the download while it keeps up, and continues from the
+ * network at its own offset once it is left behind or the download breaks.
+ */
+class RiderBranch {
+  readonly stream: ReadableStream<Uint8Array>;
+  private state: 'riding' | 'alone' | 'gone' = 'riding';
+  private controller!: ReadableStreamDefaultController<Uint8Array>;
+  private demand = signal();
+  private offset = 0;
+  private network: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  private readonly queueLimit: number;
+
+  constructor(
+    private readonly total: number,
+    private readonly window: number,
+    private readonly continueAt: (
+      offset: number,
+    ) => Promise<ReadableStreamDefaultReader<Uint8Array>>,
+  ) {
+    this.queueLimit = Math.min(RIDER_QUEUE, window);
+    this.stream = new ReadableStream<Uint8Array>(
+      {
+        start: (controller) => {
+          this.controller = controller;
+        },
+        pull: async () => {
+          if (this.state === 'riding') this.demand.resolve();
+          else if (this.state === 'alone') await this.pullAlone();
+        },
+        cancel: async () => {
+          this.state = 'gone';
+          this.demand.resolve();
+          await this.network?.cancel();
+        },
+      },
+      new ByteLengthQueuingStrategy({ highWaterMark: this.queueLimit }),
+    );
+  }
+
+  get riding(): boolean {
+    return this.state === 'riding';
+  }
+
+  /** Resolves once the player wants more bytes, or has stopped riding. */
+  async ready(): Promise<void> {
+    while (this.state === 'riding' && (this.controller.desiredSize ?? 0) <= 0) {
+      this.demand = signal();
+      await this.demand.promise;
+    }
+  }
+
+  offer(chunk: Uint8Array): void {
+    if (this.state !== 'riding') return;
+    const waiting = this.queueLimit - (this.controller.desiredSize ?? 0);
+    if (waiting + chunk.byteLength > this.window) {
+      this.leave();
+      return;
+    }
+    this.controller.enqueue(chunk);
+    this.offset += chunk.byteLength;
+  }
+
+  /** The download ended whole; a rider that was left behind reads on by itself. */
+  end(): void {
+    if (this.state !== 'riding') return;
+    this.controller.close();
+    this.state = 'gone';
+  }
+
+  /** The download broke or ran ahead: go on from the network. */
+  leave(): void {
+    if (this.state !== 'riding') return;
+    if (this.offset >= this.total) {
+      this.end();
+      return;
+    }
+    this.state = 'alone';
+    // Bytes already queued are read first; pull then asks the network for the rest.
+    if ((this.controller.desiredSize ?? 0) > 0) void this.pullAlone();
+  }
+
+  private pulling: Promise<void> | null = null;
+
+  /** Read through a method: the state changes while reads are awaited. */
+  private alone(): boolean {
+    return this.state === 'alone';
+  }
+
+  private pullAlone(): Promise<void> {
+    this.pulling ??= this.readAlone().finally(() => {
+      this.pulling = null;
+    });
+    return this.pulling;
+  }
+
+  private async readAlone(): Promise<void> {
+    try {
+      this.network ??= await this.continueAt(this.offset);
+      if (!this.alone()) {
+        await this.network.cancel();
+        return;
+      }
+      const { done, value } = await this.network.read();
+      if (!this.alone()) return;
+      if (done) {
+        if (this.offset === this.total) this.controller.close();
+        else this.controller.error(new Error(`The track ended after ${this.offset} bytes`));
+        this.state = 'gone';
+        return;
+      }
+      this.controller.enqueue(value);
+      this.offset += value.byteLength;
+    } catch (error) {
+      if (this.alone()) this.controller.error(error);
+      this.state = 'gone';
+    }
+  }
+}
+
+/** One download of a track into the cache, with a player riding along. */
+class Download {
+  readonly stored: Promise<void>;
+  readonly rider: RiderBranch;
+  private readonly store: StoreBranch;
+  private brokenBy: string | null = null;
+
+  constructor(
+    private readonly src: string,
+    private readonly body: ReadableStreamDefaultReader<Uint8Array>,
+    readonly length: number,
+    readonly type: string,
+    private readonly deps: AudioCacheRouteDeps,
+    options: Required<AudioCacheRouteOptions>,
+    continueAt: (offset: number) => Promise<ReadableStreamDefaultReader<Uint8Array>>,
+  ) {
+    this.store = new StoreBranch(options.storeWindow);
+    this.rider = new RiderBranch(length, options.riderWindow, continueAt);
+    void this.pump();
+    this.stored = this.keep();
+  }
+
+  private async pump(): Promise<void> {
+    let received = 0;
+    try {
+      for (;;) {
+        if (this.store.alive) await this.store.ready();
+        else if (this.rider.riding) await this.rider.ready();
+        if (!this.store.alive && !this.rider.riding) {
+          await this.body.cancel();
+          return;
+        }
+        const { done, value } = await this.body.read();
+        if (done) break;
+        received += value.byteLength;
+        if (received > this.length) throw new Error(`more than the ${this.length} bytes announced`);
+        this.store.offer(value);
+        this.rider.offer(value);
+      }
+      if (received !== this.length) {
+        throw new Error(`the download ended after ${received} of ${this.length} bytes`);
+      }
+      this.store.end();
+      this.rider.end();
+    } catch (error) {
+      this.brokenBy = describe(error);
+      this.store.fail(error instanceof Error ? error : new Error(String(error)));
+      this.rider.leave();
+      void this.body.cancel().catch(() => undefined);
+    }
+  }
+
+  /** Writes the copy; never fails (a copy that cannot be kept is reported). */
+  private async keep(): Promise<void> {
+    const { src, deps } = this;
+    let store: AudioStore;
+    try {
+      store = await deps.openStore();
+    } catch (error) {
+      this.store.fail(new Error('no cache'));
+      this.report({ kind: 'storeFailed', src, reason: describe(error) });
+      return;
+    }
+    const copy = new Response(this.store.stream, {
+      headers: {
+        'content-type': this.type,
+        'content-length': String(this.length),
+        [COMPLETE_LENGTH_HEADER]: String(this.length),
+      },
+    });
+    try {
+      await store.put(src, copy);
+    } catch (error) {
+      this.store.fail(new Error('not stored'));
+      await store.delete(src).catch(() => false);
+      if (this.brokenBy !== null) deps.log(`Not kept ${src}: ${this.brokenBy}`);
+      else this.report({ kind: 'storeFailed', src, reason: describe(error) });
+      return;
+    }
+    if (this.brokenBy !== null) {
+      // The cache took a body that errored: it must not stay.
+      await store.delete(src).catch(() => false);
+      deps.log(`Not kept ${src}: ${this.brokenBy}`);
+      return;
+    }
+    this.report({ kind: 'stored', src });
+  }
+
+  private report(notice: AudioCacheNotice): void {
+    if (notice.kind === 'storeFailed')
+      this.deps.log(`Could not keep ${notice.src}: ${notice.reason}`);
+    this.deps.tell(audioCacheMessage(notice));
+  }
+}
+
+type DownloadStart =
+  | { readonly kind: 'keeping'; readonly download: Download }
+  | { readonly kind: 'notKept'; readonly response: Response };
+
+export class AudioCacheRoute {
+  private readonly downloads = new Map<string, Promise<DownloadStart>>();
+  private readonly refusingCors = new Set<string>();
+  private readonly options: Required<AudioCacheRouteOptions>;
+
+  constructor(
+    private readonly deps: AudioCacheRouteDeps,
+    options: AudioCacheRouteOptions = {},
+  ) {
+    this.options = {
+      riderWindow: options.riderWindow ?? 4 * MEBIBYTE,
+      storeWindow: options.storeWindow ?? MEBIBYTE,
+    };
+  }
+
+  /** Whether a download of the track runs now. */
+  downloading(src: string): boolean {
+    return this.downloads.has(src);
+  }
+
+  /**
+   * Answers one request of the route. `keepAlive` receives work that outlives the answer (the
+   * rest of a download), so the worker is not stopped before it ends.
+   */
+  async handle(request: Request, keepAlive: (work: Promise<unknown>) => void): Promise<Response> {
+    if (request.method !== 'GET') {
+      return new Response(null, { status: 405, headers: { allow: 'GET' } });
+    }
+    const src = remoteUriOf(request.url, new URL(request.url).origin);
+    if (src === null) {
+      return new Response('Expected ?src= with an http(s) address', { status: 400 });
+    }
+    const rangeHeader = request.headers.get('range');
+    const downloading = this.downloads.has(src);
+    const copy = downloading ? null : await this.keptCopy(src);
+    const route = audioRoute({
+      hasCopy: copy !== null,
+      refusesCors: this.refusingCors.has(src),
+      // Asked again: another request may have started one while the copy was looked up.
+      downloading: this.downloads.has(src),
+      rangeHeader,
+    });
+    switch (route) {
+      case 'copy':
+        return copy ? this.fromCopy(copy, rangeHeader) : this.fromNetwork(src, rangeHeader);
+      case 'host':
+        return Response.redirect(src, 307);
+      case 'network':
+        return this.fromNetwork(src, rangeHeader);
+      case 'networkAndDownload': {
+        const started = this.startDownload(src);
+        keepAlive(
+          started.then(
+            (start) => (start.kind === 'keeping' ? start.download.stored : null),
+            () => null,
+          ),
+        );
+        return this.fromNetwork(src, rangeHeader);
+      }
+      case 'download':
+        return this.download(src, rangeHeader, keepAlive);
+    }
+  }
+
+  /** The complete kept copy of a track, or null; an incomplete one is removed. */
+  private async keptCopy(src: string): Promise<{ blob: Blob; type: string } | null> {
+    try {
+      const store = await this.deps.openStore();
+      const kept = await store.match(src);
+      if (!kept) return null;
+      const blob = await kept.blob();
+      if (!isCompleteCopy(kept.headers.get(COMPLETE_LENGTH_HEADER), blob.size)) {
+        if (!this.downloads.has(src)) await store.delete(src);
+        this.deps.log(`Removed an incomplete copy of ${src}`);
+        return null;
+      }
+      return { blob, type: kept.headers.get('content-type') ?? DEFAULT_AUDIO_TYPE };
+    } catch (error) {
+      this.deps.log(`Cannot read the kept tracks: ${describe(error)}`);
+      return null;
+    }
+  }
+
+  private fromCopy(copy: { blob: Blob; type: string }, rangeHeader: string | null): Response {
+    const answer = copyAnswer(rangeHeader, copy.blob.size, copy.type);
+    const body =
+      answer.status === 416
+        ? null
+        : answer.range
+          ? copy.blob.slice(answer.range.start, answer.range.end + 1)
+          : copy.blob;
+    return new Response(body, { status: answer.status, headers: answer.headers });
+  }
+
+  private async fromNetwork(src: string, rangeHeader: string | null): Promise<Response> {
+    try {
+      const response = await this.deps.fetch(src, {
+        ...NETWORK_INIT,
+        headers: rangeHeader === null ? {} : { range: rangeHeader },
+      });
+      return passOn(response);
+    } catch (error) {
+      return this.unreadable(src, error);
+    }
+  }
+
+  /**
+   * A cross-origin request that failed: either the host refuses CORS (a plain request still
+   * reaches it) or there is no network. The first goes straight to the host.
+   */
+  private async unreadable(src: string, error: unknown): Promise<Response> {
+    const reachable = await this.deps
+      .fetch(src, { mode: 'no-cors', method: 'HEAD', credentials: 'omit', cache: 'no-store' })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!reachable) {
+      this.deps.log(`Cannot load ${src}: ${describe(error)}`);
+      return Response.error();
+    }
+    if (!this.refusingCors.has(src)) {
+      this.refusingCors.add(src);
+      this.deps.tell(audioCacheMessage({ kind: 'notCacheable', src }));
+    }
+    return Response.redirect(src, 307);
+  }
+
+  /** Starts the one download of a track (the caller has made sure none runs). */
+  private startDownload(src: string): Promise<DownloadStart> {
+    const started = (async (): Promise<DownloadStart> => {
+      const response = await this.deps.fetch(src, NETWORK_INIT);
+      const plan = downloadPlan(response.status, response.headers);
+      if (!plan.keep || response.body === null) {
+        if (response.ok) this.deps.log(`Not kept ${src}: ${plan.keep ? 'no body' : plan.reason}`);
+        return { kind: 'notKept', response };
+      }
+      const download = new Download(
+        src,
+        response.body.getReader(),
+        plan.length,
+        plan.type,
+        this.deps,
+        this.options,
+        (offset) => this.continueAt(src, offset, plan.length),
+      );
+      return { kind: 'keeping', download };
+    })();
+    this.downloads.set(src, started);
+    const done = () => {
+      if (this.downloads.get(src) === started) this.downloads.delete(src);
+    };
+    started.then((start) => {
+      if (start.kind === 'keeping') void start.download.stored.then(done);
+      else done();
+    }, done);
+    return started;
+  }
+
+  /** The rest of a track from `offset`, for a player the download left behind. */
+  private async continueAt(
+    src: string,
+    offset: number,
+    total: number,
+  ): Promise<ReadableStreamDefaultReader<Uint8Array>> {
+    const response = await this.deps.fetch(src, {
+      ...NETWORK_INIT,
+      headers: { range: `bytes=${offset}-` },
+    });
+    if (!continuesAt(response.status, response.headers.get('content-range'), offset, total)) {
+      void response.body?.cancel();
+      throw new Error(`The host did not continue ${src} at byte ${offset} (${response.status})`);
+    }
+    if (response.body === null) throw new Error(`The host sent no body for ${src}`);
+    return response.body.getReader();
+  }
+
+  private async download(
+    src: string,
+    rangeHeader: string | null,
+    keepAlive: (work: Promise<unknown>) => void,
+  ): Promise<Response> {
+    let start: DownloadStart;
+    try {
+      start = await this.startDownload(src);
+    } catch (error) {
+      return this.unreadable(src, error);
+    }
+    if (start.kind === 'notKept') return passOn(start.response);
+    const { download } = start;
+    keepAlive(download.stored);
+    const { length } = download;
+    const headers: Record<string, string> = {
+      'content-type': download.type,
+      'content-length': String(length),
+      'accept-ranges': 'bytes',
+    };
+    const asked = rangeRequest(rangeHeader);
+    if (asked !== null) {
+      headers['content-range'] = `bytes 0-${length - 1}/${length}`;
+    }
+    return new Response(download.rider.stream, { status: asked === null ? 200 : 206, headers });
+  }
+}
