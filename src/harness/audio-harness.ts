@@ -18,11 +18,7 @@ import type {
   MediaSessionAdapter,
 } from '../platform';
 import { createBrowserPlatform } from '../platform/browser';
-import {
-  browserServiceWorker,
-  pageIsControlled,
-  whenPageIsControlled,
-} from '../platform/service-worker';
+import { browserServiceWorker, whenPageIsControlled } from '../platform/service-worker';
 import { exposeTestSurface } from '../platform/test-surface';
 
 const browser = createBrowserPlatform();
@@ -74,7 +70,7 @@ exposeTestSurface('stillmoorAudio', {
     await browserServiceWorker().register('/service-worker.js');
     return whenPageIsControlled(10_000);
   },
-  cachesAudio: () => pageIsControlled(),
+  cachesAudio: () => platform.cachesAudio,
   start: (uris: string[]) =>
     service.start(
       (host) => new PlaybackHandler(host),

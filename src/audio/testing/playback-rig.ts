@@ -108,7 +108,4 @@ export class PlaybackRig {
   }
 }
 
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
+export { settle } from '../../core/holder-test';
