@@ -103,6 +103,32 @@ test.describe('a track the archive does not have', () => {
     await player.expectState({ processingState: 'none', running: false, queue: null });
     expect(await player.mediaControls()).toEqual([]);
   });
+
+  test('met later is removed from the queue, the pages hear of it, and playback pauses', async ({
+    page,
+  }) => {
+    await archive.fail(OTHER_TRACK, '404');
+    const player = await PlaybackPage.open(page);
+    await player.start([ARCHIVE + TRACK, ARCHIVE + OTHER_TRACK]);
+    await player.play();
+    await player.expectPositionPast(0.5);
+    const audioRequests: string[] = [];
+    page.on('request', (r) => audioRequests.push(r.url()));
+    await player.pressMediaControl('nexttrack');
+    await player.expectState({
+      queue: ['anxiety.mp3'],
+      current: 'anxiety.mp3',
+      events: ['TrackErrorEvent'],
+      playing: false,
+      running: true,
+    });
+    // The rest of the queue is reloaded as plain streams, straight from the host.
+    const cached = encodeURIComponent(ARCHIVE + TRACK);
+    expect(audioRequests.some((url) => url.includes(`/audio-cache?src=${cached}`))).toBe(false);
+    expect(audioRequests.some((url) => url === ARCHIVE + TRACK)).toBe(true);
+    await player.play();
+    await player.expectPositionPast(0.5);
+  });
 });
 
 test('an HLS stream plays, and its player library is fetched only then', async ({ page }) => {

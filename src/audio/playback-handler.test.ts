@@ -300,6 +300,17 @@ describe('PlaybackHandler command sequences', () => {
       events: [TRACK_ERROR_EVENT],
     },
     {
+      name: 'skipping to an entry that cannot be opened removes it and tells the pages',
+      entries: [A, B, C],
+      options: { unopenable: ['B'] },
+      steps: [['play'], ['skipToNext']],
+      state: 'ready',
+      queue: ['A', 'C'],
+      current: 'C',
+      calls: ['play', 'seek(0, 1)', `setPlaylist([uri:${A.id}, uri:${C.id}], 1)`, 'pause'],
+      events: [TRACK_ERROR_EVENT],
+    },
+    {
       name: 'an error that is not a platform exception changes nothing',
       entries: [A, B],
       steps: [['engine.fail', new Error('not from the platform')]],

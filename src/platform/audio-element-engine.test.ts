@@ -172,6 +172,18 @@ describe('audio element engine', () => {
     expect(errors).toEqual([]);
   });
 
+  it('reports an item it moves to that cannot be opened on the error channel', async () => {
+    const { element, engine, errors } = rig();
+    const loaded = engine.setPlaylist(playlist('https://h.test/a.mp3', 'https://h.test/gone.mp3'));
+    element.opens(10);
+    await loaded;
+    const moved = engine.seek(0, 1);
+    element.fails(4, 'Not found');
+    await moved;
+    expect(errors).toEqual([new PlatformException('4', 'Not found')]);
+    await expect(engine.seek(0, 5)).rejects.toThrow(RangeError);
+  });
+
   it('keeps playing the moved item at its new place without reloading it', async () => {
     const { element, engine } = rig();
     const list = playlist('https://h.test/a.mp3', 'https://h.test/b.mp3', 'https://h.test/c.mp3');

@@ -196,8 +196,20 @@ class AudioElementEngine implements PlayerEngine {
     this.checkUsable();
     const current = this.currentIndex.value;
     if (index !== undefined && index !== current) {
-      await this.loadItem(index, positionUs);
-      if (this.wantsPlay) await this.element.play();
+      if (!this.playlist?.sources[index]) throw new RangeError(`The playlist has no item ${index}`);
+      const wantsPlay = this.wantsPlay;
+      try {
+        await this.loadItem(index, positionUs);
+      } catch (error) {
+        // A newer load took over; it answers for itself.
+        if (error instanceof PlatformException && error.code === 'abort') return;
+        this.playbackErrors.emit(asPlatformException(error, 'load'));
+        return;
+      }
+      if (wantsPlay) {
+        this.wantsPlay = true;
+        await this.element.play();
+      }
       return;
     }
     this.element.currentTime = Math.max(0, positionUs) / 1e6;

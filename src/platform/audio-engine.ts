@@ -132,7 +132,12 @@ export interface PlayerEngine {
   stop(): Promise<void>;
   /** Lets go of everything; the engine is unusable afterwards. */
   dispose(): Promise<void>;
-  /** Seeks to a position (microseconds) in the current item, or in the item at `index`. */
+  /**
+   * Seeks to a position (microseconds) in the current item, or in the item at `index`. Moving
+   * to an item that cannot be opened is a playback failure: it arrives on `playbackErrors`,
+   * and the seek itself resolves once the engine has taken it. A seek to an index outside the
+   * playlist fails.
+   */
   seek(positionUs: number, index?: number): Promise<void>;
   /** Playback rate; the pitch is kept. */
   setSpeed(speed: number): Promise<void>;
@@ -147,7 +152,7 @@ export interface PlayerEngine {
 
   readonly currentIndex: ReadableValueStream<number | null>;
   readonly playbackEvents: ReadableValueStream<EnginePlaybackEvent>;
-  /** Failures while playing a loaded playlist, as `PlatformException`s. */
+  /** Failures while playing a loaded playlist (also of items it moves on to), as `PlatformException`s. */
   readonly playbackErrors: EventChannel<unknown>;
   readonly processingState: ReadableValueStream<EngineProcessingState>;
   /** The current item's duration in microseconds, null when unknown. */

@@ -123,6 +123,13 @@ export class FakeAudioEngine implements PlayerEngine {
       if (!source) return Promise.reject(new RangeError(`No item ${index}`));
       this.position = positionUs;
       this.currentIndex.add(index);
+      if (this.unopenable.has(source.uri)) {
+        this.playing = false;
+        this.duration.add(null);
+        this.setState('idle');
+        this.playbackErrors.emit(new PlatformException('404', `Cannot open ${source.uri}`));
+        return Promise.resolve();
+      }
       this.duration.add(this.durations.get(source.uri) ?? null);
       if (this.holdSkips) this.setState('buffering');
       else this.setState('ready');
