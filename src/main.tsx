@@ -10,7 +10,9 @@ import { MissingPluginError } from './platform/method-channel';
 import { browserServiceWorker } from './platform/service-worker';
 import './ui/fonts';
 
-const platform = createBrowserPlatform();
+const platform = createBrowserPlatform({
+  createWorker: () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }),
+});
 
 // The browser has no native analytics SDK: the channel accepts the user id and keeps it.
 platform.methodChannels.setHandler(ANALYTICS_CHANNEL, (method) => {

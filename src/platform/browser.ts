@@ -21,11 +21,23 @@ import { browserStoreReview } from './store-review';
 import { browserUncaughtErrors } from './uncaught-errors';
 import { browserUrlLauncher } from './url-launcher';
 import { browserWebViews } from './web-view';
+import { browserAssetBundle } from './asset-bundle';
+import { browserTempFiles } from './temp-files';
+import { moduleWorkerRunner, noWorkerRunner, type WorkerLike } from './worker-runner';
 
-export function createBrowserPlatform(): Platform {
+export interface BrowserPlatformOptions {
+  /**
+   * Starts the app's module worker (its script is the app's, so the app hands it in). A
+   * platform built without one fails every background task.
+   */
+  readonly createWorker?: () => WorkerLike;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
   const deviceInfo = browserDeviceInfo();
   const urlLauncher = browserUrlLauncher(deviceInfo.os === 'android');
   const audioCache = browserAudioCache();
+  const http = browserHttp();
   return {
     clock: browserClock,
     random: browserRandom,
@@ -34,7 +46,7 @@ export function createBrowserPlatform(): Platform {
     deviceInfo,
     methodChannels: createMethodChannels(),
     lifecycle: browserLifecycle(),
-    http: browserHttp(),
+    http,
     hmac: webCryptoHmacSha1,
     log: browserConsoleLog,
     uncaughtErrors: browserUncaughtErrors(),
@@ -53,6 +65,9 @@ export function createBrowserPlatform(): Platform {
     get cachesAudio() {
       return audioCache.cachesAudio;
     },
+    assetBundle: browserAssetBundle(http),
+    tempFiles: browserTempFiles(),
+    workerRunner: options.createWorker ? moduleWorkerRunner(options.createWorker) : noWorkerRunner,
   };
 }
 

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { bodyText, charsetOf } from './http';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bodyText, browserHttp, charsetOf, rangeHeader } from './http';
 
 describe('the charset of a content type', () => {
   it.each([
@@ -29,4 +31,87 @@ describe('the body as text', () => {
       bodyText({ status: 200, contentType: 'text/plain; charset=nope', body: bytes(0x41) }),
     ).toThrow(RangeError);
   });
+});
+
+// A real HTTP server on loopback that honours single byte ranges, as the bundle does.
+const content = Uint8Array.from({ length: 256 }, (_, i) => i);
+let server: Server;
+let base = '';
+const seenRanges: (string | undefined)[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    seenRanges.push(request.headers.range);
+    if (request.url === '/text') {
+      response.writeHead(200, { 'Content-Type': 'text/plain' }).end('calm text');
+      return;
+    }
+    if (request.url !== '/bytes') {
+      response.writeHead(404).end();
+      return;
+    }
+    const match = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
+    if (!match) {
+      response.writeHead(200, { 'Content-Type': 'audio/mpeg' }).end(content);
+      return;
+    }
+    const start = Number(match[1]);
+    const end = match[2] ? Number(match[2]) : content.length - 1;
+    response
+      .writeHead(206, {
+        'Content-Type': 'audio/mpeg',
+        'Content-Range': `bytes ${start}-${end}/${content.length}`,
+      })
+      .end(content.subarray(start, end + 1));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('the HTTP client over a loopback server', () => {
+  const http = browserHttp();
+
+  it('answers with text in its charset', async () => {
+    expect(bodyText(await http.get(`${base}/text`))).toBe('calm text');
+  });
+
+  it('answers with the whole body as bytes, sending no Range header', async () => {
+    seenRanges.length = 0;
+    const response = await http.get(`${base}/bytes`);
+    expect(response).toEqual({
+      status: 200,
+      body: content,
+      contentType: 'audio/mpeg',
+      contentRange: null,
+    });
+    expect(seenRanges).toEqual([undefined]);
+  });
+
+  it.each([
+    [{ start: 10, end: 13 }, 'bytes=10-13', [10, 11, 12, 13], 'bytes 10-13/256'],
+    [{ start: 254 }, 'bytes=254-', [254, 255], 'bytes 254-255/256'],
+  ])('asks for the range %j', async (range, header, expected, contentRange) => {
+    seenRanges.length = 0;
+    const response = await http.get(`${base}/bytes`, { range });
+    expect(seenRanges).toEqual([header]);
+    expect(response.status).toBe(206);
+    expect([...response.body]).toEqual(expected);
+    expect(response.contentRange).toBe(contentRange);
+  });
+
+  it('resolves an HTTP error status with its bytes', async () => {
+    const response = await http.get(`${base}/missing`);
+    expect(response.status).toBe(404);
+  });
+
+  it.each([[{ start: -1 }], [{ start: 1.5 }], [{ start: 5, end: 4 }]])(
+    'refuses the malformed range %j before sending',
+    (range) => {
+      expect(() => rangeHeader(range)).toThrow(RangeError);
+    },
+  );
 });

@@ -1,25 +1,64 @@
 /**
  * HTTP GET. A transport failure (or an aborted request) rejects; any HTTP status resolves with
- * the body as received and its content type, so that callers decode it the way they need.
+ * the body as received and its content type, so that callers decode it the way they need. A
+ * request can ask for part of a resource with a Range header.
  */
 export interface HttpResponse {
   readonly status: number;
   /** The Content-Type header, or null when the answer has none. */
   readonly contentType: string | null;
   readonly body: Uint8Array;
+  /** The Content-Range header of a partial answer (206); null or absent otherwise. */
+  readonly contentRange?: string | null;
+}
+
+/** Bytes `start` to `end` inclusive; no `end` means to the end of the resource. */
+export interface ByteRange {
+  readonly start: number;
+  readonly end?: number;
+}
+
+export interface HttpGetOptions {
+  readonly signal?: AbortSignal;
+  /** Asks for these bytes only (a Range header); the answer is 206 when the server obliges. */
+  readonly range?: ByteRange;
 }
 
 export interface HttpClient {
-  get(url: string, options?: { signal?: AbortSignal }): Promise<HttpResponse>;
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
+}
+
+/** The Range header's value of a byte range: "bytes=start-end" or "bytes=start-". */
+export function rangeHeader(range: ByteRange): string {
+  const { start, end } = range;
+  if (!Number.isSafeInteger(start) || start < 0) {
+    throw new RangeError(`A byte range starts at a whole number of at least 0, not ${start}`);
+  }
+  if (end === undefined) return `bytes=${start}-`;
+  if (!Number.isSafeInteger(end) || end < start) {
+    throw new RangeError(`A byte range ends at a whole number of at least ${start}, not ${end}`);
+  }
+  return `bytes=${start}-${end}`;
 }
 
 export function browserHttp(): HttpClient {
   return {
     async get(url, options) {
-      const response = await fetch(url, { method: 'GET', signal: options?.signal ?? null });
+      const headers = new Headers();
+      if (options?.range) headers.set('Range', rangeHeader(options.range));
+      const response = await fetch(url, {
+        method: 'GET',
+        headers,
+        signal: options?.signal ?? null,
+      });
       // Reading the body obeys the same signal: a body that never ends is cut off by it.
       const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), body };
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        body,
+        contentRange: response.headers.get('content-range'),
+      };
     },
   };
 }

@@ -23,6 +23,7 @@ import type { StoreReview } from './store-review';
 import type { UncaughtErrors } from './uncaught-errors';
 import type { UrlLauncher } from './url-launcher';
 import type { WebViews } from './web-view';
+import type { AssetBundle, TempFiles, WorkerRunner } from './storage-services';
 
 export interface Platform {
   readonly clock: Clock;
@@ -51,6 +52,9 @@ export interface Platform {
   /** Whether network tracks are kept for offline play (our worker controls the page); read
    * when a run starts. */
   readonly cachesAudio: boolean;
+  readonly assetBundle: AssetBundle;
+  readonly tempFiles: TempFiles;
+  readonly workerRunner: WorkerRunner;
 }
 
 export type { AppChrome } from './app-chrome';
@@ -119,8 +123,11 @@ export type { AndroidBuildVersion, DeviceInfo, OperatingSystem } from './device-
 export type { HistoryPort } from './history';
 export type { HmacSha1 } from './hmac';
 export { webCryptoHmacSha1 } from './hmac';
-export type { HttpClient, HttpResponse } from './http';
+export type { ByteRange, HttpClient, HttpGetOptions, HttpResponse } from './http';
 export { bodyText, charsetOf } from './http';
+export { AssetNotFoundError } from './asset-bundle';
+export { TEMP_DIRECTORY, TempFileError } from './temp-files';
+export { WorkerTaskError, type WorkerTask } from './worker-runner';
 export type { Keyboard, KeyPress } from './keyboard';
 export type { MethodChannels, MethodHandler } from './method-channel';
 export type { PermissionKind, PermissionStatus, Permissions } from './permissions';

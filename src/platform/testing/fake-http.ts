@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from '../http';
+import type { ByteRange, HttpClient, HttpGetOptions, HttpResponse } from '../http';
 
 /** A text answer, encoded as UTF-8 unless the bytes are given. */
 export function httpAnswer(
@@ -21,13 +21,16 @@ export function httpAnswer(
  */
 export class FakeHttp implements HttpClient {
   readonly requests: string[] = [];
+  /** The byte range each request asked for (undefined: the whole resource). */
+  readonly ranges: (ByteRange | undefined)[] = [];
   /** How many requests were aborted by their signal. */
   aborted = 0;
-  respond: (url: string) => Promise<HttpResponse> = () =>
+  respond: (url: string, options?: HttpGetOptions) => Promise<HttpResponse> = () =>
     Promise.resolve(httpAnswer('', { status: 404, contentType: null }));
-  get(url: string, options?: { signal?: AbortSignal }): Promise<HttpResponse> {
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse> {
     this.requests.push(url);
-    const answer = this.respond(url);
+    this.ranges.push(options?.range);
+    const answer = this.respond(url, options);
     const signal = options?.signal;
     if (!signal) return answer;
     return new Promise((resolve, reject) => {

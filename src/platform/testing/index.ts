@@ -6,6 +6,7 @@ import { webCryptoHmacSha1 } from '../hmac';
 import type { Platform } from '../index';
 import { createMethodChannels } from '../method-channel';
 import { FakeAppChrome } from './fake-app-chrome';
+import { FakeAssetBundle } from './fake-asset-bundle';
 import { FakeAudioEngineFactory } from './fake-audio-engine';
 import { FakeClock } from './fake-clock';
 import { FakeConsoleLog } from './fake-console-log';
@@ -20,11 +21,14 @@ import { FakePermissions } from './fake-permissions';
 import { MemoryStorage, memoryPreferences } from './fake-preferences';
 import { FakeRandom } from './fake-random';
 import { FakeStoreReview } from './fake-store-review';
+import { FakeTempFiles } from './fake-temp-files';
 import { FakeUncaughtErrors } from './fake-uncaught-errors';
 import { FakeUrlLauncher } from './fake-url-launcher';
 import { FakeWebViews } from './fake-web-view';
+import { FakeWorkerRunner } from './fake-worker-runner';
 
 export { FakeAppChrome } from './fake-app-chrome';
+export { FakeAssetBundle } from './fake-asset-bundle';
 export { FakeAudioEngine, FakeAudioEngineFactory, describeSource } from './fake-audio-engine';
 export { FakeAudioCacheHost } from './fake-audio-cache';
 export { FakeClock } from './fake-clock';
@@ -40,9 +44,11 @@ export { FakePermissions } from './fake-permissions';
 export { MemoryStorage, memoryPreferences } from './fake-preferences';
 export { FakeRandom } from './fake-random';
 export { FakeStoreReview } from './fake-store-review';
+export { FakeTempFiles } from './fake-temp-files';
 export { FakeUncaughtErrors } from './fake-uncaught-errors';
 export { FakeUrlLauncher } from './fake-url-launcher';
 export { FakeWebViewHost, FakeWebViews, type FakeFrame } from './fake-web-view';
+export { FakeWorkerRunner } from './fake-worker-runner';
 
 export interface FakePlatform extends Platform {
   readonly keyboard: FakeKeyboard;
@@ -59,6 +65,9 @@ export interface FakePlatform extends Platform {
   readonly storeReview: FakeStoreReview;
   readonly permissions: FakePermissions;
   readonly webViews: FakeWebViews;
+  readonly assetBundle: FakeAssetBundle;
+  readonly tempFiles: FakeTempFiles;
+  readonly workerRunner: FakeWorkerRunner;
   readonly storage: MemoryStorage;
   readonly audioEngines: FakeAudioEngineFactory;
   readonly mediaSession: FakeMediaSession;
@@ -90,6 +99,9 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     audioEngines: new FakeAudioEngineFactory(),
     mediaSession: new FakeMediaSession(),
     cachesAudio: true,
+    assetBundle: new FakeAssetBundle(),
+    tempFiles: new FakeTempFiles(),
+    workerRunner: new FakeWorkerRunner(),
     storage,
     ...overrides,
   };
