@@ -1,5 +1,5 @@
 /** The audio feature: tracks and entries, the playback service and its handler. */
-import type { Platform } from '../platform';
+import { tempFilePathOf, type Platform } from '../platform';
 import { BackgroundPlaybackService } from './playback-service';
 
 export { fromMap, MediaEntry, MediaEntryFormatError, toMap } from './media-entry';
@@ -33,5 +33,11 @@ export function createPlaybackService(
     random: platform.random,
     cachesAudio: () => platform.cachesAudio,
     debugLog,
+    resolveArtwork: (artUri) => {
+      if (!artUri.startsWith('file:')) return Promise.resolve(artUri);
+      // A stored picture: an address of the temporary file; other files cannot be shown.
+      const path = tempFilePathOf(artUri);
+      return path === null ? Promise.resolve(null) : platform.tempFiles.urlOf(path);
+    },
   });
 }

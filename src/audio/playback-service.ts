@@ -139,6 +139,12 @@ export interface PlaybackServiceDependencies {
   /** Read when a run starts. */
   cachesAudio(): boolean;
   readonly debugLog?: (text: string) => void;
+  /**
+   * The address the media controls load an entry's artwork from, or null when it has none
+   * they can show (a stored picture's `file:` URI becomes an address of the file). Without
+   * it the artwork URI is shown as it is.
+   */
+  readonly resolveArtwork?: (artUri: string) => Promise<string | null>;
 }
 
 /** How often the position moves on while playing. */
@@ -160,6 +166,7 @@ export class BackgroundPlaybackService {
   private run: Run | null = null;
   private runs = 0;
   private positionTimer: TimerHandle | null = null;
+  private defaultArtwork: string | null = null;
   private readonly log: (text: string) => void;
 
   readonly running: ReadableValueStream<boolean>;
@@ -209,6 +216,16 @@ export class BackgroundPlaybackService {
       }
       return false;
     }
+  }
+
+  /**
+   * The artwork the media controls show for entries without one of their own (the player
+   * page's image), so that they always have a picture; null for none.
+   */
+  setDefaultArtwork(src: string | null): void {
+    this.defaultArtwork = src;
+    const entry = this.currentEntryStream.value;
+    if (entry) this.showInMediaControls(entry);
   }
 
   stop(): Promise<void> {
@@ -335,13 +352,38 @@ export class BackgroundPlaybackService {
 
   private publishCurrentEntry(entry: MediaEntry): void {
     this.currentEntryStream.add(entry);
-    this.deps.mediaSession.setMetadata({
-      title: entry.title,
-      artist: entry.artist ?? '',
-      album: entry.album,
-      artwork: entry.artUri === undefined ? [] : [{ src: entry.artUri }],
-    });
+    this.showInMediaControls(entry);
     this.mirrorState(this.stateStream.value);
+  }
+
+  /**
+   * The entry's metadata in the media controls. An artwork URI that needs resolving shows the
+   * default artwork until its address is known, and only while the entry is still current.
+   */
+  private showInMediaControls(entry: MediaEntry): void {
+    const show = (src: string | null) => {
+      this.deps.mediaSession.setMetadata({
+        title: entry.title,
+        artist: entry.artist ?? '',
+        album: entry.album,
+        artwork: src === null ? [] : [{ src }],
+      });
+    };
+    const { artUri } = entry;
+    const { resolveArtwork } = this.deps;
+    if (artUri === undefined || !resolveArtwork) {
+      show(artUri ?? this.defaultArtwork);
+      return;
+    }
+    show(this.defaultArtwork);
+    resolveArtwork(artUri).then(
+      (src) => {
+        if (src !== null && this.currentEntryStream.value === entry) show(src);
+      },
+      (error: unknown) => {
+        this.log(`The artwork ${artUri} cannot be shown: ${describe(error)}`);
+      },
+    );
   }
 
   private endRun(run: Run): void {

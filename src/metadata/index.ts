@@ -15,3 +15,18 @@ export {
   extractFirstPicture,
   metadataWorkerTasks,
 } from './artwork-extraction';
+export { artworkPlaybackOf, createArtworkState, type ArtworkContext } from './artwork';
+export { ArtworkLoader, storedPicturePath } from './artwork-loader';
+export { LOAD_BACKGROUND_IMAGE, type ArtworkEntry, type ArtworkPlayback } from './artwork-playback';
+export {
+  ArtworkInitial,
+  ArtworkLoaded,
+  ArtworkLoading,
+  ArtworkState,
+  ArtworkUnavailable,
+  FetchArtwork,
+  RefetchArtwork,
+  artworkStatesEqual,
+  type ArtworkRequest,
+  type ArtworkStateValue,
+} from './artwork-state-holder';

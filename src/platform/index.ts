@@ -126,7 +126,7 @@ export { webCryptoHmacSha1 } from './hmac';
 export type { ByteRange, HttpClient, HttpGetOptions, HttpResponse } from './http';
 export { bodyText, charsetOf } from './http';
 export { AssetNotFoundError } from './asset-bundle';
-export { TEMP_DIRECTORY, TempFileError } from './temp-files';
+export { TEMP_DIRECTORY, TempFileError, tempFilePathOf } from './temp-files';
 export { WorkerTaskError, type WorkerTask } from './worker-runner';
 export type { Keyboard, KeyPress } from './keyboard';
 export type { MethodChannels, MethodHandler } from './method-channel';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   TEMP_DIRECTORY,
   TempFileError,
+  tempFilePathOf,
   tempFilesOver,
   type DirectoryHandleLike,
   type FileHandleLike,
@@ -118,5 +119,18 @@ describe('temporary files', () => {
   it('has no address for a file never written', async () => {
     const { files } = setUp();
     await expect(files.urlOf('/tmp/none.jpg')).rejects.toThrow('NotFoundError');
+  });
+});
+
+describe('temporary file URIs', () => {
+  it.each([
+    ['file:////tmp/imageDeep Sleep.jpg', '/tmp/imageDeep Sleep.jpg'],
+    ['file:///tmp/a.jpg', '/tmp/a.jpg'],
+    ['file:///etc/a.jpg', null],
+    ['file:///tmpfoo/a.jpg', null],
+    ['https://example.org/tmp/a.jpg', null],
+    ['file://host/tmp/a.jpg', null],
+  ])('%s names the temporary file %s', (uri, path) => {
+    expect(tempFilePathOf(uri)).toBe(path);
   });
 });

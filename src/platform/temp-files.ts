@@ -93,6 +93,17 @@ export function tempFilesOver(
   };
 }
 
+/**
+ * The path of a temporary file named by a `file:` URI — "file:///" and the absolute path, with
+ * three slashes or, as the stored pictures are announced, four — or null for any other URI.
+ */
+export function tempFilePathOf(uri: string): string | null {
+  const match = /^file:\/\/\/+(.*)$/.exec(uri);
+  if (!match) return null;
+  const path = `/${match[1] ?? ''}`;
+  return path.startsWith(`${TEMP_DIRECTORY}/`) ? path : null;
+}
+
 export function browserTempFiles(): TempFiles {
   return tempFilesOver(() => navigator.storage.getDirectory(), {
     create: (blob) => URL.createObjectURL(blob),
