@@ -1,9 +1,26 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readDeploymentSettings } from './src/app/deployment.ts';
+
+/** Tagged MP3 files of the tests, served by the local profile's build under test-assets/. */
+function testAssets(): Plugin {
+  const files = {
+    'test-assets/cover-track.mp3': 'test/fixtures/id3/v24-back-front.mp3',
+    'test-assets/network-track.mp3': 'test/fixtures/id3/silence.mp3',
+  };
+  return {
+    name: 'stillmoor-test-assets',
+    generateBundle() {
+      for (const [fileName, source] of Object.entries(files)) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(source) });
+      }
+    },
+  };
+}
 
 // The app is served from the site root; the packaged asset bundle (bundle/) is the public dir,
 // so its files keep their configured paths ("downloaded_assets/…", "assets/…").
@@ -13,6 +30,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      // The local profile's artwork test page plays two of the tagged test files.
+      ...(mode === 'loopback' ? [testAssets()] : []),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/sw',
@@ -63,6 +82,7 @@ export default defineConfig(({ mode }) => {
               input: {
                 index: fileURLToPath(new URL('index.html', import.meta.url)),
                 'audio-harness': fileURLToPath(new URL('audio-harness.html', import.meta.url)),
+                'artwork-harness': fileURLToPath(new URL('artwork-harness.html', import.meta.url)),
               },
             },
           }
