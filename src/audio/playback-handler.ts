@@ -188,6 +188,10 @@ export class PlaybackHandler implements AudioHandler {
     return this.engine.setLoopMode(mode === 'none' ? 'off' : 'one');
   }
 
+  setVolume(volume: number): Promise<void> {
+    return this.engine.setVolume(volume);
+  }
+
   async updateQueue(queue: readonly MediaEntry[]): Promise<void> {
     this.queue = [...queue];
     await this.host.publishQueue([...this.queue]);

@@ -32,6 +32,12 @@ import {
   type PublishedPlaybackState,
   type RepeatMode,
 } from './playback-state';
+import {
+  SleepTimer,
+  type PlaybackReading,
+  type SleepTimerChoice,
+  type SleepTimerStatus,
+} from './sleep-timer';
 
 /** Settings of a run: the notification's and the transport's. Intervals in milliseconds. */
 export interface ServiceSettings {
@@ -87,6 +93,8 @@ export interface AudioHandler {
   seekBackward(begin: boolean): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
+  /** Output volume from 0 to 1; the sleep timer fades with it. */
+  setVolume(volume: number): Promise<void>;
   updateQueue(queue: readonly MediaEntry[]): Promise<void>;
   addQueueItem(entry: MediaEntry): Promise<void>;
   removeQueueItem(entry: MediaEntry): Promise<void>;
@@ -176,9 +184,19 @@ export class BackgroundPlaybackService {
   /** Microseconds into the current entry; moves on every 200 ms while playing. */
   readonly position: ReadableValueStream<number>;
   readonly customEvents: EventChannel<unknown> = this.events;
+  private readonly sleepTimerOfRuns: SleepTimer;
+  /** The sleep timer: what runs and how many minutes are left. */
+  readonly sleepTimer: ReadableValueStream<SleepTimerStatus>;
 
   constructor(private readonly deps: PlaybackServiceDependencies) {
     this.log = deps.debugLog ?? (() => undefined);
+    this.sleepTimerOfRuns = new SleepTimer({
+      clock: deps.clock,
+      pause: () => this.pause(),
+      setVolume: (volume) => this.forward((h) => h.setVolume(volume)).then(() => undefined),
+      log: this.log,
+    });
+    this.sleepTimer = this.sleepTimerOfRuns.status;
     this.stateStream = new ValueStream(noPlaybackState(deps.clock.now()));
     this.running = this.runningStream.distinct();
     this.playbackState = this.stateStream;
@@ -197,6 +215,7 @@ export class BackgroundPlaybackService {
     settings: ServiceSettings,
   ): Promise<boolean> {
     if (this.run) return false;
+    this.sleepTimerOfRuns.cancel();
     const run: Run = { id: ++this.runs, handler: null, ended: false };
     this.run = run;
     this.runningStream.add(true);
@@ -229,7 +248,17 @@ export class BackgroundPlaybackService {
   }
 
   stop(): Promise<void> {
+    this.sleepTimerOfRuns.cancel();
     return this.forward((h) => h.stop());
+  }
+
+  /**
+   * Starts the sleep timer with a choice ("off" cancels it). Only a run can be put to sleep:
+   * without one, nothing happens. A new run and a stop cancel it.
+   */
+  setSleepTimer(choice: SleepTimerChoice): void {
+    if (!this.run) return;
+    this.sleepTimerOfRuns.choose(structuredCopy(choice), this.reading());
   }
   play(): Promise<void> {
     return this.forward((h) => h.play());
@@ -348,12 +377,27 @@ export class BackgroundPlaybackService {
     this.mirrorState(state);
     this.positionStream.add(this.positionNow());
     this.schedulePositionTicks();
+    this.sleepTimerOfRuns.playbackChanged(this.reading());
+  }
+
+  /** Where the run stands, for the sleep timer. */
+  private reading(): PlaybackReading {
+    const state = this.stateStream.value;
+    return {
+      playing: state.playing,
+      moving: state.processingState === 'ready',
+      position: state.position,
+      readAt: state.updateTime,
+      speed: state.speed,
+      duration: this.currentEntryStream.value?.duration ?? null,
+    };
   }
 
   private publishCurrentEntry(entry: MediaEntry): void {
     this.currentEntryStream.add(entry);
     this.showInMediaControls(entry);
     this.mirrorState(this.stateStream.value);
+    this.sleepTimerOfRuns.playbackChanged(this.reading());
   }
 
   /**
@@ -391,6 +435,7 @@ export class BackgroundPlaybackService {
     run.ended = true;
     if (this.run !== run) return;
     this.run = null;
+    this.sleepTimerOfRuns.cancel();
     this.stopPositionTicks();
     this.stateStream.add(noPlaybackState(this.deps.clock.now()));
     this.queueStream.add(null);

@@ -129,6 +129,10 @@ class AudioElementEngine implements PlayerEngine {
     return this.element.playbackRate;
   }
 
+  get volume(): number {
+    return this.element.volume;
+  }
+
   async setPlaylist(playlist: ConcatenatedPlaylist, initialIndex = 0): Promise<number | null> {
     this.checkUsable();
     this.unsubscribePlaylist();
@@ -219,6 +223,11 @@ class AudioElementEngine implements PlayerEngine {
   setSpeed(speed: number): Promise<void> {
     this.element.playbackRate = speed;
     this.element.preservesPitch = true;
+    return Promise.resolve();
+  }
+
+  setVolume(volume: number): Promise<void> {
+    this.element.volume = Math.min(1, Math.max(0, volume));
     return Promise.resolve();
   }
 

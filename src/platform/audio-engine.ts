@@ -142,8 +142,11 @@ export interface PlayerEngine {
   /** Playback rate; the pitch is kept. */
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: EngineLoopMode): Promise<void>;
+  /** Output volume from 0 (silent) to 1 (full), kept across items; 1 for a new engine. */
+  setVolume(volume: number): Promise<void>;
 
   readonly playing: boolean;
+  readonly volume: number;
   /** Microseconds into the current item. */
   readonly position: number;
   /** Microseconds of the current item that are buffered, zero when unknown. */

@@ -40,6 +40,9 @@ export class FakeAudioEngine implements PlayerEngine {
   position = 0;
   bufferedPosition = 0;
   speed = 1;
+  volume = 1;
+  /** Every volume the engine was set to, in order. */
+  readonly volumes: number[] = [];
   loopMode: EngineLoopMode = 'off';
   disposed = false;
   playlist: ConcatenatedPlaylist | null = null;
@@ -144,6 +147,12 @@ export class FakeAudioEngine implements PlayerEngine {
     this.calls.push(`setSpeed(${speed})`);
     this.speed = speed;
     this.emitEvent();
+    return Promise.resolve();
+  }
+
+  setVolume(volume: number): Promise<void> {
+    this.volume = volume;
+    this.volumes.push(volume);
     return Promise.resolve();
   }
 

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { runHolderCase } from '../core/holder-test';
+import { EventEmitter } from '../platform';
+import {
+  NO_PLAYBACK_ERROR,
+  PLAYBACK_ERROR_RAISED,
+  PlaybackErrorState,
+  type PlaybackErrorStateValue,
+} from './playback-error-holder';
+
+describe('PlaybackErrorState', () => {
+  it.each([
+    ['one "TrackErrorEvent"', ['TrackErrorEvent'], [NO_PLAYBACK_ERROR, PLAYBACK_ERROR_RAISED]],
+    [
+      'two of them, delivered once',
+      ['TrackErrorEvent', 'TrackErrorEvent'],
+      [NO_PLAYBACK_ERROR, PLAYBACK_ERROR_RAISED],
+    ],
+    ['other events, which it ignores', ['trackErrorEvent', { name: 'TrackErrorEvent' }, 3], []],
+  ])('turns %s into its state', async (_name, events, expected) => {
+    const channel = new EventEmitter<unknown>();
+    const delivered = await runHolderCase<PlaybackErrorState, PlaybackErrorStateValue>({
+      build: () => new PlaybackErrorState(channel),
+      act: async () => {
+        for (const event of events) channel.emit(event);
+        await Promise.resolve();
+      },
+    });
+    expect(delivered).toEqual(expected.length ? expected : [NO_PLAYBACK_ERROR]);
+  });
+
+  it('cancels its subscription when closed', () => {
+    let subscribed = 0;
+    const channel = {
+      subscribe: () => {
+        subscribed++;
+        return () => {
+          subscribed--;
+        };
+      },
+    };
+    const holder = new PlaybackErrorState(channel);
+    expect(subscribed).toBe(1);
+    holder.close();
+    expect(subscribed).toBe(0);
+  });
+});

@@ -1,0 +1,43 @@
+/**
+ * Turns the playback service's "TrackErrorEvent" into a page state. The raised state is never
+ * left, so a page visit reports the first such event only.
+ */
+import { StateHolder, type HolderErrorSink } from '../core/state-holder';
+import type { EventChannel } from '../platform';
+import { TRACK_ERROR_EVENT } from './playback-handler';
+
+export type PlaybackErrorStateValue =
+  | { readonly kind: 'NoPlaybackError' }
+  | { readonly kind: 'PlaybackErrorRaised'; readonly title: string; readonly message: string };
+
+export const NO_PLAYBACK_ERROR: PlaybackErrorStateValue = { kind: 'NoPlaybackError' };
+
+export const PLAYBACK_ERROR_RAISED: PlaybackErrorStateValue = {
+  kind: 'PlaybackErrorRaised',
+  title: 'Audio Source Error',
+  message: 'An error has occurred while trying to load audio.',
+};
+
+interface RaisePlaybackError {
+  readonly kind: 'RaisePlaybackError';
+}
+
+export class PlaybackErrorState extends StateHolder<PlaybackErrorStateValue, RaisePlaybackError> {
+  private readonly cancelEvents: () => void;
+
+  constructor(customEvents: EventChannel<unknown>, onError?: HolderErrorSink) {
+    super(NO_PLAYBACK_ERROR, { onError });
+    this.cancelEvents = customEvents.subscribe((event) => {
+      if (event === TRACK_ERROR_EVENT) void this.add({ kind: 'RaisePlaybackError' });
+    });
+  }
+
+  protected handle(): void {
+    this.emit(PLAYBACK_ERROR_RAISED);
+  }
+
+  override close(): void {
+    this.cancelEvents();
+    super.close();
+  }
+}

@@ -1,0 +1,65 @@
+/**
+ * One player page's holders over the playback rig: a connected page for a playlist of
+ * network tracks (by letter), with the snack bars, debug lines and holder failures it produced.
+ */
+import { createArtworkState } from '../../metadata';
+import type { StaticPlaylist } from '../../app/records';
+import { fakePlatform } from '../../platform/testing';
+import { PlayerPageHolders, type SnackBarMessage } from '../player-page-holders';
+import { ServiceConnection } from '../service-connection';
+import { PlaylistTrackRepository, type TrackRepository } from '../tracks';
+import { HOST, PlaybackRig, settle } from './playback-rig';
+
+export function playlistOf(...letters: string[]): StaticPlaylist {
+  return {
+    kind: 'static',
+    tracks: letters.map((letter) => ({
+      sourceType: 'AudioSourceType.network',
+      location: `${HOST}/${letter.toLowerCase()}.mp3`,
+      metadata: { title: letter, description: 'Calm' },
+    })),
+  };
+}
+
+export class PlayerPageRig {
+  readonly platform = fakePlatform();
+  readonly snackBars: SnackBarMessage[] = [];
+  readonly debugLines: string[] = [];
+  readonly failures: unknown[] = [];
+  readonly connection: ServiceConnection;
+  readonly page: PlayerPageHolders;
+
+  constructor(
+    readonly playback: PlaybackRig,
+    repository: TrackRepository = new PlaylistTrackRepository(playlistOf('A')),
+    { connected = true }: { connected?: boolean } = {},
+  ) {
+    this.connection = new ServiceConnection(playback.service);
+    if (connected) this.connection.connect();
+    this.page = new PlayerPageHolders({
+      repository,
+      connection: this.connection,
+      createArtworkState: () =>
+        createArtworkState({
+          platform: this.platform,
+          service: playback.service,
+          debugLog: (text) => this.debugLines.push(text),
+          spawn: (work) => {
+            work.catch((error: unknown) => this.failures.push(error));
+          },
+          onError: (error) => this.failures.push(error),
+        }),
+      clock: playback.clock,
+      debugLog: (text) => this.debugLines.push(text),
+      onError: (error) => this.failures.push(error),
+    });
+    this.page.snackBars.subscribe((message) => this.snackBars.push(message));
+  }
+
+  /** Opens the page as the screen does: "stop", then the first load; lets the start finish. */
+  async open(): Promise<void> {
+    void this.connection.stop();
+    await this.page.start();
+    await settle();
+  }
+}
