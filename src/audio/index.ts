@@ -41,3 +41,8 @@ export function createPlaybackService(
     },
   });
 }
+
+/** The player screen, loaded on demand: its own chunk, fetched when an audio page first opens. */
+export function loadPlayerScreen() {
+  return import('./player-screen');
+}

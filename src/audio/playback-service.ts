@@ -214,6 +214,8 @@ export class BackgroundPlaybackService {
     parameters: StartParameters,
     settings: ServiceSettings,
   ): Promise<boolean> {
+    // The engine's code may load on demand; a run begins once it is there.
+    await this.deps.engines.prepare?.();
     if (this.run) return false;
     this.sleepTimerOfRuns.cancel();
     const run: Run = { id: ++this.runs, handler: null, ended: false };

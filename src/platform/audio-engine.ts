@@ -163,7 +163,40 @@ export interface PlayerEngine {
 }
 
 export interface AudioEngineFactory {
+  /**
+   * Makes the factory ready to create engines (a factory may load the engine's code on
+   * demand). `create` may be called once it has resolved; a factory without it is always ready.
+   */
+  prepare?(): Promise<void>;
   create(): PlayerEngine;
+}
+
+/**
+ * A factory whose engine code is loaded by `load` on first `prepare`, so that it stays out of
+ * the code the app starts with. `create` before `prepare` has resolved fails.
+ */
+export function deferredEngines(load: () => Promise<AudioEngineFactory>): AudioEngineFactory {
+  let loading: Promise<void> | null = null;
+  let ready: AudioEngineFactory | null = null;
+  return {
+    prepare() {
+      loading ??= load().then(
+        (factory) => {
+          ready = factory;
+        },
+        (error: unknown) => {
+          // A failed load (offline before the code was kept) may be tried again.
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    create() {
+      if (!ready) throw new Error('The audio engine has not been loaded yet');
+      return ready.create();
+    },
+  };
 }
 
 export type StreamFormat = 'dash' | 'hls' | 'progressive';

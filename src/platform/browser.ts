@@ -1,8 +1,8 @@
 /** The browser build of the platform. */
 import type { Platform } from './index';
 import { browserAppChrome } from './app-chrome';
-import { audioElementEngines } from './audio-element-engine';
 import { browserAudioCache, cachingSourceUrl } from './audio-cache';
+import { deferredEngines } from './audio-engine';
 import { browserClock } from './clock';
 import { browserConsoleLog } from './console-log';
 import { sentryCrashReporter } from './crash-reporter-sentry';
@@ -57,10 +57,13 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     chrome: browserAppChrome(),
     keyboard: browserKeyboard(),
     webViews: browserWebViews(),
-    audioEngines: audioElementEngines({
-      assetUrlOf: (assetPath) => `${import.meta.env.BASE_URL}${assetPath}`,
-      cachingUrlOf: cachingSourceUrl,
-    }),
+    // The engine's code loads with the first playback run, not with the first screen.
+    audioEngines: deferredEngines(async () =>
+      (await import('./audio-element-engine')).audioElementEngines({
+        assetUrlOf: (assetPath) => `${import.meta.env.BASE_URL}${assetPath}`,
+        cachingUrlOf: cachingSourceUrl,
+      }),
+    ),
     mediaSession: browserMediaSession(),
     get cachesAudio() {
       return audioCache.cachesAudio;

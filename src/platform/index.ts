@@ -73,6 +73,7 @@ export type {
 export {
   ConcatenatedPlaylist,
   EventEmitter,
+  deferredEngines,
   PlatformException,
   assetPathOf,
   indexAfterChange,

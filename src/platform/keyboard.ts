@@ -6,6 +6,8 @@ export interface KeyPress {
   readonly altKey: boolean;
   /** The press went to a text field (where typed characters are not shortcuts). */
   readonly inEditableField: boolean;
+  /** The press went to a control that acts on the key itself (a button, link or menu item). */
+  readonly onControl: boolean;
 }
 
 export interface Keyboard {
@@ -23,6 +25,25 @@ function isEditable(target: EventTarget | null): boolean {
   );
 }
 
+const CONTROL_ROLES = new Set([
+  'button',
+  'link',
+  'menuitem',
+  'menuitemradio',
+  'menuitemcheckbox',
+  'option',
+  'checkbox',
+  'radio',
+  'switch',
+  'tab',
+]);
+
+function isControl(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target instanceof HTMLButtonElement || target instanceof HTMLAnchorElement) return true;
+  return CONTROL_ROLES.has(target.getAttribute('role') ?? '');
+}
+
 export function browserKeyboard(): Keyboard {
   return {
     listen(listener) {
@@ -34,6 +55,7 @@ export function browserKeyboard(): Keyboard {
           metaKey: event.metaKey,
           altKey: event.altKey,
           inEditableField: isEditable(event.target),
+          onControl: isControl(event.target),
         });
         if (used) event.preventDefault();
       };

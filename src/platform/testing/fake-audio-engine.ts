@@ -204,10 +204,12 @@ export class FakeAudioEngine implements PlayerEngine {
 export class FakeAudioEngineFactory implements AudioEngineFactory {
   readonly engines: FakeAudioEngine[] = [];
   /** Applied to every engine as it is made. */
-  constructor(private readonly prepare: (engine: FakeAudioEngine) => void = () => undefined) {}
+  constructor(
+    private readonly prepareEngine: (engine: FakeAudioEngine) => void = () => undefined,
+  ) {}
   create(): FakeAudioEngine {
     const engine = new FakeAudioEngine();
-    this.prepare(engine);
+    this.prepareEngine(engine);
     this.engines.push(engine);
     return engine;
   }

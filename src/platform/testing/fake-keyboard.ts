@@ -1,6 +1,6 @@
 import type { Keyboard, KeyPress } from '../keyboard';
 
-/** A key press with no modifiers, outside any text field, unless told otherwise. */
+/** A key press with no modifiers, outside any text field or control, unless told otherwise. */
 export function keyPress(key: string, modifiers: Partial<Omit<KeyPress, 'key'>> = {}): KeyPress {
   return {
     key,
@@ -8,6 +8,7 @@ export function keyPress(key: string, modifiers: Partial<Omit<KeyPress, 'key'>> 
     metaKey: false,
     altKey: false,
     inEditableField: false,
+    onControl: false,
     ...modifiers,
   };
 }

@@ -1,0 +1,22 @@
+/** The current entry's title and, when it has one, its artist line; nothing without an entry. */
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useStream } from '../ui/use-holder';
+import type { PlayerStreams } from './player-streams';
+
+export function NowPlayingTitle({ streams }: { streams: PlayerStreams }) {
+  const entry = useStream(streams.currentEntry);
+  if (!entry) return null;
+  return (
+    <Box sx={{ textAlign: 'center', px: 3, pt: 1, pb: 0.5 }} data-testid="now-playing">
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 400 }}>
+        {entry.title}
+      </Typography>
+      {entry.artist !== undefined && (
+        <Typography variant="subtitle1" sx={{ opacity: 0.8 }}>
+          {entry.artist}
+        </Typography>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,68 @@
+/**
+ * The play/pause button: a ring behind an icon that morphs between play and pause. The ring
+ * spins while the run connects or buffers (or before any state has arrived) and is full
+ * otherwise. A press pauses while playing, and otherwise makes the play request.
+ */
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useStream } from '../ui/use-holder';
+import type { PlayerStreams } from './player-streams';
+import { useMotionMs, useReducedMotion } from './reduced-motion';
+
+const RING = 50;
+/** MUI draws the ring in a 44-unit box: this thickness is 2 pixels at 50. */
+const RING_THICKNESS = (2 * 44) / RING;
+const SPINNING_STATES = new Set(['none', 'buffering', 'connecting']);
+
+// Two halves of a play triangle and the two bars of pause, with matching points.
+const PLAY = ['M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z', 'M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z'];
+const PAUSE = ['M6 5 L10 5 L10 19 L6 19 Z', 'M14 5 L18 5 L18 19 L14 19 Z'];
+
+export function PlayPauseButton({
+  streams,
+  onPlay,
+}: {
+  streams: PlayerStreams;
+  onPlay: () => void;
+}) {
+  const playing = useStream(streams.playing);
+  const processing = useStream(streams.processingState);
+  const morphMs = useMotionMs(200);
+  const reduced = useReducedMotion();
+  const spinning = SPINNING_STATES.has(processing);
+  return (
+    <Box sx={{ position: 'relative', width: RING, height: RING, flex: 'none' }}>
+      <CircularProgress
+        aria-hidden="true"
+        data-testid="play-ring"
+        data-spinning={spinning}
+        variant={spinning && !reduced ? 'indeterminate' : 'determinate'}
+        value={spinning ? 30 : 100}
+        size={RING}
+        thickness={RING_THICKNESS}
+        sx={{ position: 'absolute', inset: 0, color: 'text.primary', opacity: 0.9 }}
+      />
+      <IconButton
+        aria-label={playing ? 'Pause' : 'Play'}
+        data-testid="play-pause"
+        onClick={() => {
+          if (playing) void streams.service.pause().catch(() => undefined);
+          else onPlay();
+        }}
+        sx={{ position: 'absolute', inset: 0, color: 'text.primary' }}
+      >
+        <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
+          {[0, 1].map((half) => (
+            <path
+              key={half}
+              d={(playing ? PAUSE : PLAY)[half]}
+              fill="currentColor"
+              style={{ transition: `d ${morphMs}ms cubic-bezier(0.4, 0, 0.2, 1)` }}
+            />
+          ))}
+        </svg>
+      </IconButton>
+    </Box>
+  );
+}

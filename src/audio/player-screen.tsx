@@ -1,0 +1,251 @@
+/**
+ * The audio player page, loaded on demand the first time an audio page opens. Opening it
+ * sends "stop" (a run of another page ends), then its holders load the tracks and start a run.
+ * The page is connected to the playback service while it is shown and the app is in the
+ * foreground; until the connection reports whether a run is active, a progress indicator
+ * stands in for the player.
+ *
+ * Top to bottom: the artwork area (with the track list and the failure card over it), the
+ * title, the seek bar, the transport row and the speed and sleep timer row. Space toggles play
+ * anywhere on the page.
+ */
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Snackbar from '@mui/material/Snackbar';
+import { useTheme } from '@mui/material/styles';
+import { useServices } from '../app/app-context';
+import { debugLog } from '../app/debug-logger';
+import { PageHost } from '../app/page-host';
+import type { AudioPlayerPage, StaticPlaylist } from '../app/records';
+import { createArtworkState } from '../metadata';
+import { useRoute } from '../ui/navigator-view';
+import { useHolderState, useStream } from '../ui/use-holder';
+import { ArtworkArea } from './artwork-area';
+import { ControlsRow } from './controls-row';
+import { FailureCard } from './failure-card';
+import { NowPlayingTitle } from './now-playing-title';
+import { playbackServiceOf } from './player-service';
+import { PlayerPageHolders, type SnackBarMessage } from './player-page-holders';
+import { togglesPlay } from './player-keys';
+import { playerStreams, type PlayerStreams } from './player-streams';
+import { SeekBar } from './seek-bar';
+import { ServiceConnection } from './service-connection';
+import { SpeedRow } from './speed-row';
+import { TrackListPanel } from './track-list-panel';
+import { PlaylistTrackRepository } from './tracks';
+
+export default function PlayerScreen({ page }: { page: AudioPlayerPage }) {
+  // The page host gets a copy of the record with a list of header actions of its own.
+  const hostPage = useMemo(() => ({ ...page, headerActions: [...page.headerActions] }), [page]);
+  return (
+    <PageHost page={hostPage}>
+      <PlayerPage page={page} />
+    </PageHost>
+  );
+}
+
+function PlayerPage({ page }: { page: AudioPlayerPage }) {
+  const app = useServices();
+  const service = playbackServiceOf(app);
+  const [connection] = useState(() => new ServiceConnection(service));
+  const holders = usePageHolders(page.playlist, connection);
+  const streams = playerStreams(service);
+
+  // Opening the page: "stop" first, then the first load of this page's holders.
+  useEffect(() => {
+    connection.stop().catch((error: unknown) => {
+      debugLog(String(error));
+    });
+  }, [connection]);
+  useEffect(() => {
+    void holders.start();
+  }, [holders]);
+  useConnectedWhileShown(connection);
+  usePlayKey(holders, streams);
+  const running = useStream(connection.running);
+
+  return (
+    <>
+      {running === null ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress thickness={(4 * 44) / 40} aria-label="Loading" />
+        </Box>
+      ) : (
+        <PlayerLayout holders={holders} streams={streams} />
+      )}
+      <PageSnackBar holders={holders} />
+    </>
+  );
+}
+
+/** The page's holders, made anew for another playlist record and closed when they go. */
+function usePageHolders(
+  playlist: StaticPlaylist,
+  connection: ServiceConnection,
+): PlayerPageHolders {
+  const app = useServices();
+  const [slot, setSlot] = useState<{ playlist: StaticPlaylist; holders: PlayerPageHolders } | null>(
+    null,
+  );
+  const create = () =>
+    new PlayerPageHolders({
+      repository: new PlaylistTrackRepository(playlist),
+      connection,
+      createArtworkState: () =>
+        createArtworkState({
+          platform: app.platform,
+          service: connection.service,
+          debugLog,
+          spawn: (work) => {
+            app.zone.spawn(work);
+          },
+          onError: app.holderErrors,
+        }),
+      clock: app.platform.clock,
+      debugLog,
+      onError: app.holderErrors,
+    });
+  let current = slot;
+  if (current?.playlist !== playlist) {
+    current = { playlist, holders: create() };
+    setSlot(current);
+  }
+  const { holders } = current;
+  useEffect(
+    () => () => {
+      holders.close();
+    },
+    [holders],
+  );
+  return holders;
+}
+
+/** Connected while the page is the one shown and the app is in the foreground. */
+function useConnectedWhileShown(connection: ServiceConnection): void {
+  const { platform } = useServices();
+  const { isTop } = useRoute();
+  useEffect(() => {
+    if (!isTop) {
+      connection.disconnect();
+      return undefined;
+    }
+    connection.connect();
+    const cancel = platform.lifecycle.listen((state) => {
+      if (state === 'resumed') connection.connect();
+      else connection.disconnect();
+    });
+    return () => {
+      cancel();
+      connection.disconnect();
+    };
+  }, [connection, isTop, platform]);
+}
+
+function usePlayKey(holders: PlayerPageHolders, streams: PlayerStreams): void {
+  const { platform } = useServices();
+  const { isTop } = useRoute();
+  useEffect(() => {
+    if (!isTop) return undefined;
+    return platform.keyboard.listen((press) => {
+      if (!togglesPlay(press)) return false;
+      if (streams.playing.value) void streams.service.pause().catch(() => undefined);
+      else void holders.requestPlay();
+      return true;
+    });
+  }, [holders, streams, isTop, platform]);
+}
+
+function PlayerLayout({
+  holders,
+  streams,
+}: {
+  holders: PlayerPageHolders;
+  streams: PlayerStreams;
+}) {
+  const tracks = useHolderState(holders.trackList);
+  const [panel, setPanel] = useState({ open: false, settled: true });
+  const onSettled = useCallback(() => {
+    setPanel((p) => (p.settled ? p : { ...p, settled: true }));
+  }, []);
+  const panelControls = {
+    open: panel.open,
+    fullyClosed: !panel.open && panel.settled,
+    toggle: () => {
+      // Fully open closes; otherwise (closed or moving) it opens.
+      setPanel((p) => ({ open: !(p.open && p.settled), settled: false }));
+    },
+  };
+  const onPlay = () => {
+    void holders.requestPlay();
+  };
+  return (
+    <Box
+      data-testid="player"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        maxWidth: 560,
+        mx: 'auto',
+        background:
+          'linear-gradient(to bottom, rgba(10, 20, 18, 0) 40%, rgba(10, 20, 18, 0.55) 70%, rgba(10, 20, 18, 0.78))',
+      }}
+    >
+      <ArtworkArea artwork={holders.artwork} service={streams.service}>
+        <TrackListPanel
+          streams={streams}
+          open={panel.open}
+          onSettled={onSettled}
+          onSeekToTrack={(index) => {
+            holders.seekToTrack(index);
+          }}
+        />
+        {tracks.kind === 'TracksFailed' && (
+          <FailureCard
+            title={tracks.title}
+            message={tracks.message}
+            onTryAgain={() => {
+              void holders.trackList.load();
+            }}
+          />
+        )}
+      </ArtworkArea>
+      <NowPlayingTitle streams={streams} />
+      <SeekBar streams={streams} />
+      <ControlsRow streams={streams} onPlay={onPlay} panel={panelControls} />
+      <SpeedRow streams={streams} />
+    </Box>
+  );
+}
+
+function PageSnackBar({ holders }: { holders: PlayerPageHolders }) {
+  const theme = useTheme();
+  const [message, setMessage] = useState<{ key: number; body: SnackBarMessage } | null>(null);
+  useEffect(
+    () =>
+      holders.snackBars.subscribe((body) => {
+        setMessage((last) => ({ key: (last?.key ?? 0) + 1, body }));
+      }),
+    [holders],
+  );
+  const scheme = theme.stillmoor.colorScheme;
+  return (
+    <Snackbar
+      key={message?.key}
+      open={message !== null}
+      message={message?.body.text}
+      autoHideDuration={message?.body.durationMs ?? null}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setMessage(null);
+      }}
+      slotProps={{
+        content: {
+          sx: { bgcolor: scheme.surface, color: scheme.onSurface, fontSize: 15 },
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,29 @@
+/**
+ * The app's one playback service. It is made the first time an audio page opens (it belongs
+ * to the player's on-demand part of the app) and lives as long as the app: a run outlives the
+ * page that started it.
+ */
+import { debugLog } from '../app/debug-logger';
+import type { AppServices } from '../app/startup';
+import { BackgroundPlaybackService } from './playback-service';
+
+const services = new WeakMap<AppServices, BackgroundPlaybackService>();
+
+export function playbackServiceOf(app: AppServices): BackgroundPlaybackService {
+  let service = services.get(app);
+  if (!service) {
+    const { platform } = app;
+    service = new BackgroundPlaybackService({
+      engines: platform.audioEngines,
+      mediaSession: platform.mediaSession,
+      clock: platform.clock,
+      random: platform.random,
+      cachesAudio: () => platform.cachesAudio,
+      debugLog,
+    });
+    services.set(app, service);
+    // Fetch the engine's code now, while the page loads its tracks.
+    platform.audioEngines.prepare?.().catch(() => undefined);
+  }
+  return service;
+}

@@ -1,0 +1,65 @@
+/**
+ * The published streams as the player screen reads them, one set per service: the discrete
+ * values (`playing`, `speed`, the processing state) as views that deliver only changes, so
+ * that a position update never reaches the controls. The position is its own stream, read
+ * only by the seek bar and its labels.
+ */
+import type { ReadableValueStream } from '../core/value-stream';
+import type { MediaEntry } from './media-entry';
+import type { BackgroundPlaybackService } from './playback-service';
+import type { ServiceProcessingState } from './playback-state';
+import type { SleepTimerStatus } from './sleep-timer';
+
+export interface PlayerStreams {
+  readonly service: BackgroundPlaybackService;
+  readonly playing: ReadableValueStream<boolean>;
+  readonly speed: ReadableValueStream<number>;
+  readonly processingState: ReadableValueStream<ServiceProcessingState>;
+  readonly queue: ReadableValueStream<readonly MediaEntry[] | null>;
+  readonly currentEntry: ReadableValueStream<MediaEntry | null>;
+  /** Microseconds into the current entry. */
+  readonly position: ReadableValueStream<number>;
+  readonly sleepTimer: ReadableValueStream<SleepTimerStatus>;
+}
+
+/** A view of `stream` through `read` that delivers only values that differ from the last. */
+export function mapDistinct<T, U>(
+  stream: ReadableValueStream<T>,
+  read: (value: T) => U,
+): ReadableValueStream<U> {
+  return {
+    get value() {
+      return read(stream.value);
+    },
+    subscribe(listener) {
+      let last = read(stream.value);
+      return stream.subscribe((value) => {
+        const next = read(value);
+        if (Object.is(next, last)) return;
+        last = next;
+        listener(next);
+      });
+    },
+  };
+}
+
+const streamsOf = new WeakMap<BackgroundPlaybackService, PlayerStreams>();
+
+export function playerStreams(service: BackgroundPlaybackService): PlayerStreams {
+  let streams = streamsOf.get(service);
+  if (!streams) {
+    const state = service.playbackState;
+    streams = {
+      service,
+      playing: mapDistinct(state, (s) => s.playing),
+      speed: mapDistinct(state, (s) => s.speed),
+      processingState: mapDistinct(state, (s) => s.processingState),
+      queue: service.queue,
+      currentEntry: service.currentEntry,
+      position: service.position,
+      sleepTimer: service.sleepTimer,
+    };
+    streamsOf.set(service, streams);
+  }
+  return streams;
+}

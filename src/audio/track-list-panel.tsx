@@ -1,0 +1,89 @@
+/**
+ * The track list that slides down over the artwork: one row per queued entry, the current one
+ * marked. A tap plays that entry.
+ */
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { useTheme } from '@mui/material/styles';
+import { useStream } from '../ui/use-holder';
+import { highlightColor } from './controls-row';
+import { currentRow, rowText } from './player-texts';
+import type { PlayerStreams } from './player-streams';
+import { useMotionMs } from './reduced-motion';
+
+/** The list starts scrolled by this much, as it was laid out. */
+const INITIAL_SCROLL = 56;
+
+export interface TrackListPanelProps {
+  readonly streams: PlayerStreams;
+  readonly open: boolean;
+  readonly onSettled: () => void;
+  readonly onSeekToTrack: (index: number) => void;
+}
+
+export function TrackListPanel({ streams, open, onSettled, onSeekToTrack }: TrackListPanelProps) {
+  const theme = useTheme();
+  const queue = useStream(streams.queue);
+  const current = useStream(streams.currentEntry);
+  const row = currentRow(queue, current);
+  const ms = useMotionMs(200);
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = INITIAL_SCROLL;
+  }, []);
+  useEffect(() => {
+    // Without an animation there is no transition end to wait for.
+    if (ms === 0) onSettled();
+  }, [ms, open, onSettled]);
+  const scheme = theme.stillmoor.colorScheme;
+  return (
+    <Box
+      id="track-list-panel"
+      data-testid="track-list-panel"
+      aria-hidden={!open}
+      inert={!open}
+      onTransitionEnd={(event) => {
+        if (event.target === event.currentTarget) onSettled();
+      }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: open ? '100%' : 0,
+        overflow: 'hidden',
+        transition: `height ${ms}ms cubic-bezier(0.4, 0, 0.2, 1)`,
+        bgcolor: scheme.background,
+        zIndex: 1,
+      }}
+    >
+      <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
+        <List aria-label="Tracks" disablePadding>
+          {(queue ?? []).map((entry, index) => (
+            <Box component="li" key={entry.id} sx={{ listStyle: 'none' }}>
+              {index > 0 && <Divider sx={{ mx: 2 }} component="div" />}
+              <ListItemButton
+                selected={index === row}
+                aria-current={index === row ? 'true' : undefined}
+                onClick={() => {
+                  onSeekToTrack(index);
+                }}
+                sx={{
+                  '&.Mui-selected, &.Mui-selected:hover': {
+                    bgcolor: highlightColor(scheme.onBackground),
+                  },
+                }}
+              >
+                <ListItemText primary={rowText(entry)} slotProps={{ primary: { noWrap: true } }} />
+              </ListItemButton>
+            </Box>
+          ))}
+        </List>
+      </Box>
+    </Box>
+  );
+}
