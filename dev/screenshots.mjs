@@ -1,5 +1,6 @@
 // Takes the documentation screenshots of the app served at http://127.0.0.1:${PORT ?? 8080}/
-// (start it first with `PORT=8080 node dev/start.mjs`), in a 412 × 915 phone viewport.
+// (start it first with `PORT=8080 node dev/start.mjs`), in a 412 × 915 phone viewport unless a
+// shot names its own.
 // Usage: node dev/screenshots.mjs [shot name ...]   (no names: every shot)
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -83,7 +84,21 @@ const SHOTS = [
       });
     },
   },
+  { name: 'player-phone', prepare: playingPlayer },
+  { name: 'player-desktop', viewport: { width: 1280, height: 800 }, prepare: playingPlayer },
 ];
+
+/** An audio page opened from its tile, playing for a few seconds. */
+async function playingPlayer(page) {
+  await topPage(page).getByRole('button', { name: 'Insomnia Relief', exact: true }).click();
+  const player = topPage(page).getByTestId('player');
+  await player.waitFor();
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+  await page.waitForFunction(
+    "document.querySelector('[data-testid=\"position-label\"]')?.textContent >= '00:04'",
+  );
+}
 
 /**
  * Waits until fonts and images have arrived, and takes the pointer off the screen (a control
@@ -97,7 +112,7 @@ async function settle(page) {
 
 async function take(browser, shot) {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: shot.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: 1,
   });
   try {

@@ -13,7 +13,7 @@ export function NowPlayingTitle({ streams }: { streams: PlayerStreams }) {
         {entry.title}
       </Typography>
       {entry.artist !== undefined && (
-        <Typography variant="subtitle1" sx={{ opacity: 0.8 }}>
+        <Typography variant="subtitle1" component="p" sx={{ opacity: 0.8 }}>
           {entry.artist}
         </Typography>
       )}

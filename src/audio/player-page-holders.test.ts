@@ -115,12 +115,27 @@ describe('the play request', () => {
     rig.page.trackList.states.subscribe((state) => states.push(state.kind));
     await rig.page.requestPlay();
     expect(states).toEqual(['TracksLoading', 'TracksLoaded']);
+    expect(rig.snackBars).toEqual([]);
     await settle();
     expect(playback.engine.calls).not.toContain('play');
     playback.clock.advance(0);
     await settle();
     expect(playback.engine.calls).toContain('play');
     expect(playback.service.playbackState.value.playing).toBe(true);
+    playback.clock.advance(0);
+    expect(rig.snackBars).toEqual([]);
+  });
+
+  it('says so when the reload cannot start a run (the track cannot be opened)', async () => {
+    const playback = new PlaybackRig({ unopenable: ['A'] });
+    const rig = new PlayerPageRig(playback);
+    await rig.open();
+    expect(playback.state).toBe('none');
+    expect(rig.snackBars).toEqual([]);
+    await rig.page.requestPlay();
+    await settle();
+    playback.clock.advance(0);
+    expect(rig.snackBars).toEqual([PLAY_FAILED_SNACK_BAR]);
   });
 
   it('with a run, plays at once without reloading', async () => {

@@ -51,6 +51,8 @@ export class PlayerPageHolders {
   private readonly snackBarEmitter = new EventEmitter<SnackBarMessage>();
   readonly snackBars: EventChannel<SnackBarMessage> = this.snackBarEmitter;
   private readonly cancels: (() => void)[] = [];
+  /** The outcome of the latest service start. */
+  private lastStart: Promise<boolean> = Promise.resolve(false);
   private closed = false;
 
   constructor(private readonly deps: PlayerPageHolderDependencies) {
@@ -86,6 +88,14 @@ export class PlayerPageHolders {
       this.deps.clock.setTimeout(() => {
         if (!this.closed) this.sendPlay();
       }, 0);
+      // A press that cannot start a run (the track cannot be opened) says so: once the start
+      // has finished, and a run that could not load its track has ended, no run is left.
+      await this.lastStart;
+      this.deps.clock.setTimeout(() => {
+        if (!this.closed && !this.service.running.value) {
+          this.snackBarEmitter.emit(PLAY_FAILED_SNACK_BAR);
+        }
+      }, 0);
       return;
     }
     this.sendPlay();
@@ -107,13 +117,15 @@ export class PlayerPageHolders {
   }
 
   private startRun(entries: Parameters<ServiceConnection['startService']>[0]): void {
-    this.deps.connection.startService(entries).then(
+    this.lastStart = this.deps.connection.startService(entries).then(
       (started) => {
         if (started && !this.closed) void this.artwork.add(new FetchArtwork());
+        return started;
       },
       (error: unknown) => {
         // Not connected, or the service refused: no artwork, no retry.
         this.deps.debugLog(describe(error));
+        return false;
       },
     );
   }

@@ -142,7 +142,7 @@ function SleepTimerMenu({ streams }: { streams: PlayerStreams }) {
               ...(face === null ? { minWidth: 48, '& .MuiButton-startIcon': { m: 0 } } : {}),
             }}
           >
-            {face}
+            {face !== null && <span data-testid="sleep-timer-face">{face}</span>}
           </Button>
         </span>
       </Tooltip>

@@ -1,0 +1,185 @@
+/**
+ * The player page of the top audio page: its controls by their accessible names, the time
+ * labels, the snack bar, and what the audio element underneath is doing (the page object
+ * records every audio element the app makes, so tests can read its time, rate and volume).
+ */
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const AUDIO_CACHE = 'stillmoor-audio-v1';
+export const TRACK_SECONDS = 180;
+
+/** The audio pages by title, with their track's path at the archive. */
+export const AUDIO_PAGES = {
+  anxiety: { title: 'Anxiety & Stress Relief', path: '/download/anxiety_202107/anxiety.mp3' },
+  adhd: { title: 'ADHD Relief', path: '/download/adhd-autism/ADHD-autism.mp3' },
+  insomnia: { title: 'Insomnia Relief', path: '/download/insomnia_202107/insomnia.mp3' },
+  badMood: { title: 'Bad Mood Relief', path: '/download/badmood-relief/badmood-relief.mp3' },
+  jetlag: { title: 'Anti Jetlag', path: '/download/anti-jetlag/Anti-Jetlag.mp3' },
+} as const;
+
+export interface AudioElementState {
+  readonly currentTime: number;
+  readonly paused: boolean;
+  readonly playbackRate: number;
+  readonly volume: number;
+  readonly loop: boolean;
+  /** The volume each time it was paused, in order. */
+  readonly volumesAtPause: readonly number[];
+}
+
+declare global {
+  interface Window {
+    stillmoorAudioElements?: HTMLAudioElement[];
+    stillmoorVolumesAtPause?: number[];
+  }
+}
+
+/** Keeps every audio element the app creates, and the volume at each pause. */
+export async function recordAudioElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Original = window.Audio;
+    const elements: HTMLAudioElement[] = [];
+    const volumes: number[] = [];
+    window.stillmoorAudioElements = elements;
+    window.stillmoorVolumesAtPause = volumes;
+    function Recorded(src?: string): HTMLAudioElement {
+      const element = new Original(src);
+      elements.push(element);
+      return element;
+    }
+    (Recorded as { prototype: unknown }).prototype = Original.prototype;
+    window.Audio = Recorded as unknown as typeof Audio;
+    const media = HTMLMediaElement.prototype;
+    const pause = Object.getOwnPropertyDescriptor(media, 'pause')?.value as (
+      this: HTMLMediaElement,
+    ) => void;
+    media.pause = function (this: HTMLMediaElement) {
+      if (!this.paused) volumes.push(this.volume);
+      pause.call(this);
+    };
+  });
+}
+
+export class PlayerPage {
+  readonly top: Locator;
+
+  constructor(readonly page: Page) {
+    this.top = page.locator('[data-route]').last();
+  }
+
+  /** Opens an audio page from the dashboard's tile and waits for its player. */
+  static async openFromDashboard(page: Page, title: string): Promise<PlayerPage> {
+    await page
+      .locator('[data-route]')
+      .last()
+      .getByRole('list', { name: 'Tiles' })
+      .getByRole('button', { name: title, exact: true })
+      .click();
+    const player = new PlayerPage(page);
+    await expect(player.top.getByRole('heading', { level: 1 })).toHaveText(title);
+    await expect(player.root).toBeVisible();
+    return player;
+  }
+
+  get root(): Locator {
+    return this.top.getByTestId('player');
+  }
+  get playButton(): Locator {
+    return this.top.getByRole('button', { name: 'Play', exact: true });
+  }
+  get pauseButton(): Locator {
+    return this.top.getByRole('button', { name: 'Pause', exact: true });
+  }
+  get repeatToggle(): Locator {
+    return this.top.getByRole('button', { name: 'Repeat' });
+  }
+  get previousButton(): Locator {
+    return this.top.getByRole('button', { name: 'Previous track' });
+  }
+  get nextButton(): Locator {
+    return this.top.getByRole('button', { name: 'Next track' });
+  }
+  get trackListToggle(): Locator {
+    return this.top.getByRole('button', { name: 'Track list' });
+  }
+  get seekBar(): Locator {
+    return this.top.getByRole('slider', { name: 'Seek' });
+  }
+  get speedMenu(): Locator {
+    return this.top.getByRole('button', { name: 'Change playback speed' });
+  }
+  get sleepTimer(): Locator {
+    return this.top.getByTestId('sleep-timer');
+  }
+  /** The sleep timer's face text (the minutes left while one runs). */
+  get sleepTimerFace(): Locator {
+    return this.sleepTimer.getByTestId('sleep-timer-face');
+  }
+  get positionLabel(): Locator {
+    return this.top.getByTestId('position-label');
+  }
+  get remainingLabel(): Locator {
+    return this.top.getByTestId('remaining-label');
+  }
+  get title(): Locator {
+    return this.top.getByTestId('now-playing');
+  }
+  get snackBar(): Locator {
+    return this.page.getByRole('alert');
+  }
+  get failureCard(): Locator {
+    return this.top.getByRole('alertdialog');
+  }
+  menuItem(name: string): Locator {
+    return this.page.getByRole('menuitem', { name, exact: true });
+  }
+
+  /** Waits until the run has its track loaded (the seek bar knows its length). */
+  async expectLoaded(): Promise<void> {
+    await expect
+      .poll(async () => Number(await this.seekBar.getAttribute('aria-valuemax')) / 1000, {
+        timeout: 15_000,
+      })
+      .toBeCloseTo(TRACK_SECONDS, 0);
+  }
+
+  /** The left label in seconds. */
+  async positionSeconds(): Promise<number> {
+    const text = (await this.positionLabel.textContent()) ?? '';
+    const parts = text.split(':').map(Number);
+    return parts.reduce((total, part) => total * 60 + part, 0);
+  }
+
+  async expectPositionPast(seconds: number, timeout = 15_000): Promise<void> {
+    await expect.poll(() => this.positionSeconds(), { timeout }).toBeGreaterThan(seconds);
+  }
+
+  /** The audio element of the latest run. */
+  audio(): Promise<AudioElementState> {
+    return this.page.evaluate(() => {
+      const element = window.stillmoorAudioElements?.at(-1);
+      if (!element) throw new Error('No audio element has been made');
+      return {
+        currentTime: element.currentTime,
+        paused: element.paused,
+        playbackRate: element.playbackRate,
+        volume: element.volume,
+        loop: element.loop,
+        volumesAtPause: [...(window.stillmoorVolumesAtPause ?? [])],
+      };
+    });
+  }
+
+  /** Drags the seek bar's thumb to a fraction of its width and lets go there. */
+  async dragSeekBarTo(fraction: number): Promise<void> {
+    const rail = this.top.locator('.MuiSlider-root');
+    const box = await rail.boundingBox();
+    const thumb = await this.top.locator('.MuiSlider-thumb').boundingBox();
+    if (!box || !thumb) throw new Error('The seek bar is not on screen');
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(thumb.x + thumb.width / 2, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * fraction, y, { steps: 8 });
+    await this.page.mouse.up();
+  }
+}

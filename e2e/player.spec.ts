@@ -1,0 +1,299 @@
+/**
+ * The player page in Chromium against the local stack: opened from the dashboard, playing
+ * the audio-archive stand-in's tracks through the app's playback service and audio element.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { ARCHIVE, ArchiveStandIn } from './pages/playback';
+import {
+  AUDIO_CACHE,
+  AUDIO_PAGES,
+  PlayerPage,
+  recordAudioElements,
+  TRACK_SECONDS,
+} from './pages/player';
+
+let archive: ArchiveStandIn;
+
+test.beforeEach(async ({ page, request }) => {
+  archive = new ArchiveStandIn(request);
+  await archive.reset();
+  await recordAudioElements(page);
+});
+
+async function openPlayer(page: Page, title: string = AUDIO_PAGES.anxiety.title) {
+  await page.goto('/');
+  return PlayerPage.openFromDashboard(page, title);
+}
+
+function keptCopies(page: Page): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    return (await cache.keys()).map((request) => request.url);
+  }, AUDIO_CACHE);
+}
+
+test('plays, with the left label moving and the button turning to pause, and pauses', async ({
+  page,
+}) => {
+  const player = await openPlayer(page);
+  await expect(player.title).toContainText('Anxiety and Strees Relief');
+  await expect(player.title).toContainText('relax while listening the audio');
+  await player.expectLoaded();
+  await expect(player.remainingLabel).toHaveText('03:00');
+  await expect(player.previousButton).toBeDisabled();
+  await expect(player.nextButton).toBeDisabled();
+  await player.playButton.click();
+  await player.expectPositionPast(2);
+  await expect(player.pauseButton).toBeVisible();
+
+  await player.pauseButton.click();
+  await expect(player.playButton).toBeVisible();
+  const stopped = await player.positionSeconds();
+  await page.waitForTimeout(1500);
+  expect(await player.positionSeconds()).toBe(stopped);
+  expect((await player.audio()).paused).toBe(true);
+});
+
+test('dragging the seek bar moves playback to the drop point', async ({ page }) => {
+  const player = await openPlayer(page);
+  await player.expectLoaded();
+  await player.playButton.click();
+  await player.expectPositionPast(0);
+  await player.dragSeekBarTo(0.5);
+  await expect.poll(async () => (await player.audio()).currentTime).toBeGreaterThan(85);
+  const time = (await player.audio()).currentTime;
+  expect(time).toBeLessThan(100);
+  await player.expectPositionPast(Math.floor(time));
+  expect(await player.positionSeconds()).toBeLessThan(100);
+});
+
+test('"2x" makes the face read 2.0x and playback run twice as fast', async ({ page }) => {
+  const player = await openPlayer(page);
+  await player.expectLoaded();
+  await expect(player.speedMenu).toHaveText('1.0x');
+  await player.speedMenu.click();
+  await expect(page.getByRole('menuitem')).toHaveText([
+    '0.25x',
+    '0.5x',
+    '0.75x',
+    '1.0x',
+    '1.25x',
+    '1.5x',
+    '1.75x',
+    '2x',
+  ]);
+  await player.menuItem('2x').click();
+  await expect(player.speedMenu).toHaveText('2.0x');
+  await player.playButton.click();
+  await player.expectPositionPast(0);
+  const start = await player.audio();
+  await page.waitForTimeout(2000);
+  const end = await player.audio();
+  expect(end.playbackRate).toBe(2);
+  expect(end.currentTime - start.currentTime).toBeGreaterThan(3);
+});
+
+test('the repeat toggle loops the track', async ({ page }) => {
+  const player = await openPlayer(page);
+  await player.expectLoaded();
+  await player.repeatToggle.click();
+  await expect(player.repeatToggle).toHaveAttribute('aria-pressed', 'true');
+  await player.playButton.click();
+  await player.expectPositionPast(0);
+  await player.dragSeekBarTo(0.99);
+  await expect
+    .poll(async () => (await player.audio()).currentTime, { timeout: 15_000 })
+    .toBeLessThan(TRACK_SECONDS * 0.5);
+  await expect(player.pauseButton).toBeVisible();
+  expect((await player.audio()).paused).toBe(false);
+});
+
+test('opening a second audio page stops the run of the first', async ({ page }) => {
+  const first = await openPlayer(page);
+  await first.expectLoaded();
+  await first.playButton.click();
+  await first.expectPositionPast(1);
+  await page.goBack();
+  const elements = await page.evaluate(() => window.stillmoorAudioElements?.length ?? 0);
+  expect(elements).toBe(1);
+  expect((await first.audio()).paused).toBe(false);
+
+  const second = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.insomnia.title);
+  await expect(second.title).toContainText('Insomnia  Relief');
+  const firstPaused = await page.evaluate(() => window.stillmoorAudioElements?.[0]?.paused);
+  expect(firstPaused).toBe(true);
+  await second.expectLoaded();
+  await expect(second.playButton).toBeVisible();
+  await expect(second.positionLabel).toHaveText('00:00');
+});
+
+test.describe('a track whose download breaks', () => {
+  test.use({ consoleAllowed: [/ERR_|network error|Failed to load resource/] });
+
+  test('shows the snack bar once', async ({ page }) => {
+    // A slow start keeps little buffered; then the path fails, and a seek needs more of it.
+    await archive.fail(AUDIO_PAGES.badMood.path, 'slow', { bytesPerSecond: 24_000 });
+    const player = await openPlayer(page, AUDIO_PAGES.badMood.title);
+    await player.expectLoaded();
+    await player.playButton.click();
+    await player.expectPositionPast(0);
+    await archive.fail(AUDIO_PAGES.badMood.path, '404');
+    await player.dragSeekBarTo(0.8);
+    await expect(player.snackBar).toHaveText('An error has occurred while trying to load audio.', {
+      timeout: 20_000,
+    });
+    await expect(player.snackBar).toBeHidden({ timeout: 6000 });
+    await page.waitForTimeout(2000);
+    await expect(player.snackBar).toBeHidden();
+  });
+});
+
+test.describe('without a network', () => {
+  test.use({ consoleAllowed: [/ERR_INTERNET_DISCONNECTED|Failed to load resource/] });
+
+  test('a page opened for the first time ends stopped, and play once online reloads and plays', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.adhd.title);
+    await expect(player.playButton).toBeVisible();
+    await expect(player.sleepTimer).toBeDisabled({ timeout: 15_000 });
+    await expect(player.positionLabel).toHaveText('00:00');
+    await context.setOffline(false);
+    await player.playButton.click();
+    await player.expectPositionPast(1);
+    await expect(player.pauseButton).toBeVisible();
+  });
+
+  test('a track that played once plays again', async ({ page, context }) => {
+    await page.goto('/');
+    // Tracks are kept for offline play where the worker controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.jetlag.title);
+    await player.expectLoaded();
+    await player.playButton.click();
+    await expect
+      .poll(() => keptCopies(page), { timeout: 20_000 })
+      .toContain(ARCHIVE + AUDIO_PAGES.jetlag.path);
+    await context.setOffline(true);
+    await page.goto('/');
+    const again = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.jetlag.title);
+    await again.expectLoaded();
+    await again.playButton.click();
+    await again.expectPositionPast(1);
+    await context.setOffline(false);
+  });
+});
+
+test('the whole page works from the keyboard alone', async ({ page }) => {
+  await page.goto('/');
+  const tile = page
+    .locator('[data-route]')
+    .last()
+    .getByRole('button', { name: AUDIO_PAGES.anxiety.title, exact: true });
+  await tile.focus();
+  await page.keyboard.press('Enter');
+  const player = new PlayerPage(page);
+  await player.expectLoaded();
+
+  // Space anywhere on the page toggles play.
+  await page.keyboard.press('Space');
+  await player.expectPositionPast(1);
+  await expect(player.pauseButton).toBeVisible();
+  await page.keyboard.press('Space');
+  await expect(player.playButton).toBeVisible();
+
+  // The seek bar: arrow keys seek by ten seconds, and it speaks its value as time.
+  await player.seekBar.focus();
+  const before = (await player.audio()).currentTime;
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await player.audio()).currentTime).toBeGreaterThan(before + 9);
+  await expect(player.seekBar).toHaveAttribute(
+    'aria-valuetext',
+    /^\d+ seconds? of 3 minutes 0 seconds$/,
+  );
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(async () => (await player.audio()).currentTime).toBeLessThan(before + 5);
+
+  // Tab reaches every enabled control (previous and next are not, with one track); Enter
+  // presses it.
+  await page.keyboard.press('Tab');
+  await expect(player.repeatToggle).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(player.repeatToggle).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Tab');
+  await expect(player.playButton).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(player.pauseButton).toBeFocused();
+  await player.expectPositionPast(2);
+  await page.keyboard.press('Tab');
+  await expect(player.trackListToggle).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(player.trackListToggle).toHaveAttribute('aria-expanded', 'true');
+  await expect(player.top.getByRole('list', { name: 'Tracks' })).toBeVisible();
+  // A press while the panel still moves opens it; once fully open, a press closes it.
+  await page.waitForTimeout(400);
+  await page.keyboard.press('Enter');
+  await expect(player.trackListToggle).toHaveAttribute('aria-expanded', 'false');
+  await page.keyboard.press('Tab');
+  await expect(player.speedMenu).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(player.menuItem('1.0x')).toBeFocused();
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(player.speedMenu).toHaveText('2.0x');
+  await expect.poll(async () => (await player.audio()).playbackRate).toBe(2);
+});
+
+test('a 15-minute sleep timer pauses silently and gives the volume back for the next play', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const player = await openPlayer(page);
+  await player.expectLoaded();
+  await player.playButton.click();
+  await expect(player.pauseButton).toBeVisible();
+  await player.sleepTimer.click();
+  await expect(page.getByRole('menuitem')).toHaveText([
+    'Off',
+    '15 minutes',
+    '30 minutes',
+    '45 minutes',
+    '60 minutes',
+    '90 minutes',
+    'End of track',
+  ]);
+  await player.menuItem('15 minutes').click();
+  await expect(player.sleepTimerFace).toHaveText('15 min');
+  await expect(player.sleepTimer).toHaveAccessibleName('Sleep timer, 15 minutes left');
+
+  await page.clock.runFor(14 * 60_000);
+  await expect(player.sleepTimerFace).toHaveText('1 min');
+  expect((await player.audio()).volume).toBe(1);
+  await page.clock.runFor(45_000);
+  expect((await player.audio()).volume).toBeLessThan(0.3);
+  expect((await player.audio()).paused).toBe(false);
+  await page.clock.runFor(15_000);
+
+  await expect(player.playButton).toBeVisible();
+  const audio = await player.audio();
+  expect(audio.paused).toBe(true);
+  expect(audio.volumesAtPause).toEqual([0]);
+  expect(audio.volume).toBe(1);
+  await expect(player.sleepTimer).toHaveAccessibleName('Sleep timer');
+
+  await player.playButton.click();
+  await expect(player.pauseButton).toBeVisible();
+  expect((await player.audio()).volume).toBe(1);
+  expect((await player.audio()).paused).toBe(false);
+
+  // The choice is remembered for the menu, and not started by itself.
+  await player.sleepTimer.click();
+  await expect(player.menuItem('15 minutes Last used')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(player.sleepTimer).toHaveAccessibleName('Sleep timer');
+});
