@@ -186,37 +186,47 @@ function PlayerLayout({
         flex: 1,
         minHeight: 0,
         display: 'flex',
-        flexDirection: 'column',
-        width: '100%',
-        maxWidth: 560,
-        mx: 'auto',
+        // A soft shade under the controls, across the whole width, keeps them readable over
+        // the page's picture.
         background:
-          'linear-gradient(to bottom, rgba(10, 20, 18, 0) 40%, rgba(10, 20, 18, 0.55) 70%, rgba(10, 20, 18, 0.78))',
+          'linear-gradient(to bottom, rgba(10, 20, 18, 0) 45%, rgba(10, 20, 18, 0.5) 72%, rgba(10, 20, 18, 0.75))',
       }}
     >
-      <ArtworkArea artwork={holders.artwork} service={streams.service}>
-        <TrackListPanel
-          streams={streams}
-          open={panel.open}
-          onSettled={onSettled}
-          onSeekToTrack={(index) => {
-            holders.seekToTrack(index);
-          }}
-        />
-        {tracks.kind === 'TracksFailed' && (
-          <FailureCard
-            title={tracks.title}
-            message={tracks.message}
-            onTryAgain={() => {
-              void holders.trackList.load();
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          width: '100%',
+          maxWidth: 560,
+          mx: 'auto',
+        }}
+      >
+        <ArtworkArea artwork={holders.artwork} service={streams.service}>
+          <TrackListPanel
+            streams={streams}
+            open={panel.open}
+            onSettled={onSettled}
+            onSeekToTrack={(index) => {
+              holders.seekToTrack(index);
             }}
           />
-        )}
-      </ArtworkArea>
-      <NowPlayingTitle streams={streams} />
-      <SeekBar streams={streams} />
-      <ControlsRow streams={streams} onPlay={onPlay} panel={panelControls} />
-      <SpeedRow streams={streams} />
+          {tracks.kind === 'TracksFailed' && (
+            <FailureCard
+              title={tracks.title}
+              message={tracks.message}
+              onTryAgain={() => {
+                void holders.trackList.load();
+              }}
+            />
+          )}
+        </ArtworkArea>
+        <NowPlayingTitle streams={streams} />
+        <SeekBar streams={streams} />
+        <ControlsRow streams={streams} onPlay={onPlay} panel={panelControls} />
+        <SpeedRow streams={streams} />
+      </Box>
     </Box>
   );
 }

@@ -96,7 +96,7 @@ function TimeLabel({
       data-testid={testId}
       sx={{
         position: 'absolute',
-        bottom: 0,
+        bottom: 4,
         [side]: 16,
         fontVariantNumeric: 'tabular-nums',
         opacity: 0.85,
