@@ -116,6 +116,8 @@ test.describe('page search', () => {
     await app.start();
     await dashboard.tile('Insomnia Relief').click();
     await expect(app.title).toHaveText('Insomnia Relief');
+    // The player screen loads on first use; its page frame replaces the one shown meanwhile.
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 
     await search.open();
     await search.search('habits');
