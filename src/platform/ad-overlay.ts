@@ -38,7 +38,7 @@ const STYLE = `
 .stillmoor-ad-overlay {
   position: fixed; inset: 0; z-index: 2000;
   display: flex; flex-direction: column;
-  background: rgba(12, 18, 16, 0.96);
+  background: #111917;
   color: #f1f7f5;
   font-family: Lato, Roboto, sans-serif;
   padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
