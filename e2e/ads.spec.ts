@@ -14,6 +14,11 @@ test.describe('interstitials', () => {
     page,
     builderService,
   }) => {
+    // The local network loads nothing from outside.
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).hostname !== '127.0.0.1') outside.push(request.url());
+    });
     const app = new AppFrame(page);
     const dashboard = new Dashboard(page);
     const ad = new Interstitial(page);
@@ -47,6 +52,7 @@ test.describe('interstitials', () => {
     await app.expectStack([DASHBOARD_ROUTE, HEADACHE]);
     await expect(ad.dialog).toHaveCount(0);
     expect((await builderService.requests()).filter((r) => r.kind === 'event')).toHaveLength(1);
+    expect(outside).toEqual([]);
   });
 
   test('Escape closes the interstitial and the page opens', async ({ page }) => {
