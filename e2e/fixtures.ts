@@ -118,6 +118,8 @@ export const test = base.extend<{
   page: async ({ page, consoleAllowed, houseAds }, use) => {
     await page.addInitScript(
       ([key, settings]) => {
+        // The app's own window only: sandboxed documents in frames have no storage.
+        if (window !== window.top) return;
         window.localStorage.setItem(key, settings);
       },
       [HOUSE_ADS_STORAGE_KEY, JSON.stringify(houseAds)] as const,
