@@ -147,6 +147,9 @@ async function take(browser, shot) {
   try {
     await context.addInitScript((settings) => {
       globalThis.localStorage.setItem('stillmoor.houseAds', settings);
+      // The same promotions in every run, so that the pictures change only with the app.
+      let next = 0;
+      Math.random = () => [0.42, 0.17, 0.73][next++ % 3];
     }, JSON.stringify(HOUSE_ADS));
     const page = await context.newPage();
     await page.goto(BASE_URL);
