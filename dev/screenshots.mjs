@@ -19,9 +19,22 @@ async function openDrawer(page) {
   await drawer(page).waitFor();
 }
 
+const interstitial = (page) => page.getByRole('dialog', { name: 'Advertisement' });
+
+/** Closes the interstitial that takes over the first opening of a page, when one shows. */
+async function passInterstitial(page, title) {
+  const heading = topPage(page).getByRole('heading', { level: 1, name: title, exact: true });
+  await interstitial(page).or(heading).first().waitFor();
+  if (await interstitial(page).isVisible()) {
+    await interstitial(page).getByRole('button', { name: 'Close advertisement' }).click();
+    await interstitial(page).waitFor({ state: 'detached' });
+  }
+}
+
 async function openFromDrawer(page, title) {
   await openDrawer(page);
   await drawer(page).getByRole('button', { name: title, exact: true }).click();
+  await passInterstitial(page, title);
   await drawer(page).waitFor({ state: 'hidden' });
   await topPage(page).getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
 }
@@ -58,6 +71,7 @@ const SHOTS = [
     name: 'search-audio-page',
     prepare: async (page) => {
       await topPage(page).getByRole('button', { name: 'Insomnia Relief', exact: true }).click();
+      await passInterstitial(page, 'Insomnia Relief');
       await topPage(page).getByRole('heading', { level: 1, name: 'Insomnia Relief' }).waitFor();
       await searchFor(page, 'audio');
     },
@@ -86,11 +100,23 @@ const SHOTS = [
   },
   { name: 'player-phone', prepare: playingPlayer },
   { name: 'player-desktop', viewport: { width: 1280, height: 800 }, prepare: playingPlayer },
+  {
+    name: 'interstitial',
+    prepare: async (page) => {
+      await topPage(page).getByRole('button', { name: 'Insomnia Relief', exact: true }).click();
+      await interstitial(page).waitFor();
+    },
+  },
+  {
+    name: 'banner',
+    prepare: (page) => topPage(page).locator('[data-ad-unit] img').waitFor(),
+  },
 ];
 
 /** An audio page opened from its tile, playing for a few seconds. */
 async function playingPlayer(page) {
   await topPage(page).getByRole('button', { name: 'Insomnia Relief', exact: true }).click();
+  await passInterstitial(page, 'Insomnia Relief');
   const player = topPage(page).getByTestId('player');
   await player.waitFor();
   await player.getByRole('button', { name: 'Play', exact: true }).click();
@@ -99,6 +125,9 @@ async function playingPlayer(page) {
     "document.querySelector('[data-testid=\"position-label\"]')?.textContent >= '00:04'",
   );
 }
+
+/** The local ad network's settings in the shots: filled at once, so the ads show. */
+const HOUSE_ADS = { fill: true, loadDelayMs: 0, failToShow: false };
 
 /**
  * Waits until fonts and images have arrived, and takes the pointer off the screen (a control
@@ -116,6 +145,12 @@ async function take(browser, shot) {
     deviceScaleFactor: 1,
   });
   try {
+    await context.addInitScript((settings) => {
+      globalThis.localStorage.setItem('stillmoor.houseAds', settings);
+      // The same promotions in every run, so that the pictures change only with the app.
+      let next = 0;
+      Math.random = () => [0.42, 0.17, 0.73][next++ % 3];
+    }, JSON.stringify(HOUSE_ADS));
     const page = await context.newPage();
     await page.goto(BASE_URL);
     await topPage(page).getByRole('heading', { level: 1 }).waitFor();

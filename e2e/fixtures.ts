@@ -78,11 +78,27 @@ export class BuilderService {
   }
 }
 
+/** The local house-ad network's settings knob (read by the app at each ad operation). */
+export const HOUSE_ADS_STORAGE_KEY = 'stillmoor.houseAds';
+
+export interface HouseAdSettings {
+  readonly fill?: boolean;
+  readonly loadDelayMs?: number;
+  readonly failToShow?: boolean;
+}
+
 export const test = base.extend<{
   crashSink: CrashSink;
   builderService: BuilderService;
   consoleAllowed: RegExp[];
+  /**
+   * How the local ad network behaves. Journeys that are not about ads run without fill, so
+   * openings go straight through the page-open gate (its interstitial manager still runs and
+   * finds no ad); the ad journeys turn fill on with `test.use({ houseAds: { fill: true } })`.
+   */
+  houseAds: HouseAdSettings;
 }>({
+  houseAds: [{ fill: false }, { option: true }],
   /** Console messages a test expects (for instance while it holds the network off). */
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern.
   consoleAllowed: async ({}, use) => {
@@ -99,7 +115,15 @@ export const test = base.extend<{
     await use(service);
     await service.reset();
   },
-  page: async ({ page, consoleAllowed }, use) => {
+  page: async ({ page, consoleAllowed, houseAds }, use) => {
+    await page.addInitScript(
+      ([key, settings]) => {
+        // The app's own window only: sandboxed documents in frames have no storage.
+        if (window !== window.top) return;
+        window.localStorage.setItem(key, settings);
+      },
+      [HOUSE_ADS_STORAGE_KEY, JSON.stringify(houseAds)] as const,
+    );
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {

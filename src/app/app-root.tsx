@@ -11,7 +11,13 @@ import { NavigatorView } from '../ui/navigator-view';
 import { muiThemeFor } from '../ui/mui-theme';
 import { RatePromptDialog } from '../engagement';
 import { windowTitleOf } from './window-title';
-import { DescriptorContext, ServicesContext } from './app-context';
+import { BannerHost } from '../engagement';
+import {
+  BannerAreaContext,
+  DescriptorContext,
+  ServicesContext,
+  type BannerArea,
+} from './app-context';
 import type { AppDescriptor, PageContext } from './records';
 import { ScreenFor } from './screens';
 import type { AppServices } from './startup';
@@ -26,6 +32,9 @@ export function buildRouteTable(
   }
   return table;
 }
+
+/** Every page's banner slot holds the banner area of the ad placements. */
+const bannerArea: BannerArea = (page) => <BannerHost page={page} />;
 
 function AppShell({ services, navigator }: { services: AppServices; navigator: Navigator }) {
   const { descriptor, platform } = services;
@@ -66,7 +75,9 @@ export function AppRoot({ services }: { services: AppServices }) {
   return (
     <ServicesContext.Provider value={services}>
       <DescriptorContext.Provider value={descriptor}>
-        <AppShell services={services} navigator={navigator} />
+        <BannerAreaContext.Provider value={bannerArea}>
+          <AppShell services={services} navigator={navigator} />
+        </BannerAreaContext.Provider>
       </DescriptorContext.Provider>
     </ServicesContext.Provider>
   );

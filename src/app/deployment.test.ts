@@ -11,6 +11,7 @@ const VALID = {
   STILLMOOR_INTERSTITIAL_UNIT_ID: 'pub-1/2',
   STILLMOOR_BANNER_UNIT_ID: 'pub-1/3',
   STILLMOOR_DEVELOPER_URL: 'https://store.example.com/dev',
+  STILLMOOR_AD_NETWORK: 'publisher-tag',
 };
 
 describe('deployment settings', () => {
@@ -37,6 +38,7 @@ describe('deployment settings', () => {
     ['STILLMOOR_CRASH_DSN', 'https://crash.example.com/1'],
     ['STILLMOOR_ARCHIVE_HOST', 'https://archive.example.org/'],
     ['STILLMOOR_DEVELOPER_URL', 'javascript:alert(1)'],
+    ['STILLMOOR_AD_NETWORK', 'gpt.js'],
   ])('rejects %s = %j', (key, value) => {
     expect(() => readDeploymentSettings({ ...VALID, [key]: value })).toThrow(key);
   });
@@ -47,7 +49,7 @@ describe('deployment settings', () => {
       expect.unreachable();
     } catch (error) {
       expect(error).toBeInstanceOf(DeploymentSettingsError);
-      expect((error as DeploymentSettingsError).problems).toHaveLength(9);
+      expect((error as DeploymentSettingsError).problems).toHaveLength(10);
     }
   });
 });

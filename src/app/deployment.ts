@@ -15,7 +15,12 @@ export interface DeploymentSettings {
   readonly interstitialUnitId: string;
   readonly bannerUnitId: string;
   readonly developerUrl: string;
+  /** Which ad network serves the ads: the local house ads, or the web publisher tag. */
+  readonly adNetwork: AdNetwork;
 }
+
+export type AdNetwork = 'house' | 'publisher-tag';
+const AD_NETWORKS: readonly string[] = ['house', 'publisher-tag'] satisfies AdNetwork[];
 
 export const DEPLOYMENT_KEYS = {
   archiveHost: 'STILLMOOR_ARCHIVE_HOST',
@@ -27,6 +32,7 @@ export const DEPLOYMENT_KEYS = {
   interstitialUnitId: 'STILLMOOR_INTERSTITIAL_UNIT_ID',
   bannerUnitId: 'STILLMOOR_BANNER_UNIT_ID',
   developerUrl: 'STILLMOOR_DEVELOPER_URL',
+  adNetwork: 'STILLMOOR_AD_NETWORK',
 } as const satisfies Record<keyof DeploymentSettings, string>;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -56,6 +62,7 @@ const CHECKS: Record<keyof DeploymentSettings, [(value: string) => boolean, stri
   interstitialUnitId: [(v) => /^[\w-]+\/\d+$/.test(v), 'a publisher/unit identifier'],
   bannerUnitId: [(v) => /^[\w-]+\/\d+$/.test(v), 'a publisher/unit identifier'],
   developerUrl: [isServiceUrl, 'an https URL'],
+  adNetwork: [(v) => AD_NETWORKS.includes(v), '"house" or "publisher-tag"'],
 };
 
 export class DeploymentSettingsError extends Error {
@@ -80,5 +87,5 @@ export function readDeploymentSettings(
     values[field] = value;
   }
   if (problems.length > 0) throw new DeploymentSettingsError(problems);
-  return values;
+  return values as unknown as DeploymentSettings;
 }

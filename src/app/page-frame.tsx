@@ -97,7 +97,6 @@ export function PageFrame({ page, children }: PageFrameProps) {
                 flex: 'none',
                 display: 'flex',
                 justifyContent: 'center',
-                pb: 'env(safe-area-inset-bottom)',
               }}
             >
               {banner}

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../core/holder-test';
 import type { AndroidBuildVersion } from '../platform';
-import { fakePlatform, FakeDeviceInfo, type FakePlatform } from '../platform/testing';
+import { InterstitialManager } from '../engagement';
+import { fakePlatform, FakeDeviceInfo, httpAnswer, type FakePlatform } from '../platform/testing';
 import { BuilderServiceLink } from '../service';
 import { ANALYTICS_CHANNEL, ANALYTICS_ENABLED_KEY } from './analytics';
 import { buildAppDescriptor } from './descriptor';
+import { PageOpenGate } from './page-open-gate';
+import type { AppDescriptor } from './records';
 import { beforeSend, bringUpServices, main, type AppServices } from './startup';
 
 const descriptor = buildAppDescriptor();
@@ -46,7 +49,7 @@ describe('start-up', () => {
     const platform = fakePlatform();
     const { services, ran } = await start(platform);
     expect(ran).toEqual(['runApp', 'userId {"userId":"123"}']);
-    expect(services.gate.listeners).toEqual([services.analytics]);
+    expect(services.gate.listeners.at(-1)).toBe(services.analytics);
   });
 
   it('sends uncaught errors and rejections with their stacks to the crash reporter', async () => {
@@ -136,6 +139,25 @@ describe('the crash reporter before-send hook', () => {
   });
 });
 
+/** The app's descriptor with ad units of its own, so that no test sees another's load flags. */
+function withFreshUnits(personalised = false): AppDescriptor {
+  return {
+    ...descriptor,
+    interstitialUnits: descriptor.interstitialUnits.map((unit) => ({
+      ...unit,
+      loaded: false,
+      loading: false,
+      personalised,
+    })),
+    bannerUnits: descriptor.bannerUnits.map((unit) => ({ ...unit, personalised })),
+  };
+}
+
+function bringUp(platform: FakePlatform, app = withFreshUnits()) {
+  const gate = new PageOpenGate(platform.permissions);
+  return { gate, app, done: bringUpServices(app, platform, gate) };
+}
+
 describe('service bring-up', () => {
   it('creates the builder service link first; its launch ping does not hold bring-up up', async () => {
     const platform = fakePlatform({ deviceInfo: new FakeDeviceInfo('android', 30) });
@@ -146,7 +168,7 @@ describe('service bring-up', () => {
       });
     // The service never answers: bring-up still completes.
     platform.http.respond = () => new Promise(() => undefined);
-    const bringUp = bringUpServices(descriptor, platform);
+    const { done } = bringUp(platform);
     const { baseUrl, appUuid } = descriptor.builderService;
     expect(platform.http.requests).toEqual([
       `${new URL(baseUrl).origin}/v3/ping/?_v=3&a=${appUuid}&l=1&f=0&_cb=${platform.clock.now()}`,
@@ -154,7 +176,7 @@ describe('service bring-up', () => {
     expect(platform.log.lines).toEqual([`Ping url -> ${platform.http.requests[0]}`]);
     const link = BuilderServiceLink.instance;
     answerDeviceInfo({ sdkInt: 30, release: '11' });
-    await expect(bringUp).resolves.toEqual({ adsSupported: true });
+    await expect(done).resolves.toMatchObject({ adsSupported: true });
     expect(BuilderServiceLink.instance).toBe(link);
   });
 
@@ -166,13 +188,66 @@ describe('service bring-up', () => {
     ['the web', new FakeDeviceInfo('web', null), true, 0],
   ])('on %s', async (_name, deviceInfo, adsSupported, deviceCalls) => {
     const platform = fakePlatform({ deviceInfo });
-    main({ platform, buildDescriptor: () => descriptor, runApp: () => undefined });
-    await expect(bringUpServices(descriptor, platform)).resolves.toEqual({
-      adsSupported,
-    });
+    const { gate, app, done } = bringUp(platform);
+    const { interstitials } = await done;
     await settle();
-    // main's own bring-up asked once, the direct call once more.
-    expect(deviceInfo.calls).toBe(deviceCalls * 2);
+    expect(deviceInfo.calls).toBe(deviceCalls);
+    // Below level 20 nothing is registered and no ad is requested.
+    expect(gate.listeners.length).toBe(adsSupported ? 2 : 0);
+    expect(platform.ads.loads.map((l) => l.adUnitId)).toEqual(
+      adsSupported ? [app.interstitialUnits[0]!.adUnitId] : [],
+    );
+    expect(interstitials.minIntervalMs).toBe(adsSupported ? 300_000 : 0);
+  });
+
+  it('on API level 19 starts the app and pings, registers no ad manager, but the SDK was initialised', async () => {
+    const platform = fakePlatform({ deviceInfo: new FakeDeviceInfo('android', 19) });
+    const { services, ran } = await start(platform);
+    expect(platform.ads.initialised).toBe(1);
+    expect(ran[0]).toBe('runApp');
+    expect(platform.http.requests[0]).toMatch(/\/v3\/ping\/\?/);
+    expect(services.gate.listeners).toEqual([services.analytics]);
+    expect(platform.ads.loads).toEqual([]);
+  });
+
+  it('registers the interstitial manager, the banner manager and the analytics listener in that order', async () => {
+    const platform = fakePlatform();
+    const { services } = await start(platform);
+    expect(services.gate.listeners).toEqual([
+      expect.any(InterstitialManager),
+      services.banners,
+      services.analytics,
+    ]);
+    expect(services.banners.units).toEqual(descriptor.bannerUnits);
+    expect(platform.ads.initialised).toBe(1);
+  });
+
+  it('loads at once with the flag of that moment; the consent answer replaces the flags', async () => {
+    const platform = fakePlatform();
+    const { app, done } = bringUp(platform, withFreshUnits(true));
+    await done;
+    expect(platform.ads.loads.map((l) => l.request)).toEqual([{ nonPersonalised: false }]);
+    await settle();
+    expect(app.interstitialUnits.map((u) => u.personalised)).toEqual([false]);
+    expect(app.bannerUnits.map((u) => u.personalised)).toEqual([false]);
+    // Banner units are not loaded at bring-up.
+    expect(platform.ads.banners).toEqual([]);
+  });
+
+  it('hands the interstitial manager to the link, whose spacing beats the configured one', async () => {
+    const platform = fakePlatform({ deviceInfo: new FakeDeviceInfo('android', 30) });
+    let answerDeviceInfo: (version: AndroidBuildVersion) => void = () => undefined;
+    platform.deviceInfo.androidBuildVersion = () =>
+      new Promise((resolve) => {
+        answerDeviceInfo = resolve;
+      });
+    platform.http.respond = () => Promise.resolve(httpAnswer('{"interstitialDelay":60000}'));
+    const { done } = bringUp(platform);
+    // The first ping's answer arrives while bring-up waits for the device information.
+    await settle();
+    answerDeviceInfo({ sdkInt: 30, release: '11' });
+    const { interstitials } = await done;
+    expect(interstitials.minIntervalMs).toBe(60_000);
   });
 });
 

@@ -4,8 +4,13 @@
  * listeners, run the app, hand the analytics user id over, and set the crash scope.
  */
 import type { HolderErrorSink } from '../core/state-holder';
-import type { CrashEvent, Platform } from '../platform';
-import { RatePromptController } from '../engagement';
+import type { AdsSdk, CrashEvent, Platform } from '../platform';
+import {
+  BannerManager,
+  InterstitialManager,
+  PersonalisedAdsConsent,
+  RatePromptController,
+} from '../engagement';
 import { BuilderServiceLink } from '../service';
 import { AnalyticsListener, startAnalytics } from './analytics';
 import { setDebugLogger } from './debug-logger';
@@ -22,6 +27,8 @@ export interface AppServices {
   /** Where state holders send failed requests: a breadcrumb, then a report via the zone. */
   readonly holderErrors: HolderErrorSink;
   readonly analytics: AnalyticsListener;
+  /** The banner placement; the page frames' banner areas draw their units from it. */
+  readonly banners: BannerManager;
   /** Told after each frame a page host draws (the rate prompt's check listens here). */
   readonly pageFrameListeners: ((page: PageDescriptor) => void)[];
   /** Started by the app root; asked after each frame whether the rate prompt is due. */
@@ -54,23 +61,67 @@ function stackOf(error: unknown): string | undefined {
 /** The Android API level below which no ad is set up. */
 const MIN_ADS_SDK_LEVEL = 20;
 
+export interface BroughtUpServices {
+  /** False on Android devices below API level 20, where no ad is set up. */
+  readonly adsSupported: boolean;
+  readonly interstitials: InterstitialManager;
+}
+
+/** Ads SDKs whose one-time initialisation has started; a process has one SDK. */
+const initialisedSdks = new WeakSet<AdsSdk>();
+
+/** Starts the ads SDK's initialisation the first time the ad units exist; not awaited. */
+export function initialiseAdsOnce(sdk: AdsSdk): void {
+  if (initialisedSdks.has(sdk)) return;
+  initialisedSdks.add(sdk);
+  sdk.initialise();
+}
+
 /**
- * Brings up the services the first screen needs. Completes when the ad set-up is done, or
- * skipped on Android devices below API level 20.
+ * Brings up the services the first screen needs: the interstitial manager, the builder
+ * service link (whose first ping leaves at once, unawaited), and — unless the device is an
+ * Android one below API level 20 — the ad placements, registered with the page-open gate.
+ * Completes when the ad set-up is done or skipped.
  */
 export async function bringUpServices(
   descriptor: AppDescriptor,
   platform: Platform,
-): Promise<{ adsSupported: boolean }> {
-  // The interstitial manager is created first and handed to the link, which sets its spacing
-  // from the ping answers; until the ad placements exist the link has none to set.
-  // The first ping leaves at once; bring-up does not wait for it.
-  new BuilderServiceLink({ settings: descriptor.builderService, interstitials: null, platform });
+  gate: PageOpenGate,
+  banners: BannerManager = new BannerManager(),
+): Promise<BroughtUpServices> {
+  const interstitials = new InterstitialManager({ sdk: platform.ads, clock: platform.clock });
+  // The link sets the manager's spacing from its ping answers.
+  new BuilderServiceLink({ settings: descriptor.builderService, interstitials, platform });
   if (platform.deviceInfo.os === 'android') {
     const version = await platform.deviceInfo.androidBuildVersion();
-    if ((version.sdkInt ?? -1) < MIN_ADS_SDK_LEVEL) return { adsSupported: false };
+    if ((version.sdkInt ?? -1) < MIN_ADS_SDK_LEVEL) return { adsSupported: false, interstitials };
   }
-  return { adsSupported: descriptor.interstitialUnits.length + descriptor.bannerUnits.length > 0 };
+  const consent = new PersonalisedAdsConsent().check();
+  // No ad unit of a third kind is configured (otherAdUnits is empty).
+  if (descriptor.interstitialUnits.length > 0) {
+    for (const unit of descriptor.interstitialUnits) interstitials.addUnit(unit);
+    gate.listeners.push(interstitials);
+    interstitials.useConfiguredInterval(descriptor.interstitialDelay);
+    for (const unit of descriptor.interstitialUnits) {
+      void consent.then((personalised) => {
+        unit.personalised = personalised;
+      });
+      interstitials.load(unit);
+    }
+  }
+  if (descriptor.bannerUnits.length > 0) {
+    for (const unit of descriptor.bannerUnits) banners.addUnit(unit);
+    gate.listeners.push(banners);
+    for (const unit of descriptor.bannerUnits) {
+      void consent.then((personalised) => {
+        unit.personalised = personalised;
+      });
+    }
+  }
+  return {
+    adsSupported: descriptor.interstitialUnits.length + descriptor.bannerUnits.length > 0,
+    interstitials,
+  };
 }
 
 export interface StartOptions {
@@ -84,6 +135,8 @@ export interface StartOptions {
 export function main({ platform, buildDescriptor, runApp }: StartOptions): AppServices {
   setDebugLogger(() => undefined);
   const descriptor = buildDescriptor();
+  // Building the descriptor's ad units starts the ads SDK, on every platform and device.
+  initialiseAdsOnce(platform.ads);
   const zone = new GuardedZone(platform.uncaughtErrors, platform.crashReporter);
   const gate = new PageOpenGate(platform.permissions);
   const reporter = platform.crashReporter;
@@ -100,6 +153,7 @@ export function main({ platform, buildDescriptor, runApp }: StartOptions): AppSe
       void zone.report(error, stackOf(error));
     },
     analytics: new AnalyticsListener(platform.preferences),
+    banners: new BannerManager(),
     pageFrameListeners: [
       (page) => {
         ratePrompt.showIfDue(page);
@@ -109,7 +163,7 @@ export function main({ platform, buildDescriptor, runApp }: StartOptions): AppSe
   };
 
   const appRunner = async () => {
-    await bringUpServices(descriptor, platform);
+    await bringUpServices(descriptor, platform, gate, services.banners);
     gate.listeners.push(services.analytics);
     runApp(services);
     zone.spawn(startAnalytics(descriptor, platform.methodChannels));

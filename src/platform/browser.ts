@@ -1,4 +1,6 @@
 /** The browser build of the platform. */
+import type { AdsSdk } from './ads-sdk';
+import type { HistoryPort } from './history';
 import type { Platform } from './index';
 import { browserAppChrome } from './app-chrome';
 import { browserAudioCache, cachingSourceUrl } from './audio-cache';
@@ -25,12 +27,54 @@ import { browserAssetBundle } from './asset-bundle';
 import { browserTempFiles } from './temp-files';
 import { moduleWorkerRunner, noWorkerRunner, type WorkerLike } from './worker-runner';
 
+import {
+  HOUSE_ADS_STORAGE_KEY,
+  houseAdNetwork,
+  readHouseAdSettings,
+  type HouseAdCreative,
+} from './house-ads';
+import { browserPublisherTag, loadPublisherTagScript, publisherTagAds } from './publisher-tag';
+
+/** Which ad network serves the ads: the local house ads, or the web publisher tag. */
+export type AdNetwork = 'house' | 'publisher-tag';
+
 export interface BrowserPlatformOptions {
   /**
    * Starts the app's module worker (its script is the app's, so the app hands it in). A
    * platform built without one fails every background task.
    */
   readonly createWorker?: () => WorkerLike;
+  /** Which ad network serves the ads; the local house ads when none is named. */
+  readonly adNetwork?: AdNetwork;
+  /** The house ads' promotions; without them the local network never fills. */
+  readonly houseAdCreatives?: () => readonly HouseAdCreative[];
+}
+
+function storedHouseAdSettings(): string | null {
+  try {
+    return window.localStorage.getItem(HOUSE_ADS_STORAGE_KEY);
+  } catch {
+    // Storage refused (a private window, say): the defaults apply.
+    return null;
+  }
+}
+
+function browserAdsSdk(options: BrowserPlatformOptions, history: HistoryPort): AdsSdk {
+  if (options.adNetwork === 'publisher-tag') {
+    return publisherTagAds({
+      tag: browserPublisherTag,
+      loadScript: () => loadPublisherTagScript(),
+      clock: browserClock,
+      history,
+    });
+  }
+  return houseAdNetwork({
+    settings: () => readHouseAdSettings(window.location.search, storedHouseAdSettings()),
+    creatives: options.houseAdCreatives ?? (() => []),
+    clock: browserClock,
+    random: browserRandom,
+    history,
+  });
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
@@ -38,6 +82,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
   const urlLauncher = browserUrlLauncher(deviceInfo.os === 'android');
   const audioCache = browserAudioCache();
   const http = browserHttp();
+  const history = browserHistory();
   return {
     clock: browserClock,
     random: browserRandom,
@@ -50,7 +95,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     hmac: webCryptoHmacSha1,
     log: browserConsoleLog,
     uncaughtErrors: browserUncaughtErrors(),
-    history: browserHistory(),
+    history,
     urlLauncher,
     storeReview: browserStoreReview(urlLauncher),
     permissions: browserPermissions(),
@@ -71,6 +116,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     assetBundle: browserAssetBundle(http),
     tempFiles: browserTempFiles(),
     workerRunner: options.createWorker ? moduleWorkerRunner(options.createWorker) : noWorkerRunner,
+    ads: browserAdsSdk(options, history),
   };
 }
 

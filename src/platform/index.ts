@@ -3,6 +3,7 @@
  * Nothing outside this folder touches a browser global; the browser build fills the object
  * with the adapters beside this file, unit tests with the fakes under `testing/`.
  */
+import type { AdsSdk } from './ads-sdk';
 import type { AppChrome } from './app-chrome';
 import type { AppLifecycle } from './lifecycle';
 import type { AudioEngineFactory } from './audio-engine';
@@ -55,6 +56,7 @@ export interface Platform {
   readonly assetBundle: AssetBundle;
   readonly tempFiles: TempFiles;
   readonly workerRunner: WorkerRunner;
+  readonly ads: AdsSdk;
 }
 
 export type { AppChrome } from './app-chrome';
@@ -100,6 +102,8 @@ export type {
   FullScreenCallbacks,
   InterstitialHandle,
 } from './ads-sdk';
+export { BANNER_HEIGHT, BANNER_WIDTH, NoFillError } from './ads-sdk';
+export type { HouseAdCreative, HouseAdSettings } from './house-ads';
 export type { AssetBundle, TempFiles, WorkerRunner } from './storage-services';
 export type { StoreLaunchOutcome, StoreReview } from './store-review';
 export type {

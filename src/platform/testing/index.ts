@@ -5,6 +5,7 @@
 import { webCryptoHmacSha1 } from '../hmac';
 import type { Platform } from '../index';
 import { createMethodChannels } from '../method-channel';
+import { FakeAdsSdk } from './fake-ads-sdk';
 import { FakeAppChrome } from './fake-app-chrome';
 import { FakeAssetBundle } from './fake-asset-bundle';
 import { FakeAudioEngineFactory } from './fake-audio-engine';
@@ -27,6 +28,7 @@ import { FakeUrlLauncher } from './fake-url-launcher';
 import { FakeWebViews } from './fake-web-view';
 import { FakeWorkerRunner } from './fake-worker-runner';
 
+export { FakeAdsSdk, type FakeBanner, type FakeInterstitialLoad } from './fake-ads-sdk';
 export { FakeAppChrome } from './fake-app-chrome';
 export { FakeAssetBundle } from './fake-asset-bundle';
 export { FakeAudioEngine, FakeAudioEngineFactory, describeSource } from './fake-audio-engine';
@@ -52,6 +54,7 @@ export { FakeWorkerRunner } from './fake-worker-runner';
 
 export interface FakePlatform extends Platform {
   readonly keyboard: FakeKeyboard;
+  readonly ads: FakeAdsSdk;
   readonly chrome: FakeAppChrome;
   readonly clock: FakeClock;
   readonly crashReporter: FakeCrashReporter;
@@ -102,6 +105,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     assetBundle: new FakeAssetBundle(),
     tempFiles: new FakeTempFiles(),
     workerRunner: new FakeWorkerRunner(),
+    ads: new FakeAdsSdk(),
     storage,
     ...overrides,
   };

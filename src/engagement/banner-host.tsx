@@ -1,0 +1,77 @@
+/**
+ * The banner area of a page's bottom bar. When the slot is built for a page it picks one of
+ * the banner units, writes the unit's personalisation flag to the debug logger, creates a
+ * 320 × 50 banner for it and places the banner's view, centred, in a box 100 high and at most
+ * 640 wide under a hairline top border, clear of the screen's insets. Re-renders of the same
+ * slot keep that banner; a page without banner units gets an empty box of zero size.
+ */
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import { useServices } from '../app/app-context';
+import { debugLog } from '../app/debug-logger';
+import type { PageDescriptor } from '../app/records';
+
+export const BANNER_AREA_HEIGHT = 100;
+export const BANNER_AREA_MAX_WIDTH = 640;
+
+/** One device pixel: the thinnest line the screen can draw. */
+const HAIRLINE = {
+  borderTopWidth: '1px',
+  '@media (min-resolution: 2dppx)': { borderTopWidth: '0.5px' },
+  '@media (min-resolution: 3dppx)': { borderTopWidth: '0.34px' },
+};
+
+export function BannerHost({ page }: { page: PageDescriptor }) {
+  const { banners, platform } = useServices();
+  const container = useRef<HTMLDivElement>(null);
+  const hasUnits = banners.unitsFor(page).length > 0;
+
+  useEffect(() => {
+    const unit = banners.pickUnit(page, platform.random);
+    const host = container.current;
+    if (!unit || !host) return undefined;
+    debugLog(`AdmobBanner _personalizedAds is ${String(unit.personalised)}`);
+    const banner = platform.ads.createBanner(
+      unit.adUnitId,
+      { nonPersonalised: !unit.personalised },
+      () => undefined,
+    );
+    const unmount = banner.mount(host);
+    return () => {
+      unmount();
+      banner.dispose();
+    };
+  }, [banners, page, platform]);
+
+  if (!hasUnits) return <Box data-testid="banner-area" sx={{ width: 0, height: 0 }} />;
+  return (
+    <Box
+      data-testid="banner-area"
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        justifyContent: 'center',
+        borderTopStyle: 'solid',
+        borderTopColor: 'divider',
+        ...HAIRLINE,
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box
+        ref={container}
+        sx={{
+          width: '100%',
+          maxWidth: BANNER_AREA_MAX_WIDTH,
+          height: BANNER_AREA_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      />
+    </Box>
+  );
+}
