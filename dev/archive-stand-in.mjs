@@ -273,7 +273,8 @@ export function createArchiveStandIn(options = {}) {
   async function serveFile(request, response, path, entry, cors) {
     // The copy without CORS headers (a redirect's target) is served plainly.
     const fault = cors ? (faults.get(decodedPath(path)) ?? null) : null;
-    const note = record(request, path);
+    // Recorded as asked for: the copy without CORS headers keeps its prefix.
+    const note = record(request, new URL(request.url ?? '/', 'http://stand-in').pathname);
     const headers = cors ? corsHeaders(request, fault?.fault !== 'no-cors') : {};
     const send = (status, extra = {}, body = '') => {
       note.status = status;
