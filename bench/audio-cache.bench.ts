@@ -8,6 +8,9 @@
  *   - the browser's memory (proportional set size of all its processes) before, and at its
  *     peak while the worker keeps the track at 8 MiB/s after the page let go of it: it must
  *     not grow with the track's length.
+ *   - through the app's playback service and engine: start command to ready, uncached and
+ *     kept, and (kept) play command to the element's position moving and to the first
+ *     published position past zero.
  * The bench entries then time a kept track's first bytes of a seek into its middle.
  */
 import { spawnSync } from 'node:child_process';
@@ -21,6 +24,8 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { createArchiveStandIn, LONG_TRACK_PATHS } from '../dev/archive-stand-in.mjs';
 import { projectRoot } from '../dev/env-file.mjs';
 import { createStaticServer } from '../dev/static-server.mjs';
+// The playback test page's surface on `window` (declared with its page object).
+import type {} from '../e2e/pages/playback';
 
 const AUDIO_CACHE = 'stillmoor-audio-v1';
 const HOST = '127.0.0.1';
@@ -215,6 +220,81 @@ async function memoryWhileKeeping(minutes: Minutes): Promise<MemoryFigures> {
   };
 }
 
+interface EngineFigures {
+  minutes: Minutes;
+  uncachedReadyMs: number;
+  cachedReadyMs: number;
+  cachedPlayToSoundMs: number;
+  cachedPlayToProgressMs: number;
+}
+
+/**
+ * Through the app's playback service and its audio element engine on the playback test page
+ * (a fresh page each time, as a new visit): from the start command to the engine's ready
+ * state, before and after the track is kept; then, kept, from the play command to the audio
+ * element's own position moving (sound) and to the first published position past zero (the
+ * service publishes the position at most every 200 ms).
+ */
+async function engineFigures(minutes: Minutes): Promise<EngineFigures> {
+  const uri = archiveOrigin + LONG_TRACK_PATHS[minutes];
+  const harness = async () => {
+    await freshPage();
+    await page.goto(`${appOrigin}/audio-harness.html`);
+    await page.waitForFunction(() => window.stillmoorAudio !== undefined);
+    await page.evaluate(() => window.stillmoorAudio!.ready());
+  };
+  const startMs = () =>
+    page.evaluate(async (uri) => {
+      const started = performance.now();
+      if (!(await window.stillmoorAudio!.start([uri]))) throw new Error('The run did not start');
+      return performance.now() - started;
+    }, uri);
+  await forgetKept();
+  await harness();
+  const uncachedReadyMs = await startMs();
+  await untilKept();
+  await page.evaluate(() => window.stillmoorAudio!.stop());
+  await harness();
+  const cachedReadyMs = await startMs();
+  // The engine's element, to read its own progress beside the published position.
+  await page.evaluate(() => {
+    const prototype = HTMLMediaElement.prototype;
+    const play = Object.getOwnPropertyDescriptor(prototype, 'play')!.value as (
+      this: HTMLMediaElement,
+    ) => Promise<void>;
+    prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { lastPlayedMedia?: HTMLMediaElement }).lastPlayedMedia = this;
+      return play.call(this);
+    };
+  });
+  const [cachedPlayToSoundMs, cachedPlayToProgressMs] = await page.evaluate(async () => {
+    const surface = window.stillmoorAudio!;
+    const media = () =>
+      (window as unknown as { lastPlayedMedia?: HTMLMediaElement }).lastPlayedMedia;
+    const started = performance.now();
+    let sound = 0;
+    let published = 0;
+    const play = surface.play();
+    while (sound === 0 || published === 0) {
+      const now = performance.now() - started;
+      if (sound === 0 && (media()?.currentTime ?? 0) > 0) sound = now;
+      if (published === 0 && surface.snapshot().position > 0) published = now;
+      if (now > 10_000) throw new Error('No progress');
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    await play;
+    return [sound, published];
+  });
+  await page.evaluate(() => window.stillmoorAudio!.stop());
+  return {
+    minutes,
+    uncachedReadyMs: Math.round(uncachedReadyMs),
+    cachedReadyMs: Math.round(cachedReadyMs),
+    cachedPlayToSoundMs: Math.round(cachedPlayToSoundMs),
+    cachedPlayToProgressMs: Math.round(cachedPlayToProgressMs),
+  };
+}
+
 beforeAll(async () => {
   const outDir = join(projectRoot, '.tmp', 'bench-dist');
   const build = spawnSync(
@@ -257,7 +337,10 @@ beforeAll(async () => {
   const memory = [];
   for (const minutes of runs) memory.push(await memoryWhileKeeping(minutes));
   console.log('\nThe audio route with long tracks (Chromium, loopback):');
+  const engine = [];
+  for (const minutes of runs) engine.push(await engineFigures(minutes));
   console.table(timed);
+  console.table(engine);
   console.table(memory);
 }, 600_000);
 
