@@ -1,5 +1,5 @@
 // A stand-in for the public audio archive on loopback. It serves the app's nine configured
-// track paths (the percent-encoded blank included), two long tracks for the benchmarks and a
+// track paths (the percent-encoded blank included), three long tracks for the benchmarks and a
 // short HLS stream, with Range requests, CORS for the app's origin and media types. The demo
 // files are rendered on first use by the generator in demo-tracks.mjs (in worker threads)
 // and kept in an ignored cache folder, so later starts reuse them.
@@ -34,6 +34,7 @@ export const TRACK_PATHS = [
 export const LONG_TRACK_PATHS = {
   10: '/download/stillmoor-bench/ten-minutes.mp3',
   60: '/download/stillmoor-bench/sixty-minutes.mp3',
+  120: '/download/stillmoor-bench/two-hours.mp3',
 };
 
 export const HLS_PLAYLIST_PATH = '/hls/calm/index.m3u8';
@@ -273,7 +274,8 @@ export function createArchiveStandIn(options = {}) {
   async function serveFile(request, response, path, entry, cors) {
     // The copy without CORS headers (a redirect's target) is served plainly.
     const fault = cors ? (faults.get(decodedPath(path)) ?? null) : null;
-    const note = record(request, path);
+    // Recorded as asked for: the copy without CORS headers keeps its prefix.
+    const note = record(request, new URL(request.url ?? '/', 'http://stand-in').pathname);
     const headers = cors ? corsHeaders(request, fault?.fault !== 'no-cors') : {};
     const send = (status, extra = {}, body = '') => {
       note.status = status;

@@ -2,9 +2,9 @@
  * The playback test page (local profile only) and the audio-archive stand-in, as the
  * playback journeys use them.
  */
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-export const ARCHIVE = 'http://127.0.0.1:8091';
+export { ARCHIVE, ArchiveStandIn, type ServedRequest } from '../archive';
 
 export interface PlaybackSnapshot {
   readonly running: boolean;
@@ -102,31 +102,5 @@ export class PlaybackPage {
     await expect
       .poll(async () => (await this.snapshot()).position, { timeout: 15_000 })
       .toBeGreaterThan(seconds);
-  }
-}
-
-export interface ServedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly range: string | null;
-  readonly status: number;
-  readonly bytes: number;
-  readonly complete: boolean;
-}
-
-/** The stand-in's test controls: faults by path and what it served. */
-export class ArchiveStandIn {
-  constructor(private readonly request: APIRequestContext) {}
-  async reset(): Promise<void> {
-    await this.request.post(`${ARCHIVE}/__reset`);
-  }
-  async fail(path: string, fault: string, extra: Record<string, number> = {}): Promise<void> {
-    const response = await this.request.post(`${ARCHIVE}/__control`, {
-      data: { path, fault, ...extra },
-    });
-    expect(response.status()).toBe(204);
-  }
-  async served(): Promise<ServedRequest[]> {
-    return (await (await this.request.get(`${ARCHIVE}/__served`)).json()) as ServedRequest[];
   }
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   audioCacheMessage,
-  audioCacheOver,
   cachingSourceUrl,
   noticeOf,
   remoteUriOf,
-} from './audio-cache';
+} from '../core/audio-cache-protocol';
+import { audioCacheOver } from './audio-cache';
 import { FakeAudioCacheHost } from './testing';
 
 const ORIGIN = 'http://127.0.0.1:8080';

@@ -10,80 +10,16 @@
  * Caching is a capability: `cachesAudio` is true wherever the worker controls the page.
  */
 
-/** The path of the worker's audio route on the app's origin. */
-export const AUDIO_CACHE_PATH = '/audio-cache';
+import { noticeLine, noticeOf } from '../core/audio-cache-protocol';
+import { browserConsoleLog } from './console-log';
 
-/** The name of the message the worker posts to the pages it controls. */
-export const AUDIO_CACHE_MESSAGE = 'stillmoor-audio-cache';
-
-/** The same-origin address through which the worker plays and keeps a remote track. */
-export function cachingSourceUrl(remoteUri: string): string {
-  return `${AUDIO_CACHE_PATH}?src=${encodeURIComponent(remoteUri)}`;
-}
-
-/**
- * The remote track an address of the audio route names, or null when the address is not the
- * route on `origin` or names no http(s) track.
- */
-export function remoteUriOf(address: string, origin: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(address, origin);
-  } catch {
-    return null;
-  }
-  if (url.origin !== origin || url.pathname !== AUDIO_CACHE_PATH) return null;
-  const src = url.searchParams.get('src');
-  if (src === null) return null;
-  try {
-    const remote = new URL(src);
-    return remote.protocol === 'https:' || remote.protocol === 'http:' ? src : null;
-  } catch {
-    return null;
-  }
-}
-
-/** What the worker tells the pages about one track. */
-export type AudioCacheNotice =
-  | { readonly kind: 'stored'; readonly src: string }
-  | { readonly kind: 'notCacheable'; readonly src: string }
-  | { readonly kind: 'storeFailed'; readonly src: string; readonly reason: string };
-
-export interface AudioCacheMessage {
-  readonly type: typeof AUDIO_CACHE_MESSAGE;
-  readonly notice: AudioCacheNotice;
-}
-
-export function audioCacheMessage(notice: AudioCacheNotice): AudioCacheMessage {
-  return { type: AUDIO_CACHE_MESSAGE, notice };
-}
-
-function isNotice(value: unknown): value is AudioCacheNotice {
-  if (typeof value !== 'object' || value === null) return false;
-  const notice = value as Record<string, unknown>;
-  if (typeof notice.src !== 'string') return false;
-  if (notice.kind === 'stored' || notice.kind === 'notCacheable') return true;
-  return notice.kind === 'storeFailed' && typeof notice.reason === 'string';
-}
-
-/** The notice a worker message carries, or null for any other message. */
-export function noticeOf(data: unknown): AudioCacheNotice | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const message = data as Record<string, unknown>;
-  return message.type === AUDIO_CACHE_MESSAGE && isNotice(message.notice) ? message.notice : null;
-}
-
-/** The log line of a notice. */
-export function noticeLine(notice: AudioCacheNotice): string {
-  switch (notice.kind) {
-    case 'stored':
-      return `Kept for offline play: ${notice.src}`;
-    case 'notCacheable':
-      return `Cannot keep ${notice.src} for offline play: its host refuses cross-origin requests; it plays from the host`;
-    case 'storeFailed':
-      return `Could not keep ${notice.src} for offline play: ${notice.reason}`;
-  }
-}
+export {
+  AUDIO_CACHE_PATH,
+  cachingSourceUrl,
+  remoteUriOf,
+  type AudioCacheMessage,
+  type AudioCacheNotice,
+} from '../core/audio-cache-protocol';
 
 export interface AudioCache {
   /** True when the worker that keeps tracks controls this page. */
@@ -151,7 +87,7 @@ export function browserAudioCache(): AudioCache {
       'storage' in navigator ? navigator.storage.persisted() : Promise.resolve(true),
     persist: () => navigator.storage.persist(),
     log: (line) => {
-      console.log(line);
+      browserConsoleLog.print(line);
     },
   });
 }

@@ -19,15 +19,12 @@
  * - A copy that cannot be stored (storage full) costs nothing but the copy: the track
  *   streams on and the failure is reported.
  */
-// The worker and the pages share this address and message form; the worker's owner moves it
-// where the service worker may import it.
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- see above
 import {
   audioCacheMessage,
   remoteUriOf,
   type AudioCacheMessage,
   type AudioCacheNotice,
-} from '../platform/audio-cache';
+} from '../core/audio-cache-protocol';
 import {
   audioRoute,
   COMPLETE_LENGTH_HEADER,

@@ -7,8 +7,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the audio route's address is shared with the pages; its owner moves it where the worker may import it.
-import { AUDIO_CACHE_PATH } from '../platform/audio-cache';
+import { AUDIO_CACHE_PATH } from '../core/audio-cache-protocol';
 import { AUDIO_CACHE_NAME, AudioCacheRoute } from './audio-cache-route';
 
 declare const self: ServiceWorkerGlobalScope & {

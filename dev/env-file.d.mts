@@ -1,0 +1,2 @@
+export function profileSettings(mode: string): Record<string, string>;
+export const projectRoot: string;
