@@ -1,9 +1,13 @@
 import { defineConfig } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 8180);
+// "npm run test:e2e" finds Chromium and chooses the stack's ports (E2E_PORT for the app, a
+// variable per stand-in); the web server and the fixtures use the ports it chose.
 const executablePath = process.env.CHROMIUM_PATH;
-if (!executablePath) {
-  throw new Error('Run the end-to-end tests through "npm run test:e2e", which finds Chromium.');
+const port = process.env.E2E_PORT;
+if (!executablePath || !port) {
+  throw new Error(
+    'Run the end-to-end tests through "npm run test:e2e", which finds Chromium and the ports.',
+  );
 }
 
 // The web server is the local stack of `npm start` over the production build (the service
@@ -34,7 +38,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node dev/start.mjs`,
-    env: { PORT: String(port) },
+    env: { PORT: port },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -89,7 +89,7 @@ export default defineConfig(({ mode }) => {
         : {}),
     },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}'],
       environment: 'node',
       restoreMocks: true,
       benchmark: { include: ['bench/**/*.bench.ts'] },

@@ -314,7 +314,7 @@ beforeAll(async () => {
     { cwd: projectRoot, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
   );
   if (build.status !== 0) throw new Error(`The build failed:\n${build.stdout}${build.stderr}`);
-  app = createStaticServer(outDir);
+  app = createStaticServer({ root: () => outDir });
   appOrigin = `http://${HOST}:${await listen(app)}`;
   archive = createArchiveStandIn({ allowedOrigins: [appOrigin], prepare: false });
   archiveOrigin = `http://${HOST}:${await listen(archive)}`;

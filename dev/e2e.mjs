@@ -1,15 +1,51 @@
-// npm run test:e2e: finds (or installs) Chromium, then runs the Playwright tests with it.
+// npm run test:e2e: finds (or installs) Chromium, chooses the stack's ports, then runs the
+// Playwright tests with them. The ports start at E2E_PORT (default 8180; each stand-in at its
+// offset from it, or at its own variable); without E2E_PORT, the next hundreds (8280, 8380, …)
+// are tried until every port of the stack is free, so the run never meets an `npm start`.
+// Playwright's web server (dev/start.mjs) and the fixtures get the chosen ports.
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { ensureChromium, ensureDependencies } from './prerequisites.mjs';
 import { projectRoot } from './env-file.mjs';
+import { LOOPBACK } from './http-guard.mjs';
+import { planStack } from './stack.mjs';
+
+function isFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, LOOPBACK, () => probe.close(() => resolve(true)));
+  });
+}
+
+async function choosePlan() {
+  const fixed = process.env.E2E_PORT !== undefined;
+  const first = fixed ? process.env.E2E_PORT : '8180';
+  for (let attempt = 0; attempt < (fixed ? 1 : 20); attempt += 1) {
+    const base = fixed ? first : String(Number(first) + attempt * 100);
+    const plan = planStack({ ...process.env, PORT: base });
+    const ports = [plan.app.port, ...plan.standIns.map((standIn) => standIn.port)];
+    const free = await Promise.all(ports.map(isFree));
+    if (free.every(Boolean)) return plan;
+    if (fixed) {
+      const busy = ports.filter((_, index) => !free[index]);
+      throw new Error(`E2E_PORT ${base}: port ${busy.join(', ')} of the stack is in use`);
+    }
+  }
+  throw new Error('No free ports for the end-to-end stack; set E2E_PORT');
+}
 
 try {
   ensureDependencies();
   const chromium = ensureChromium();
+  const plan = await choosePlan();
+  const ports = Object.fromEntries(
+    plan.standIns.map((standIn) => [standIn.portVariable, String(standIn.port)]),
+  );
   const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium },
+    env: { ...process.env, ...ports, E2E_PORT: String(plan.app.port), CHROMIUM_PATH: chromium },
   });
   process.exit(result.status ?? 1);
 } catch (error) {

@@ -1,77 +1,87 @@
-// npm start: builds the app with the local profile and serves it on loopback together with
-// the stand-ins it talks to. The first line printed names the app's address.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { createArchiveStandIn } from './archive-stand-in.mjs';
-import { createBuilderStandIn } from './builder-stand-in.mjs';
-import { createCrashSink } from './crash-sink.mjs';
+// npm start: serves the app, built with the local profile, on loopback together with the
+// stand-ins it talks to (dev/stack.mjs). Every port is held before the build starts, and each
+// run builds into a folder of its own (.tmp/start-<PORT>/), so runs on different ports — an
+// `npm start` and the end-to-end tests, or two `npm start` — never touch each other's build.
+// The first line printed names the app's address.
+//
+//   node dev/start.mjs [--no-build]   (--no-build serves this port's previous build)
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { profileSettings, projectRoot } from './env-file.mjs';
-import { createStaticServer } from './static-server.mjs';
 import { ensureDependencies } from './prerequisites.mjs';
+import { bindStack, planStack, policyFor, stackSettings } from './stack.mjs';
+import { createStaticServer, securityHeaders } from './static-server.mjs';
 
 const MODE = 'loopback';
-const HOST = '127.0.0.1';
 
-function portOf(url) {
-  return Number(new URL(url).port);
-}
-
-function listen(server, port, name) {
+/** Builds the app into `outDir` with the given settings; the report is shown only on failure. */
+function build(outDir, settings) {
+  const stillmoor = Object.fromEntries(
+    Object.entries(settings).filter(([key]) => key.startsWith('STILLMOOR_')),
+  );
+  const args = ['vite', 'build', '--mode', MODE, '--logLevel', 'warn'];
+  args.push('--outDir', outDir, '--emptyOutDir');
   return new Promise((resolve, reject) => {
-    server.once('error', (error) => {
-      reject(new Error(`${name} cannot listen on ${HOST}:${port}: ${error.message}`));
+    const child = spawn('npx', args, {
+      cwd: projectRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...stillmoor },
     });
-    server.listen(port, HOST, resolve);
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${output}The build failed`));
+    });
   });
 }
 
 async function run() {
   ensureDependencies();
-  const appPort = Number(process.env.PORT ?? 8080);
-  if (!process.argv.includes('--no-build')) {
-    // The build's report is shown only when it fails, so the first line is the address.
-    const build = spawnSync('npx', ['vite', 'build', '--mode', MODE, '--logLevel', 'warn'], {
-      cwd: projectRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      encoding: 'utf8',
-    });
-    if (build.status !== 0) {
-      process.stderr.write(`${build.stdout}${build.stderr}`);
-      throw new Error('The build failed');
-    }
-  }
-  const dist = join(projectRoot, 'dist');
-  if (!existsSync(join(dist, 'index.html')))
-    throw new Error('dist/ has no build; run without --no-build');
-
-  const settings = profileSettings(MODE);
-  const sink = createCrashSink();
-  const archive = createArchiveStandIn({ allowedOrigins: [`http://${HOST}:${appPort}`] });
-  const app = createStaticServer(dist);
-  await listen(app, appPort, 'The app server');
-  await listen(sink.server, portOf(settings.STILLMOOR_CRASH_DSN), 'The crash-report sink');
-  const builder = createBuilderStandIn({
-    appUuid: settings.STILLMOOR_APP_UUID,
-    signingKey: settings.STILLMOOR_SIGNING_KEY,
-    allowedOrigin: `http://${HOST}:${appPort}`,
+  const plan = planStack(process.env);
+  const settings = stackSettings(profileSettings(MODE), plan);
+  const runFolder = join(projectRoot, '.tmp', `start-${plan.app.port}`);
+  const outDir = join(runFolder, 'dist');
+  let served = null;
+  const app = createStaticServer({
+    root: () => served,
+    headers: securityHeaders(policyFor(settings)),
   });
-  const builderPort = portOf(settings.STILLMOOR_BUILDER_SERVICE_URL);
-  await listen(builder, builderPort, 'The builder-service stand-in');
-  await listen(archive, portOf(settings.STILLMOOR_ARCHIVE_HOST), 'The audio-archive stand-in');
-  console.log(`Stillmoor is running at http://${HOST}:${appPort}/`);
-  console.log(`Crash reports: http://${HOST}:${portOf(settings.STILLMOOR_CRASH_DSN)}/events`);
-  console.log(`Builder-service pings and reports: http://${HOST}:${builderPort}/requests`);
-  console.log(`Audio archive: ${settings.STILLMOOR_ARCHIVE_HOST}/`);
+  // Held before the build: a busy port fails at once and no other run's build is touched.
+  const stack = await bindStack(plan, app, { settings, root: projectRoot });
   const stop = () => {
-    app.close();
-    sink.server.close();
-    builder.close();
-    archive.close();
-    process.exit(0);
+    void stack.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+
+  if (process.argv.includes('--no-build')) {
+    if (!existsSync(join(outDir, 'index.html'))) {
+      throw new Error(`${relative(projectRoot, outDir)} has no build; run without --no-build`);
+    }
+  } else {
+    mkdirSync(runFolder, { recursive: true });
+    try {
+      await build(outDir, settings);
+    } catch (error) {
+      await stack.close();
+      throw error;
+    }
+  }
+  served = outDir;
+
+  console.log(`Stillmoor is running at ${plan.app.origin}/`);
+  for (const standIn of plan.standIns) {
+    const missing = standIn.create ? '' : '; not built yet, answers 501';
+    console.log(`  ${standIn.name}: ${standIn.origin}/  (port from ${standIn.source}${missing})`);
+    for (const [label, path] of standIn.shows ?? []) {
+      console.log(`    ${label}: ${standIn.origin}${path}`);
+    }
+  }
+  console.log(`  build: ${relative(projectRoot, outDir)}/`);
 }
 
 run().catch((error) => {

@@ -1,4 +1,10 @@
 import type { Server } from 'node:http';
 
 export function resolveInside(root: string, urlPath: string): string | null;
-export function createStaticServer(root: string): Server;
+export function securityHeaders(contentSecurityPolicy: string): Record<string, string>;
+/** The app server over the build in `root()`; null while there is none yet (answered 503). */
+export function createStaticServer(options: {
+  root: () => string | null;
+  headers?: Record<string, string>;
+  log?: (message: string) => void;
+}): Server;

@@ -1,8 +1,7 @@
-// Serves the built app (dist/) on loopback, with the media types a browser needs and no
-// caching of the service worker or the page itself.
-import { createServer } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+// Serves a build of the app on loopback, with the media types a browser needs, the security
+// headers a host should send, and no caching of the service worker or the page itself.
 import { extname, join, normalize, sep } from 'node:path';
+import { HttpError, allowMethods, createGuardedServer, openFile, sendFile } from './http-guard.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -39,36 +38,43 @@ export function resolveInside(root, urlPath) {
   return file === normalize(root) || file.startsWith(base) ? file : null;
 }
 
-export function createStaticServer(root) {
-  return createServer((request, response) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { allow: 'GET, HEAD' }).end();
-      return;
-    }
-    let file = resolveInside(root, request.url ?? '/');
-    if (file === null) {
-      response.writeHead(400).end();
-      return;
-    }
-    let stat;
-    try {
-      stat = statSync(file);
-      if (stat.isDirectory()) {
-        file = join(file, 'index.html');
-        stat = statSync(file);
+/** The headers every answer of the app server carries (the README lists them for hosts). */
+export function securityHeaders(contentSecurityPolicy) {
+  return {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'content-security-policy': contentSecurityPolicy,
+  };
+}
+
+/**
+ * The app server: serves the build in `root()` (a function, so the stack can swap the folder
+ * in once its build is done; null while there is none yet, answered 503).
+ */
+export function createStaticServer({ root, headers = {}, log }) {
+  return createGuardedServer({
+    name: 'app server',
+    headers: () => headers,
+    log,
+    async handle(request, response, url) {
+      allowMethods(request, ['GET', 'HEAD']);
+      const folder = root();
+      if (folder === null) {
+        throw new HttpError(503, 'The app is being built; reload in a moment.', {
+          'retry-after': '2',
+        });
       }
-    } catch {
-      response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-      return;
-    }
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const immutable = file.includes(`${sep}assets${sep}`) && /-[\w-]{8}\./.test(file);
-    response.writeHead(200, {
-      'content-type': type,
-      'content-length': stat.size,
-      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
+      const path = resolveInside(folder, url.pathname);
+      if (path === null) throw new HttpError(400, 'The path is malformed or leaves the app folder');
+      const file = (await openFile(path)) ?? (await openFile(join(path, 'index.html')));
+      if (file === null) throw new HttpError(404, 'Not found');
+      const name = file.path;
+      const type = TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
+      const immutable = name.includes(`${sep}assets${sep}`) && /-[\w-]{8}\./.test(name);
+      await sendFile(request, response, file, {
+        'content-type': type,
+        'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
+    },
   });
 }

@@ -1,7 +1,8 @@
 /** The audio-archive stand-in of the local stack, as the end-to-end tests steer it. */
 import type { APIRequestContext } from '@playwright/test';
+import { ARCHIVE } from './fixtures';
 
-export const ARCHIVE = 'http://127.0.0.1:8091';
+export { ARCHIVE };
 
 export type ArchiveFault = '404' | 'slow' | 'cut' | 'no-cors' | 'redirect-no-cors' | 'untyped';
 

@@ -2,8 +2,16 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 
 export const DASHBOARD_ROUTE = '/dashboard_1627444703_cf252cb03b';
-export const CRASH_SINK = 'http://127.0.0.1:8093';
-export const BUILDER_SERVICE = 'http://127.0.0.1:8092';
+/** The address of a stand-in of the stack, from the port "npm run test:e2e" chose for it. */
+function standInAddress(portVariable: string): string {
+  const port = process.env[portVariable];
+  if (!port) throw new Error(`${portVariable} is not set: run the tests with "npm run test:e2e"`);
+  return `http://127.0.0.1:${port}`;
+}
+
+export const CRASH_SINK = standInAddress('CRASH_SINK_PORT');
+export const BUILDER_SERVICE = standInAddress('BUILDER_PORT');
+export const ARCHIVE = standInAddress('ARCHIVE_PORT');
 
 export interface SinkEvent {
   readonly project: string;
@@ -25,7 +33,7 @@ export class CrashSink {
   }
   async events(): Promise<SinkEvent[]> {
     const response = await this.request.get(`${CRASH_SINK}/events`);
-    return (await response.json()) as SinkEvent[];
+    return ((await response.json()) as { events: SinkEvent[] }).events;
   }
   /** Waits for the event whose exception message is the given text. */
   async eventWithMessage(message: string): Promise<SinkEvent> {

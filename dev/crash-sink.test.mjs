@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createCrashSink, jsonDepth, parseEnvelope } from './crash-sink.mjs';
+import { send, sendRaw, serve } from './testing/http-client.mjs';
+
+const APP_ORIGIN = 'http://127.0.0.1:8080';
+const running = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((server) => server.close()));
+});
+
+async function startSink(limits) {
+  const sink = createCrashSink({ appOrigins: [APP_ORIGIN], limits, log: () => undefined });
+  const served = await serve(sink.server);
+  running.push(served);
+  return { ...sink, port: served.port };
+}
+
+/** An envelope as the crash client sends it, with one event per payload. */
+function envelope(...events) {
+  const lines = [JSON.stringify({ sent_at: '2026-01-01T00:00:00Z' })];
+  for (const event of events) lines.push('{"type":"event"}', event);
+  return lines.join('\n');
+}
+
+const post = (port, body) => send(port, { method: 'POST', path: '/api/4507/envelope/', body });
+
+async function listing(port) {
+  const answer = await send(port, { path: '/events' });
+  expect(answer.status).toBe(200);
+  return JSON.parse(answer.body);
+}
+
+function nested(levels) {
+  return `${'['.repeat(levels)}${']'.repeat(levels)}`;
+}
+
+describe('the crash-report sink', () => {
+  it('keeps the events of an envelope with their project and key', async () => {
+    const { port } = await startSink();
+    const answer = await send(port, {
+      method: 'POST',
+      path: '/api/4507/envelope/?sentry_key=abc',
+      body: envelope('{"message":"one"}', '{"message":"two"}'),
+    });
+    expect(answer.status).toBe(200);
+    const { events, kept, dropped } = await listing(port);
+    expect({ kept, dropped }).toEqual({ kept: 2, dropped: 0 });
+    expect(events).toEqual([
+      { project: '4507', key: 'abc', event: { message: 'one' } },
+      { project: '4507', key: 'abc', event: { message: 'two' } },
+    ]);
+  });
+
+  it.each([
+    ['//', 404],
+    ['///events', 404],
+    ['/%', 404],
+    ['/api/abc/envelope/', 404],
+    ['/events/../events', 200],
+  ])('answers the path %j with %i and keeps running', async (path, status) => {
+    const { port } = await startSink();
+    expect((await send(port, { path })).status).toBe(status);
+    await listing(port);
+  });
+
+  it('answers a target that is no path with 400', async () => {
+    const { port } = await startSink();
+    expect(await sendRaw(port, 'GET * HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n')).toMatch(
+      /^HTTP\/1.1 400 /,
+    );
+    await listing(port);
+  });
+
+  it('refuses an event nested deeper than its limit, and still lists the others', async () => {
+    const { port } = await startSink();
+    const deep = await post(port, envelope(`{"deep":${nested(100_000)}}`));
+    expect(deep.status).toBe(400);
+    expect(deep.body).toMatch(/nested deeper than 64 levels/);
+    // At the limit itself: the event object and 63 arrays inside it.
+    expect((await post(port, envelope(`{"deep":${nested(63)}}`))).status).toBe(200);
+    const { events } = await listing(port);
+    expect(events).toHaveLength(1);
+  });
+
+  it.each([
+    ['with its length', { 'content-length': String(2 * 1024 * 1024) }],
+    ['in chunks', { 'transfer-encoding': 'chunked' }],
+  ])('answers 413 to an envelope over 1 MiB sent %s and keeps nothing of it', async (_c, h) => {
+    const { port } = await startSink();
+    const body = envelope(`{"pad":"${'x'.repeat(2 * 1024 * 1024 - 40)}"}`).padEnd(2 * 1024 * 1024);
+    const answer = await send(port, {
+      method: 'POST',
+      path: '/api/4507/envelope/',
+      headers: h,
+      body,
+    }).catch((error) => ({ status: `cut: ${error.code}` }));
+    // The answer arrives before the body is read through; a client still writing may see the
+    // connection close instead, which is also a refusal.
+    expect([413, 'cut: EPIPE', 'cut: ECONNRESET']).toContain(answer.status);
+    expect((await listing(port)).events).toEqual([]);
+  });
+
+  it('drops the oldest events beyond its limit and says how many', async () => {
+    const { port } = await startSink({ events: 3 });
+    for (const n of [1, 2, 3, 4, 5]) await post(port, envelope(`{"n":${n}}`));
+    const { events, kept, dropped, note } = await listing(port);
+    expect(events.map((e) => e.event.n)).toEqual([3, 4, 5]);
+    expect({ kept, dropped }).toEqual({ kept: 3, dropped: 2 });
+    expect(note).toBe('2 older events were dropped: at most 3 are kept.');
+  });
+
+  it('clears its events on DELETE /events', async () => {
+    const { port } = await startSink({ events: 1 });
+    await post(port, envelope('{"n":1}'));
+    await post(port, envelope('{"n":2}'));
+    const cleared = await send(port, { method: 'DELETE', path: '/events' });
+    expect(JSON.parse(cleared.body)).toMatchObject({ kept: 0, dropped: 0, events: [] });
+  });
+
+  it.each([
+    ['PUT', '/events', 'GET, DELETE'],
+    ['POST', '/events', 'GET, DELETE'],
+    ['OPTIONS', '/events', 'GET, DELETE'],
+    ['GET', '/api/4507/envelope/', 'POST, OPTIONS'],
+    ['DELETE', '/api/4507/envelope/', 'POST, OPTIONS'],
+    ['POST', '/store/developer', 'GET, HEAD'],
+  ])('answers %s %s with 405 and the allowed methods', async (method, path, allow) => {
+    const { port } = await startSink();
+    const answer = await send(port, { method, path });
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe(allow);
+    await listing(port);
+  });
+
+  it.each([
+    ['a header that is no JSON', '{oops'],
+    ['an event that is no JSON', '{}\n{"type":"event"}\n{"unclosed":'],
+  ])('answers 400 to an envelope with %s', async (_case, body) => {
+    const { port } = await startSink();
+    expect((await post(port, body)).status).toBe(400);
+  });
+
+  it('survives a sender that goes away mid-body', async () => {
+    const { port } = await startSink();
+    const cut = await sendRaw(
+      port,
+      'POST /api/4507/envelope/ HTTP/1.1\r\nhost: x\r\ncontent-length: 1000\r\n\r\n{"sent_at"',
+      { hangUp: true },
+    );
+    expect(cut).not.toMatch(/^HTTP\/1.1 200 /);
+    expect((await listing(port)).events).toEqual([]);
+  });
+
+  it.each([
+    ['the app', APP_ORIGIN, APP_ORIGIN],
+    ['another site', 'https://elsewhere.example', undefined],
+    ['a request without an origin', undefined, undefined],
+  ])('allows cross-origin reading to %s only', async (_case, origin, allowed) => {
+    const { port } = await startSink();
+    const headers = origin ? { origin } : {};
+    for (const path of ['/events', '/api/4507/envelope/']) {
+      const answer = await send(port, { method: 'OPTIONS', path, headers });
+      expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+    }
+    const listed = await send(port, { path: '/events', headers });
+    expect(listed.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
+
+describe('jsonDepth', () => {
+  it.each([
+    ['{}', 1],
+    ['[[],[[]]]', 3],
+    ['{"a":"[[[[{{"}', 1],
+    ['{"a":"\\"[[["}', 1],
+    ['3', 0],
+  ])('of %j is %i', (text, depth) => {
+    expect(jsonDepth(text)).toBe(depth);
+  });
+});
+
+describe('parseEnvelope', () => {
+  it('keeps an attachment that is no JSON as text', () => {
+    const parsed = parseEnvelope('{}\n{"type":"attachment"}\nplain text');
+    expect(parsed.items).toEqual([{ header: { type: 'attachment' }, payload: 'plain text' }]);
+  });
+});

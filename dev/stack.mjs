@@ -1,0 +1,241 @@
+// The local stack of `npm start` and the end-to-end runs: the app server and, beside it, a
+// stand-in for every service the built app talks to, all on loopback.
+//
+// Ports: the app listens on PORT (8080 by default); each stand-in on PORT plus its offset,
+// unless its own variable sets the port. The build is pointed at the ports actually used: the
+// settings a stand-in fills are re-pointed at its address before the app is built.
+//
+// To add a stand-in, add one entry to STAND_INS:
+//   name         what it is, in messages ("audio-archive stand-in")
+//   portVariable the variable that sets its port (for example ARCHIVE_PORT)
+//   portOffset   its port's distance from PORT when that variable is not set
+//   settings     the deployment settings it fills; each is re-pointed at the stand-in's
+//                origin (scheme, host and port replaced; key, path and query kept)
+//   create(ctx)  makes its server: an http.Server from createGuardedServer (./http-guard.mjs),
+//                not yet listening; ctx = { appOrigins, settings, root }. An entry whose
+//                create is null holds its port with a server that answers 501, so that the
+//                port plan and the built app's settings are already those it will have.
+//   shows        optional [label, path] pairs printed under its address
+import { createArchiveStandIn } from './archive-stand-in.mjs';
+import { createBuilderStandIn } from './builder-stand-in.mjs';
+import { createCrashSink } from './crash-sink.mjs';
+import {
+  HttpError,
+  LOOPBACK,
+  closeServer,
+  createGuardedServer,
+  listenOnLoopback,
+} from './http-guard.mjs';
+
+export const STAND_INS = [
+  {
+    name: 'audio-archive stand-in',
+    portVariable: 'ARCHIVE_PORT',
+    portOffset: 11,
+    settings: ['STILLMOOR_ARCHIVE_HOST'],
+    create: ({ appOrigins }) => createArchiveStandIn({ allowedOrigins: appOrigins }),
+    shows: [['what it served', '/__served']],
+  },
+  {
+    name: 'builder-service stand-in',
+    portVariable: 'BUILDER_PORT',
+    portOffset: 12,
+    settings: ['STILLMOOR_BUILDER_SERVICE_URL'],
+    create: ({ appOrigins, settings }) =>
+      createBuilderStandIn({
+        appUuid: settings.STILLMOOR_APP_UUID,
+        signingKey: settings.STILLMOOR_SIGNING_KEY,
+        allowedOrigin: appOrigins[0],
+      }),
+    shows: [['pings and reports', '/requests']],
+  },
+  {
+    name: 'crash-report sink',
+    portVariable: 'CRASH_SINK_PORT',
+    portOffset: 13,
+    settings: ['STILLMOOR_CRASH_DSN', 'STILLMOOR_DEVELOPER_URL'],
+    create: ({ appOrigins }) => createCrashSink({ appOrigins }).server,
+    shows: [['crash reports', '/events']],
+  },
+];
+
+export const DEFAULT_APP_PORT = 8080;
+
+/** The server of an entry without a stand-in yet: it holds the port and says what is missing. */
+function placeholder(name) {
+  return createGuardedServer({
+    name,
+    handle() {
+      throw new HttpError(501, `The ${name} is not part of the local stack yet`);
+    },
+  });
+}
+
+export class StackError extends Error {
+  constructor(message) {
+    super(message);
+    this.name = 'StackError';
+  }
+}
+
+/** A port setting: a whole number 1-65535 written plainly, or the fallback when unset. */
+export function readPort(env, variable, fallback) {
+  const text = env[variable];
+  if (text === undefined) return fallback;
+  if (text.trim() === '') throw new StackError(`${variable} is set but empty; give a port number`);
+  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 65535) {
+    throw new StackError(`${variable} must be a port number from 1 to 65535, not ${text}`);
+  }
+  return Number(text);
+}
+
+function origin(port) {
+  return `http://${LOOPBACK}:${port}`;
+}
+
+/**
+ * The ports of the stack for an environment: { app: { port, origin }, standIns: [{ ...entry,
+ * port, origin, source }] }. Every port is checked, and no two parts may share one.
+ */
+export function planStack(env = process.env, standIns = STAND_INS) {
+  const appPort = readPort(env, 'PORT', DEFAULT_APP_PORT);
+  const app = { name: 'app', port: appPort, origin: origin(appPort), source: 'PORT' };
+  const planned = standIns.map((entry) => {
+    const explicit = env[entry.portVariable] !== undefined;
+    const port = readPort(env, entry.portVariable, appPort + entry.portOffset);
+    if (port > 65535) {
+      throw new StackError(
+        `PORT ${appPort} + ${entry.portOffset} leaves no port for the ${entry.name}; ` +
+          `set ${entry.portVariable} or a lower PORT`,
+      );
+    }
+    const source = explicit ? entry.portVariable : `PORT+${entry.portOffset}`;
+    return { ...entry, port, origin: origin(port), source };
+  });
+  const seen = new Map();
+  for (const part of [app, ...planned]) {
+    const other = seen.get(part.port);
+    if (other) {
+      throw new StackError(
+        `The ${part.name} (${part.source}) and the ${other.name} (${other.source}) ` +
+          `would both use port ${part.port}`,
+      );
+    }
+    seen.set(part.port, part);
+  }
+  return { app, standIns: planned };
+}
+
+/** A URL setting re-pointed at a stand-in's origin; a value that is no URL is refused. */
+function repoint(key, value, standIn) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new StackError(`${key} must be a URL (it is filled by the ${standIn.name}): ${value}`);
+  }
+  url.protocol = 'http:';
+  url.hostname = LOOPBACK;
+  url.port = String(standIn.port);
+  // A bare origin stays bare (the URL form would add a "/" that the value did not have).
+  const bare = url.pathname === '/' && !url.search && !url.hash && !value.endsWith('/');
+  return bare ? url.href.slice(0, -1) : url.href;
+}
+
+/** The profile's settings with every stand-in's settings pointed at it. */
+export function stackSettings(profile, plan) {
+  const settings = { ...profile };
+  for (const standIn of plan.standIns) {
+    for (const key of standIn.settings) {
+      if (settings[key] === undefined || settings[key] === '') {
+        throw new StackError(`${key} is not set; the ${standIn.name} fills it`);
+      }
+      settings[key] = repoint(key, settings[key], standIn);
+    }
+  }
+  return settings;
+}
+
+/**
+ * The app's Content-Security-Policy for a set of service origins: scripts from the app's own
+ * origin only (fonts also as data: URLs, the build inlines small ones); styles also inline, because the component library writes its styles into
+ * <style> elements at run time and components set style attributes.
+ */
+export function contentSecurityPolicy({ connect = [], media = [] } = {}) {
+  const list = (extra) => ["'self'", ...new Set(extra)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list([...media, 'data:', 'blob:'])}`,
+    `media-src ${list([...media, 'blob:'])}`,
+    `connect-src ${list([...connect, ...media])}`,
+    // Small font subsets are inlined into the style sheet by the build.
+    "font-src 'self' data:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The origin of a URL setting, or nothing when it is not a URL. */
+export function originOf(value) {
+  try {
+    return [new URL(value).origin];
+  } catch {
+    return [];
+  }
+}
+
+/** The CSP of a build with these settings: it may talk to every service host it names. */
+export function policyFor(settings) {
+  return contentSecurityPolicy({
+    connect: [
+      ...originOf(settings.STILLMOOR_CRASH_DSN),
+      ...originOf(settings.STILLMOOR_BUILDER_SERVICE_URL),
+    ],
+    media: originOf(settings.STILLMOOR_ARCHIVE_HOST),
+  });
+}
+
+/** The app's own origins: its loopback address under both loopback names. */
+export function appOrigins(plan) {
+  return [plan.app.origin, `http://localhost:${plan.app.port}`];
+}
+
+/**
+ * Creates and binds every stand-in of the plan (the app server is passed in, already made).
+ * The ports are held before anything is built; on a busy port every server bound so far is
+ * closed again and the error names the port's variable.
+ */
+export async function bindStack(plan, appServer, context) {
+  const bound = [];
+  const parts = [
+    { name: 'app server', port: plan.app.port, source: 'PORT', server: appServer },
+    ...plan.standIns.map((standIn) => ({
+      ...standIn,
+      server: standIn.create
+        ? standIn.create({ ...context, appOrigins: appOrigins(plan) })
+        : placeholder(standIn.name),
+    })),
+  ];
+  try {
+    for (const part of parts) {
+      await listenOnLoopback(part.server, part.port, `The ${part.name}`).catch((error) => {
+        throw new StackError(`${error.message} (set by ${part.source})`);
+      });
+      bound.push(part);
+    }
+  } catch (error) {
+    await Promise.all(bound.map((part) => closeServer(part.server)));
+    throw error;
+  }
+  return {
+    parts: bound,
+    close: () => Promise.all(bound.map((part) => closeServer(part.server))),
+  };
+}

@@ -1,0 +1,188 @@
+import { createServer } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HttpError, createGuardedServer } from './http-guard.mjs';
+import {
+  STAND_INS,
+  bindStack,
+  contentSecurityPolicy,
+  planStack,
+  policyFor,
+  stackSettings,
+} from './stack.mjs';
+import { send, serve } from './testing/http-client.mjs';
+
+const ports = (plan) =>
+  Object.fromEntries([
+    ['PORT', plan.app.port],
+    ...plan.standIns.map((standIn) => [standIn.portVariable, standIn.port]),
+  ]);
+
+describe('the stack plan', () => {
+  it.each([
+    [{}, { PORT: 8080, ARCHIVE_PORT: 8091, BUILDER_PORT: 8092, CRASH_SINK_PORT: 8093 }],
+    [
+      { PORT: '18080' },
+      { PORT: 18080, ARCHIVE_PORT: 18091, BUILDER_PORT: 18092, CRASH_SINK_PORT: 18093 },
+    ],
+    [
+      { PORT: '18080', CRASH_SINK_PORT: '9000' },
+      { PORT: 18080, ARCHIVE_PORT: 18091, BUILDER_PORT: 18092, CRASH_SINK_PORT: 9000 },
+    ],
+  ])('for %j puts every part on its port', (env, expected) => {
+    expect(ports(planStack(env))).toEqual(expected);
+  });
+
+  it('says where each stand-in port came from', () => {
+    const plan = planStack({ PORT: '18080', CRASH_SINK_PORT: '9000' });
+    expect(plan.standIns.map((s) => [s.name, s.source])).toEqual([
+      ['audio-archive stand-in', 'PORT+11'],
+      ['builder-service stand-in', 'PORT+12'],
+      ['crash-report sink', 'CRASH_SINK_PORT'],
+    ]);
+  });
+
+  it.each([
+    [{ PORT: '' }, 'PORT is set but empty; give a port number'],
+    [{ PORT: ' ' }, 'PORT is set but empty; give a port number'],
+    [{ PORT: '"8080"' }, 'PORT must be a port number from 1 to 65535, not "8080"'],
+    [{ PORT: '80a' }, 'PORT must be a port number from 1 to 65535, not 80a'],
+    [{ PORT: '0' }, 'PORT must be a port number from 1 to 65535, not 0'],
+    [{ PORT: '65536' }, 'PORT must be a port number from 1 to 65535, not 65536'],
+    [{ CRASH_SINK_PORT: '-1' }, 'CRASH_SINK_PORT must be a port number from 1 to 65535, not -1'],
+    [
+      { PORT: '65530' },
+      'PORT 65530 + 11 leaves no port for the audio-archive stand-in; set ARCHIVE_PORT or a lower PORT',
+    ],
+    [
+      { CRASH_SINK_PORT: '8080' },
+      'The crash-report sink (CRASH_SINK_PORT) and the app (PORT) would both use port 8080',
+    ],
+  ])('refuses %j', (env, message) => {
+    expect(() => planStack(env)).toThrow(message);
+  });
+});
+
+describe('the settings of a stack build', () => {
+  const profile = {
+    STILLMOOR_ARCHIVE_HOST: 'http://127.0.0.1:8091',
+    STILLMOOR_BUILDER_SERVICE_URL: 'https://127.0.0.1:8092/',
+    STILLMOOR_CRASH_DSN: 'http://5c0ffee0@127.0.0.1:8093/4507',
+    STILLMOOR_DEVELOPER_URL: 'http://127.0.0.1/store/developer?id=wenlo482pz',
+    STILLMOOR_SIGNING_KEY: '3fa9c2d1',
+  };
+
+  it('points every stand-in setting at the port actually used and keeps the rest', () => {
+    const settings = stackSettings(profile, planStack({ PORT: '18080' }));
+    expect(settings).toEqual({
+      STILLMOOR_ARCHIVE_HOST: 'http://127.0.0.1:18091',
+      STILLMOOR_BUILDER_SERVICE_URL: 'http://127.0.0.1:18092/',
+      STILLMOOR_CRASH_DSN: 'http://5c0ffee0@127.0.0.1:18093/4507',
+      STILLMOOR_DEVELOPER_URL: 'http://127.0.0.1:18093/store/developer?id=wenlo482pz',
+      STILLMOOR_SIGNING_KEY: '3fa9c2d1',
+    });
+  });
+
+  it.each([
+    ['STILLMOOR_CRASH_DSN', '', 'STILLMOOR_CRASH_DSN is not set; the crash-report sink fills it'],
+    [
+      'STILLMOOR_ARCHIVE_HOST',
+      '127.0.0.1:8091',
+      'STILLMOOR_ARCHIVE_HOST must be a URL (it is filled by the audio-archive stand-in): 127.0.0.1:8091',
+    ],
+  ])('refuses %s = %j', (key, value, message) => {
+    expect(() => stackSettings({ ...profile, [key]: value }, planStack({}))).toThrow(message);
+  });
+
+  it('lets the built app talk to the stand-ins and load scripts from itself only', () => {
+    const policy = policyFor(stackSettings(profile, planStack({ PORT: '18080' })));
+    const directives = Object.fromEntries(
+      policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['connect-src']).toEqual([
+      "'self'",
+      'http://127.0.0.1:18093',
+      'http://127.0.0.1:18092',
+      'http://127.0.0.1:18091',
+    ]);
+    expect(directives['media-src']).toEqual(["'self'", 'http://127.0.0.1:18091', 'blob:']);
+    expect(directives['object-src']).toEqual(["'none'"]);
+  });
+
+  it('writes each origin of a policy once', () => {
+    const policy = contentSecurityPolicy({ connect: ['https://a.example', 'https://a.example'] });
+    expect(policy).toContain("connect-src 'self' https://a.example;");
+  });
+});
+
+describe('binding the stack', () => {
+  const opened = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((served) => served.close()));
+  });
+
+  /** A free port: one a server just had. */
+  async function freePort() {
+    const served = await serve(createServer());
+    await served.close();
+    return served.port;
+  }
+
+  const echoStandIn = {
+    name: 'echo stand-in',
+    portVariable: 'ECHO_PORT',
+    portOffset: 1,
+    settings: [],
+    create: ({ appOrigins }) =>
+      createGuardedServer({
+        name: 'echo',
+        handle: (request, response) => response.end(appOrigins.join(' ')),
+      }),
+  };
+  const placeholderStandIn = { ...echoStandIn, name: 'future stand-in', create: null };
+
+  it('holds every port and gives each stand-in the app origins', async () => {
+    const env = { PORT: String(await freePort()), ECHO_PORT: String(await freePort()) };
+    env.FUTURE_PORT = String(await freePort());
+    const plan = planStack(env, [
+      echoStandIn,
+      { ...placeholderStandIn, portVariable: 'FUTURE_PORT' },
+    ]);
+    const app = createGuardedServer({ name: 'app', handle: (q, r) => r.end('app') });
+    const stack = await bindStack(plan, app, {});
+    try {
+      expect((await send(plan.app.port)).body).toBe('app');
+      expect((await send(plan.standIns[0].port)).body).toBe(
+        `http://127.0.0.1:${env.PORT} http://localhost:${env.PORT}`,
+      );
+      const missing = await send(plan.standIns[1].port);
+      expect(missing).toMatchObject({ status: 501 });
+      expect(missing.body).toBe('The future stand-in is not part of the local stack yet\n');
+    } finally {
+      await stack.close();
+    }
+  });
+
+  it('names the busy port and its setting, and frees the ports it took', async () => {
+    const busy = createServer();
+    const held = await serve(busy);
+    opened.push(held);
+    const env = { PORT: String(await freePort()), ECHO_PORT: String(held.port) };
+    const plan = planStack(env, [echoStandIn]);
+    const app = createGuardedServer({
+      name: 'app',
+      handle() {
+        throw new HttpError(500, 'unused');
+      },
+    });
+    await expect(bindStack(plan, app, {})).rejects.toThrow(
+      `The echo stand-in cannot listen on 127.0.0.1:${held.port}: the port is in use (set by ECHO_PORT)`,
+    );
+    expect(app.listening).toBe(false);
+  });
+
+  it('lists the crash-report sink with the settings it fills', () => {
+    const sink = STAND_INS.find((standIn) => standIn.name === 'crash-report sink');
+    expect(sink.settings).toEqual(['STILLMOOR_CRASH_DSN', 'STILLMOOR_DEVELOPER_URL']);
+  });
+});

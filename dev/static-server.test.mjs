@@ -1,0 +1,191 @@
+import { request as httpRequest } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LOOPBACK } from './http-guard.mjs';
+import { createStaticServer, resolveInside, securityHeaders } from './static-server.mjs';
+import { eventually, openFileCount, send, sendRaw, serve } from './testing/http-client.mjs';
+
+const BIG = 8 * 1024 * 1024;
+let root;
+let running;
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'stillmoor-static-'));
+  mkdirSync(join(root, 'assets'));
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(root, 'assets', 'index-AbCd1234.js'), 'export {};');
+  writeFileSync(join(root, 'big.mp3'), Buffer.alloc(BIG, 7));
+  running = [];
+});
+
+afterEach(async () => {
+  await Promise.all(running.map((served) => served.close()));
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function startApp({ folder = () => root, headers = {} } = {}) {
+  const served = await serve(createStaticServer({ root: folder, headers, log: () => undefined }));
+  running.push(served);
+  return served.port;
+}
+
+/** Starts a download and goes away as soon as the answer's headers have arrived. */
+function abortedDownload(port, path) {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: LOOPBACK, port, path, agent: false });
+    req.on('response', (response) => {
+      response.on('error', () => undefined);
+      req.destroy();
+      resolve(response.statusCode);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the app server', () => {
+  it('serves files with their type, and the folder index for a folder', async () => {
+    const port = await startApp();
+    const page = await send(port, { path: '/' });
+    expect(page).toMatchObject({ status: 200, body: '<!doctype html><title>app</title>' });
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const script = await send(port, { path: '/assets/index-AbCd1234.js' });
+    expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('closes the file of every download the client walks away from', async () => {
+    const port = await startApp();
+    const before = openFileCount();
+    for (let batch = 0; batch < 20; batch += 1) {
+      const statuses = await Promise.all(
+        Array.from({ length: 50 }, () => abortedDownload(port, '/big.mp3')),
+      );
+      expect(statuses.every((status) => status === 200)).toBe(true);
+    }
+    // 1,000 downloads cut short; the server's sockets close a moment after the clients'.
+    expect(await eventually(() => openFileCount() <= before)).toBe(true);
+    const whole = await send(port, { path: '/big.mp3' });
+    expect(whole.body.length).toBe(BIG);
+  });
+
+  it('closes the file of a HEAD request, and of a completed one', async () => {
+    const port = await startApp();
+    const before = openFileCount();
+    for (let i = 0; i < 50; i += 1) {
+      const head = await send(port, { method: 'HEAD', path: '/big.mp3' });
+      expect(head.headers['content-length']).toBe(String(BIG));
+      expect(head.body).toBe('');
+      await send(port, { path: '/index.html' });
+    }
+    expect(await eventually(() => openFileCount() <= before)).toBe(true);
+  });
+
+  it('finishes a download whose file is removed while it is sent, then answers 404', async () => {
+    const port = await startApp();
+    const body = await new Promise((resolve, reject) => {
+      const req = httpRequest({ host: LOOPBACK, port, path: '/big.mp3', agent: false });
+      req.on('error', reject);
+      req.on('response', (response) => {
+        let size = 0;
+        response.once('data', () => unlinkSync(join(root, 'big.mp3')));
+        response.on('data', (chunk) => (size += chunk.length));
+        response.on('end', () => resolve(size));
+        response.on('error', reject);
+      });
+      req.end();
+    });
+    expect(body).toBe(BIG);
+    expect((await send(port, { path: '/big.mp3' })).status).toBe(404);
+  });
+
+  it('answers 404 while its folder is gone in a rebuild, and serves the new build after', async () => {
+    const port = await startApp();
+    rmSync(root, { recursive: true, force: true });
+    expect((await send(port, { path: '/' })).status).toBe(404);
+    expect((await send(port, { path: '/index.html' })).status).toBe(404);
+    mkdirSync(root);
+    writeFileSync(join(root, 'index.html'), 'rebuilt');
+    expect((await send(port, { path: '/' })).body).toBe('rebuilt');
+  });
+
+  it('answers 503 until there is a build to serve', async () => {
+    let folder = null;
+    const port = await startApp({ folder: () => folder });
+    const early = await send(port, { path: '/' });
+    expect(early.status).toBe(503);
+    expect(early.headers['retry-after']).toBe('2');
+    folder = root;
+    expect((await send(port, { path: '/' })).status).toBe(200);
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])(
+    'answers %s with 405 and the allowed methods',
+    async (method) => {
+      const port = await startApp();
+      const body = ['POST', 'PUT', 'PATCH'].includes(method) ? 'x' : undefined;
+      const answer = await send(port, { method, path: '/index.html', body });
+      expect(answer.status).toBe(405);
+      expect(answer.headers.allow).toBe('GET, HEAD');
+    },
+  );
+
+  it.each([
+    ['"//"', '//', 200],
+    ['"/%"', '/%', 400],
+    ['"/%00"', '/%00', 400],
+    ['of a missing file', '/missing.js', 404],
+    ['below a file', '/big.mp3/inside', 404],
+    ['with a name too long for the file system', `/${'a'.repeat(5000)}`, 404],
+  ])('answers the path %s with %i and keeps running', async (_case, path, status) => {
+    const port = await startApp();
+    expect((await send(port, { path })).status).toBe(status);
+    expect((await send(port, { path: '/' })).status).toBe(200);
+  });
+
+  it.each([
+    ['/../../etc/passwd', 404],
+    ['/%2e%2e/%2e%2e/etc/passwd', 404],
+    ['/..%2f..%2f..%2fetc/passwd', 400],
+  ])('never serves a file outside its folder for %s', async (path, status) => {
+    const port = await startApp();
+    const answer = await sendRaw(
+      port,
+      `GET ${path} HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n`,
+    );
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(answer).not.toMatch(/root:/);
+  });
+
+  it('sends the security headers on every answer, errors included', async () => {
+    const headers = securityHeaders("default-src 'self'");
+    const port = await startApp({ headers });
+    for (const [method, path] of [
+      ['GET', '/'],
+      ['GET', '/missing'],
+      ['POST', '/'],
+    ]) {
+      const answer = await send(port, { method, path });
+      expect(answer.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'content-security-policy': "default-src 'self'",
+      });
+    }
+  });
+});
+
+describe('resolveInside', () => {
+  it.each([
+    ['/a/b.js', '/srv/app/a/b.js'],
+    ['/a/../b.js', '/srv/app/b.js'],
+    ['/%2e%2e/secret', null],
+    ['/a%00b', null],
+    ['/%E0%A4%A', null],
+  ])('maps %j to %j', (path, file) => {
+    expect(resolveInside('/srv/app', path)).toBe(file);
+  });
+});
