@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpError, createGuardedServer } from './http-guard.mjs';
 import {
@@ -9,6 +11,7 @@ import {
   policyFor,
   stackSettings,
 } from './stack.mjs';
+import { profileSettings, projectRoot } from './env-file.mjs';
 import { send, serve } from './testing/http-client.mjs';
 
 const ports = (plan) =>
@@ -107,6 +110,14 @@ describe('the settings of a stack build', () => {
     ]);
     expect(directives['media-src']).toEqual(["'self'", 'http://127.0.0.1:18091', 'blob:']);
     expect(directives['object-src']).toEqual(["'none'"]);
+  });
+
+  it('is the policy the README gives hosts for the production profile', () => {
+    const readme = readFileSync(join(projectRoot, 'README.md'), 'utf8');
+    const block = /With the production profile the policy is:\n\n```\n([^`]+)```/.exec(readme);
+    expect(block?.[1].trim().split('\n').join(' ')).toBe(
+      policyFor(profileSettings('production', {})),
+    );
   });
 
   it('writes each origin of a policy once', () => {

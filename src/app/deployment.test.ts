@@ -43,6 +43,52 @@ describe('deployment settings', () => {
     expect(() => readDeploymentSettings({ ...VALID, [key]: value })).toThrow(key);
   });
 
+  describe.each([
+    [
+      'STILLMOOR_ARCHIVE_HOST',
+      ['https://archive.example.org', 'https://archive.example.org:8443', 'http://127.0.0.1:8091'],
+      [
+        'https://archive.example.org/download',
+        'https://archive.example.org?x=1',
+        'https://archive.example.org#top',
+        'https://user:pass@archive.example.org',
+        'https://user@archive.example.org',
+        'https://archive.example.org:443',
+        'https://Archive.example.org',
+        'archive.example.org',
+      ],
+    ],
+    [
+      'STILLMOOR_CRASH_DSN',
+      [
+        'https://5c0ffee0d15ea5e5bad5eed5ca1ab1e5@crash.example.com/4507',
+        'https://key@crash.example.com:8443/sub/path/42',
+        'http://key@127.0.0.1:8093/4507',
+      ],
+      [
+        'https://key@crash.example.com',
+        'https://key@crash.example.com/',
+        'https://key@crash.example.com/project',
+        'https://key@crash.example.com/4507/',
+        'https://key@crash.example.com/4507?x=1',
+        'https://key@crash.example.com/4507#frag',
+        'https://key@crash.example.com/4507?',
+        'https://key:secret@crash.example.com/4507',
+        'https://ke-y@crash.example.com/4507',
+        'https://ke%20y@crash.example.com/4507',
+        '/4507',
+        'key@crash.example.com/4507',
+      ],
+    ],
+  ])('%s', (key, accepted, refused) => {
+    it.each(accepted)('accepts %j', (value) => {
+      expect(() => readDeploymentSettings({ ...VALID, [key]: value })).not.toThrow();
+    });
+    it.each(refused)('refuses %j by name', (value) => {
+      expect(() => readDeploymentSettings({ ...VALID, [key]: value })).toThrow(`${key} must be`);
+    });
+  });
+
   it('lists every missing setting in one error', () => {
     try {
       readDeploymentSettings({});

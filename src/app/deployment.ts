@@ -49,15 +49,45 @@ function isServiceUrl(text: string): boolean {
   }
 }
 
+/**
+ * An origin and nothing else (scheme, host, optional port): the track URLs are the host with
+ * their paths appended, so a path, query, fragment or credentials would make them wrong.
+ */
+function isOrigin(text: string): boolean {
+  return isServiceUrl(text) && new URL(text).origin === text;
+}
+
+/**
+ * A crash DSN the crash client can send with: scheme, public key (word characters, no secret
+ * after it), host, optional port, optional path, and a numeric project as the last segment.
+ * The client takes anything else without complaint and then sends nothing.
+ */
+function isCrashDsn(text: string): boolean {
+  if (!isServiceUrl(text)) return false;
+  const url = new URL(text);
+  return (
+    /^\w+$/.test(url.username) &&
+    url.password === '' &&
+    url.search === '' &&
+    url.hash === '' &&
+    !text.endsWith('?') &&
+    !text.endsWith('#') &&
+    /^\/(?:[\w.-]+\/)*\d+$/.test(url.pathname)
+  );
+}
+
 const CHECKS: Record<keyof DeploymentSettings, [(value: string) => boolean, string]> = {
-  archiveHost: [(v) => isServiceUrl(v) && !v.endsWith('/'), 'an https origin without a trailing /'],
+  archiveHost: [isOrigin, 'an https origin: scheme, host and optional port, nothing else'],
   builderServiceUrl: [isServiceUrl, 'an https URL'],
   appUuid: [
     (v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(v),
     'a UUID in its 36-character form',
   ],
   signingKey: [(v) => /^[0-9a-f]{8}$/.test(v), '8 lowercase hexadecimal characters'],
-  crashDsn: [(v) => isServiceUrl(v) && new URL(v).username !== '', 'a URL with its public key'],
+  crashDsn: [
+    isCrashDsn,
+    'an https URL with its public key and a numeric project (https://key@host/123)',
+  ],
   crashUserId: [(v) => /^\d{6}$/.test(v), 'a six-digit number'],
   interstitialUnitId: [(v) => /^[\w-]+\/\d+$/.test(v), 'a publisher/unit identifier'],
   bannerUnitId: [(v) => /^[\w-]+\/\d+$/.test(v), 'a publisher/unit identifier'],
