@@ -97,4 +97,62 @@ describe('the crash reporter', () => {
       events[0]?.breadcrumbs?.map((b) => [b.category, (b as { message?: string }).message]),
     ).toContainEqual(['state holder', 'PageSearch handling QueryPages']);
   });
+
+  it('sends whatever was thrown with a readable message', async () => {
+    const { events, reporter } = recordingReporter();
+    await reporter.start(
+      (options) => {
+        options.dsn = 'https://publickey@crash.example.com/4507';
+      },
+      () => Promise.resolve(),
+    );
+    const noPrototype = Object.assign(Object.create(null) as object, { reason: 'gone' });
+    const unprintable = {
+      toString(): string {
+        throw new Error('no text');
+      },
+    };
+    await reporter.captureException(noPrototype);
+    await reporter.captureException(unprintable);
+    await reporter.captureException({ code: 42 });
+    expect(events.map((e) => e.exception?.values?.[0]?.value)).toEqual([
+      'Non-Error value: {"reason":"gone"}',
+      'Non-Error value: {}',
+      'Non-Error value: {"code":42}',
+    ]);
+  });
+
+  it('keeps reports made before it has started and sends each once it has', async () => {
+    const { events, reporter } = recordingReporter();
+    const early = [
+      reporter.captureException(new Error('before start')),
+      reporter.captureException('also before start'),
+    ];
+    expect(events).toEqual([]);
+    await reporter.start(
+      (options) => {
+        options.dsn = 'https://publickey@crash.example.com/4507';
+      },
+      () => Promise.resolve(),
+    );
+    await Promise.all(early);
+    expect(events.map((e) => e.exception?.values?.[0]?.value)).toEqual([
+      'before start',
+      'also before start',
+    ]);
+  });
+
+  it('leaves uncaught errors to the app: the client wraps no browser API and installs no handler', async () => {
+    const { reporter } = recordingReporter();
+    await reporter.start(
+      (options) => {
+        options.dsn = 'https://publickey@crash.example.com/4507';
+      },
+      () => Promise.resolve(),
+    );
+    const client = Sentry.getClient();
+    expect(client?.getIntegrationByName('Breadcrumbs')).toBeDefined();
+    expect(client?.getIntegrationByName('BrowserApiErrors')).toBeUndefined();
+    expect(client?.getIntegrationByName('GlobalHandlers')).toBeUndefined();
+  });
 });

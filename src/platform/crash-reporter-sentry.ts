@@ -1,31 +1,55 @@
 /**
  * The crash reporter over the browser error-reporting client.
  *
- * Uncaught errors reach the client through the app's guarded zone, so the client's own global
- * handlers are left out (they would report each error twice). The capture hint travels in the
- * event hint's data so that the app's before-send hook receives it unchanged.
+ * Each uncaught error reaches the client by one path only: the app's guarded zone. The
+ * client's own global handlers and its wrapping of timers, animation frames and event
+ * listeners are left out — they reported every error a second time, and a non-Error value
+ * (which the client cannot mark as already sent) really twice. Whatever was thrown becomes an
+ * Error with a readable message. Reports made before the client has started are kept and sent
+ * once it has; reports that cannot leave (offline) are stored by the client's offline
+ * transport and sent when the network returns. The capture hint travels in the event hint's
+ * data so that the app's before-send hook receives it unchanged.
  */
 import * as Sentry from '@sentry/browser';
 import type { CrashEvent, CrashReporter, CrashReporterOptions } from './crash-reporter';
+import { describeThrown } from './thrown-value';
 
 const HINT_KEY = 'stillmoorHint';
+
+/** Integrations that would report uncaught errors beside the guarded zone. */
+const SECOND_PATHS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+
+/** Reports kept until the client has started; beyond this many, later ones are dropped. */
+const MAX_EARLY_REPORTS = 100;
+
+/** The offline transport's options; the client's option type does not list them. */
+const OFFLINE_OPTIONS = { flushAtStartup: true } as Sentry.BrowserOptions['transportOptions'];
 
 export interface SentryCrashReporterConfig {
   /** Replaces the network transport (tests record envelopes with it). */
   transport?: Sentry.BrowserOptions['transport'];
 }
 
-function errorWithStack(error: unknown, stack: string | undefined): unknown {
+/** The value as an Error the client can send, with the stack it was caught with. */
+export function reportableError(error: unknown, stack: string | undefined): Error {
   if (error instanceof Error) {
     if (stack && !error.stack) error.stack = stack;
     return error;
   }
-  const wrapped = new Error(typeof error === 'string' ? error : String(error));
+  const wrapped = new Error(describeThrown(error));
   if (stack) wrapped.stack = stack;
   return wrapped;
 }
 
 export function sentryCrashReporter(config: SentryCrashReporterConfig = {}): CrashReporter {
+  let started = false;
+  const early: (() => void)[] = [];
+
+  const send = async (error: unknown, stack?: string, hint?: unknown) => {
+    Sentry.captureException(reportableError(error, stack), { data: { [HINT_KEY]: hint } });
+    await Sentry.flush(2000);
+  };
+
   return {
     start(configure, appRunner) {
       const options: CrashReporterOptions = { dsn: '', release: undefined, beforeSend: undefined };
@@ -34,8 +58,11 @@ export function sentryCrashReporter(config: SentryCrashReporterConfig = {}): Cra
       Sentry.init({
         dsn: options.dsn,
         ...(options.release === undefined ? {} : { release: options.release }),
-        ...(config.transport ? { transport: config.transport } : {}),
-        integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
+        transport:
+          config.transport ?? Sentry.makeBrowserOfflineTransport(Sentry.makeFetchTransport),
+        // Reports stored while offline in an earlier visit leave at the next start.
+        transportOptions: OFFLINE_OPTIONS,
+        integrations: (defaults) => defaults.filter((i) => !SECOND_PATHS.has(i.name)),
         beforeSend: (event, hint) => {
           if (!hook) return event;
           const data = hint.data as Record<string, unknown> | undefined;
@@ -43,14 +70,21 @@ export function sentryCrashReporter(config: SentryCrashReporterConfig = {}): Cra
           return hook(event as unknown as CrashEvent, appHint) as Sentry.ErrorEvent | null;
         },
       });
+      started = true;
+      early.splice(0).forEach((sendKept) => {
+        sendKept();
+      });
       void Promise.resolve().then(appRunner);
       return Promise.resolve();
     },
-    async captureException(error, stack, hint) {
-      Sentry.captureException(errorWithStack(error, stack), {
-        data: { [HINT_KEY]: hint },
+    captureException(error, stack, hint) {
+      if (started) return send(error, stack, hint);
+      if (early.length >= MAX_EARLY_REPORTS) return Promise.resolve();
+      return new Promise((resolve) => {
+        early.push(() => {
+          void send(error, stack, hint).then(resolve, resolve);
+        });
       });
-      await Sentry.flush(2000);
     },
     setUser(user) {
       Sentry.setUser(user);

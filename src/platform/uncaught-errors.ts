@@ -1,4 +1,10 @@
-/** Every error that nothing else caught: uncaught exceptions and unhandled rejections. */
+/**
+ * Every error that nothing else caught: uncaught exceptions and unhandled rejections. The
+ * browser adapter listens from the moment it is made, so errors raised before the app has
+ * started listening (while it is still starting) are kept and handed to the first listener.
+ */
+import { stackOf } from './thrown-value';
+
 export type UncaughtErrorHandler = (error: unknown, stack: string | undefined) => void;
 
 export interface UncaughtErrors {
@@ -6,29 +12,37 @@ export interface UncaughtErrors {
   listen(handler: UncaughtErrorHandler): () => void;
 }
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
+/** Errors kept until a listener comes; beyond this many, later ones are not kept. */
+const MAX_EARLY_ERRORS = 100;
 
 export function browserUncaughtErrors(): UncaughtErrors {
+  const handlers = new Set<UncaughtErrorHandler>();
+  const early: [unknown, string | undefined][] = [];
+  const deliver = (event: Event, error: unknown) => {
+    const stack = stackOf(error);
+    if (handlers.size === 0) {
+      // Left on the console too: nothing may ever come to report it.
+      if (early.length < MAX_EARLY_ERRORS) early.push([error, stack]);
+      return;
+    }
+    event.preventDefault();
+    handlers.forEach((handler) => {
+      handler(error, stack);
+    });
+  };
+  window.addEventListener('error', (event: ErrorEvent) => {
+    deliver(event, event.error ?? new Error(event.message));
+  });
+  window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    deliver(event, event.reason);
+  });
   return {
     listen(handler) {
-      const onError = (event: ErrorEvent) => {
-        event.preventDefault();
-        const error: unknown = event.error ?? new Error(event.message);
-        handler(error, stackOf(error));
-      };
-      const onRejection = (event: PromiseRejectionEvent) => {
-        event.preventDefault();
-        const reason: unknown = event.reason;
-        handler(reason, stackOf(reason));
-      };
-      window.addEventListener('error', onError);
-      window.addEventListener('unhandledrejection', onRejection);
-      return () => {
-        window.removeEventListener('error', onError);
-        window.removeEventListener('unhandledrejection', onRejection);
-      };
+      handlers.add(handler);
+      early.splice(0).forEach(([error, stack]) => {
+        handler(error, stack);
+      });
+      return () => handlers.delete(handler);
     },
   };
 }

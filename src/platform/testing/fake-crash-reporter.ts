@@ -1,4 +1,5 @@
 import type { CrashEvent, CrashReporter, CrashReporterOptions } from '../crash-reporter';
+import { describeThrown } from '../thrown-value';
 
 export interface CapturedReport {
   readonly error: unknown;
@@ -32,7 +33,7 @@ export class FakeCrashReporter implements CrashReporter {
   }
   captureException(error: unknown, stack?: string, hint?: unknown): Promise<void> {
     if (this.failCaptures) return Promise.reject(new Error('transport down'));
-    const base: CrashEvent = { message: String(error) };
+    const base: CrashEvent = { message: describeThrown(error) };
     const event = this.options?.beforeSend ? this.options.beforeSend(base, hint) : base;
     this.reports.push({ error, stack, hint, event, user: this.user, tags: [...this.tags] });
     return Promise.resolve();
