@@ -49,6 +49,21 @@ async function searchFor(page, text) {
     .waitFor();
 }
 
+/** Presses Tab until the tile with the given title has focus, as a keyboard user does. */
+async function tabToTile(page, title) {
+  const tile = page.getByRole('list', { name: 'Tiles' }).getByRole('button', { name: title });
+  for (let presses = 0; presses < 40; presses += 1) {
+    if (await tile.evaluate((element) => element === element.ownerDocument.activeElement)) {
+      await tile.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      // The ring's shadow fades in.
+      await page.waitForTimeout(400);
+      return;
+    }
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached the tile ${title}`);
+}
+
 /**
  * Each shot starts from a fresh load of the app at the dashboard; `prepare` brings the screen
  * to be taken. New screens are added here.
@@ -67,6 +82,13 @@ const SHOTS = [
   { name: 'dashboard', prepare: async () => undefined },
   { name: 'search-results', prepare: (page) => searchFor(page, 'relief') },
   { name: 'search-no-matches', prepare: (page) => searchFor(page, 'sleep') },
+  { name: 'tile-focus', prepare: (page) => tabToTile(page, 'Insomnia Relief') },
+  {
+    name: 'dashboard-text-200',
+    viewport: { width: 360, height: 740 },
+    // What the browser's font-size setting changes: the root element's text size.
+    prepare: (page) => page.evaluate("document.documentElement.style.fontSize = '200%'"),
+  },
   {
     name: 'search-audio-page',
     prepare: async (page) => {

@@ -9,7 +9,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { assetUrl } from '../app/assets';
 import type { DashboardTile } from '../app/records';
-import { cssTextStyle } from '../ui/mui-theme';
+import { FOCUS_RING, cssTextStyle } from '../ui/mui-theme';
 import { useOpenPage } from '../page-search';
 
 export function TileCard({ tile }: { tile: DashboardTile }) {
@@ -25,6 +25,8 @@ export function TileCard({ tile }: { tile: DashboardTile }) {
         border: `${border.side.width}px ${border.side.style} ${border.side.color}`,
         overflow: 'hidden',
         isolation: 'isolate',
+        // The card clips its button, so the card draws the button's focus ring round itself.
+        '&:has(.Mui-focusVisible)': FOCUS_RING,
       }}
     >
       <CardActionArea
@@ -73,5 +75,14 @@ export function TileCard({ tile }: { tile: DashboardTile }) {
   );
 }
 
-/** A text line keeps its height when empty, as an empty subtitle does. */
-const LINE = { display: 'block', lineHeight: 1.2, minHeight: '1.2em' } as const;
+/**
+ * A text line keeps its height when empty, as an empty subtitle does. A word wider than the
+ * tile (large text on a narrow phone) breaks instead of being cut off at the card's edge.
+ */
+const LINE = {
+  display: 'block',
+  lineHeight: 1.2,
+  minHeight: '1.2em',
+  overflowWrap: 'anywhere',
+  hyphens: 'auto',
+} as const;

@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { IconGlyph } from '../app/records';
 import { Glyph } from '../ui/icon-glyph';
+import { remSize } from '../ui/mui-theme';
 import { useHolderState } from '../ui/use-holder';
 import { useBackHandler } from '../ui/navigator-view';
 import { usePageSearch } from './page-search-scope';
@@ -165,7 +166,7 @@ export function SearchBar() {
             sx: {
               py: 0,
               px: '4px',
-              fontSize: 18,
+              fontSize: remSize(18),
               '&::placeholder': { color: alpha(ink, 0.7), opacity: 1 },
             },
           },

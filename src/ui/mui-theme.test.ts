@@ -25,11 +25,12 @@ describe('the theme mapping', () => {
     ['subtitle1', 16],
     ['body2', 14],
     ['overline', 10],
-  ] as const)('draws %s in Roboto 300 at %i', (variant, size) => {
+  ] as const)('draws %s in Roboto 300 at %i px of the default text size', (variant, size) => {
     expect(theme.typography[variant]).toMatchObject({
       fontFamily: '"Roboto", sans-serif',
       fontWeight: 300,
-      fontSize: size,
+      // In rem, so that the browser's font-size setting scales it.
+      fontSize: `${size / 16}rem`,
       color: '#FFFFFF',
     });
   });

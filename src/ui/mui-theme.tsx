@@ -32,10 +32,33 @@ const VARIANTS = {
   overline: 'overline',
 } as const satisfies Record<string, TextThemeRole>;
 
+/** The browser's default text size, the size a record's pixel sizes are written for. */
+const ROOT_FONT_PX = 16;
+
+/**
+ * A record's text size in rem, so that text follows the browser's font-size setting (a
+ * record's 20 is 20 px at the default size and 40 px when the reader doubles it).
+ */
+export function remSize(px: number): string {
+  return `${px / ROOT_FONT_PX}rem`;
+}
+
+/**
+ * The focus ring of every control: a light ring at the control's edge inside a dark one, so
+ * that one of the two contrasts with whatever lies beside it (a dark app bar, a light drawer,
+ * a picture). The ring is drawn outside the control, so a parent that clips its children
+ * (a tile's card) draws it itself.
+ */
+export const FOCUS_RING = {
+  outline: '3px solid #101010',
+  outlineOffset: '3px',
+  boxShadow: '0 0 0 3px #FFFFFF',
+} as const;
+
 export function cssTextStyle(style: TextStyle) {
   return {
     fontFamily: style.fontFamily ? `"${style.fontFamily}", sans-serif` : undefined,
-    fontSize: style.fontSize,
+    fontSize: style.fontSize === undefined ? undefined : remSize(style.fontSize),
     fontWeight: style.fontWeight,
     color: style.color,
   };
@@ -77,7 +100,12 @@ export function muiThemeFor(record: ThemeRecord): Theme {
       background: { default: record.scaffoldBackgroundColor, paper: scheme.surface },
       text: { primary: scheme.onBackground },
     },
-    typography: { fontFamily: '"Roboto", sans-serif', fontWeightRegular: 300, ...typography },
+    typography: {
+      fontFamily: '"Roboto", sans-serif',
+      fontWeightRegular: 300,
+      htmlFontSize: ROOT_FONT_PX,
+      ...typography,
+    },
     shape: { borderRadius: card.radius },
     components: {
       MuiCard: {
@@ -97,6 +125,9 @@ export function muiThemeFor(record: ThemeRecord): Theme {
             backgroundImage: 'none',
           },
         },
+      },
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': FOCUS_RING } },
       },
       MuiToolbar: {
         styleOverrides: { root: { minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } } },

@@ -2,6 +2,11 @@
  * Draws the navigator's stack: every entry stays mounted (lower pages keep their state,
  * hidden and inert), the top one is shown and animates in when pushed. Screens reach the
  * navigator, their own entry and back handling through the hooks below.
+ *
+ * Focus follows the stack, so a keyboard or screen-reader user always knows where they are:
+ * a pushed page takes focus on its heading (its main region when it has none), and when a
+ * page is popped, focus returns to the control of the page below that last had it — the one
+ * that opened the page.
  */
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -61,8 +66,56 @@ export interface NavigatorViewProps {
   readonly buildRoute: (route: string) => ReactNode;
 }
 
+/** Moves focus to a page's heading (or main region), made focusable for it. */
+function focusPageStart(page: HTMLElement): void {
+  const start = page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('main');
+  if (!start) return;
+  if (!start.hasAttribute('tabindex')) start.setAttribute('tabindex', '-1');
+  start.focus({ preventScroll: true });
+}
+
+/** Focus handling of the stack: see the opening comment. */
+function useStackFocus(entries: readonly RouteEntry[]) {
+  const pages = useRef(new Map<RouteEntry['key'], HTMLElement>());
+  const lastFocused = useRef(new Map<RouteEntry['key'], HTMLElement>());
+  const previous = useRef<readonly RouteEntry['key'][] | null>(null);
+  useEffect(() => {
+    const keys = entries.map((entry) => entry.key);
+    const before = previous.current;
+    previous.current = keys;
+    const top = keys.at(-1);
+    if (before === null || top === undefined || before.at(-1) === top) return;
+    for (const key of lastFocused.current.keys()) {
+      if (!keys.includes(key)) lastFocused.current.delete(key);
+    }
+    const page = pages.current.get(top);
+    if (!page) return;
+    const control = before.includes(top) ? lastFocused.current.get(top) : undefined;
+    if (control?.isConnected && page.contains(control)) {
+      control.focus({ preventScroll: true });
+      if (control.ownerDocument.activeElement === control) return;
+    }
+    focusPageStart(page);
+  }, [entries]);
+  return {
+    /** The ref callback of a page's element. */
+    pageRef: (key: RouteEntry['key']) => (element: HTMLElement | null) => {
+      if (element) pages.current.set(key, element);
+      else pages.current.delete(key);
+    },
+    /** Remembers the control of a page that took focus (not one in a portal, like the drawer). */
+    onFocus: (key: RouteEntry['key'], target: EventTarget) => {
+      const page = pages.current.get(key);
+      if (page && target instanceof HTMLElement && page.contains(target) && target !== page) {
+        lastFocused.current.set(key, target);
+      }
+    },
+  };
+}
+
 export function NavigatorView({ navigator, buildRoute }: NavigatorViewProps) {
   const entries = useStream(navigator.entries);
+  const focus = useStackFocus(entries);
   return (
     <NavigatorContext.Provider value={navigator}>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
@@ -71,6 +124,10 @@ export function NavigatorView({ navigator, buildRoute }: NavigatorViewProps) {
           return (
             <RouteContext.Provider key={entry.key} value={{ entry, isTop, depth: index }}>
               <Box
+                ref={focus.pageRef(entry.key)}
+                onFocus={(event) => {
+                  focus.onFocus(entry.key, event.target);
+                }}
                 data-route={entry.route}
                 aria-hidden={isTop ? undefined : true}
                 inert={!isTop}
