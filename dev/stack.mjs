@@ -157,15 +157,19 @@ export function stackSettings(profile, plan) {
 }
 
 /**
- * The app's Content-Security-Policy for a set of service origins: scripts from the app's own
- * origin only (fonts also as data: URLs, the build inlines small ones); styles also inline, because the component library writes its styles into
- * <style> elements at run time and components set style attributes.
+ * The app's Content-Security-Policy for a set of service origins. Scripts load from the app's
+ * own origin only; inline scripts are allowed for one reason: the web view shows packaged
+ * documents through srcdoc frames, which inherit this policy, and puts its navigation script
+ * inline at their head (the frames are sandboxed into an opaque origin, and the documents'
+ * own policy still limits them to that script). Styles are also inline: the component library
+ * writes its styles into <style> elements at run time and components set style attributes.
+ * Fonts also come as data: URLs (the build inlines the smallest subsets).
  */
 export function contentSecurityPolicy({ connect = [], media = [] } = {}) {
   const list = (extra) => ["'self'", ...new Set(extra)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'unsafe-inline'",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list([...media, 'data:', 'blob:'])}`,
     `media-src ${list([...media, 'blob:'])}`,

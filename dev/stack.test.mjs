@@ -101,7 +101,7 @@ describe('the settings of a stack build', () => {
     const directives = Object.fromEntries(
       policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
     );
-    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['script-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directives['connect-src']).toEqual([
       "'self'",
       'http://127.0.0.1:18093',

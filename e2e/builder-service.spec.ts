@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { BUILDER_SERVICE, expect, test } from './fixtures';
 
 const PING_INTERVAL_MS = 30 * 60 * 1000;
 const REQUEST_TIME_LIMIT_MS = 60 * 1000;
@@ -59,7 +59,7 @@ test.describe('the builder service link', () => {
     // The browser itself reports the refused connection on the console.
     consoleAllowed.push(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
     const attempts: URL[] = [];
-    await page.route('http://127.0.0.1:8092/v3/ping/**', async (route) => {
+    await page.route(`${BUILDER_SERVICE}/v3/ping/**`, async (route) => {
       attempts.push(new URL(route.request().url()));
       await route.abort('connectionrefused');
     });
