@@ -70,6 +70,9 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     publicDir: 'bundle',
+    // npm start and the end-to-end runs give each run a cache folder of its own, so that
+    // builds of runs on different ports can go on at the same time.
+    ...(process.env.BUILD_CACHE_DIR ? { cacheDir: process.env.BUILD_CACHE_DIR } : {}),
     envPrefix: 'STILLMOOR_',
     build: {
       target: 'es2022',

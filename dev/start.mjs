@@ -15,8 +15,11 @@ import { createStaticServer, securityHeaders } from './static-server.mjs';
 
 const MODE = 'loopback';
 
-/** Builds the app into `outDir` with the given settings; the report is shown only on failure. */
-function build(outDir, settings) {
+/**
+ * Builds the app into `outDir` with the given settings and a cache folder of the run's own;
+ * the report is shown only on failure.
+ */
+function build(outDir, cacheDir, settings) {
   const stillmoor = Object.fromEntries(
     Object.entries(settings).filter(([key]) => key.startsWith('STILLMOOR_')),
   );
@@ -26,7 +29,7 @@ function build(outDir, settings) {
     const child = spawn('npx', args, {
       cwd: projectRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...stillmoor },
+      env: { ...process.env, ...stillmoor, BUILD_CACHE_DIR: cacheDir },
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -65,7 +68,7 @@ async function run() {
   } else {
     mkdirSync(runFolder, { recursive: true });
     try {
-      await build(outDir, settings);
+      await build(outDir, join(runFolder, 'vite-cache'), settings);
     } catch (error) {
       await stack.close();
       throw error;
