@@ -10,7 +10,7 @@
 //                                 never ends it
 //   DELETE /control/ping-answer   back to the default answer
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { createServer } from 'node:http';
+import { HttpError, createGuardedServer, readBody as readLimitedBody } from './http-guard.mjs';
 
 export const DEFAULT_PING_ANSWER = Object.freeze({
   status: 200,
@@ -21,14 +21,6 @@ export const DEFAULT_PING_ANSWER = Object.freeze({
 
 const BODY_LIMIT = 64 * 1024;
 const RECORD_LIMIT = 1000;
-
-class HttpError extends Error {
-  constructor(status, message, headers = {}) {
-    super(message);
-    this.status = status;
-    this.headers = headers;
-  }
-}
 
 /** The report's signature as the service computes it, independently of the app's code. */
 export function expectedSignature(signingKey, { a, t, n, e }) {
@@ -56,28 +48,8 @@ function reportProblem(query, { appUuid, signingKey }) {
   return null;
 }
 
-function readBody(request) {
-  return new Promise((resolve, reject) => {
-    const declared = Number(request.headers['content-length'] ?? 0);
-    if (declared > BODY_LIMIT) {
-      reject(new HttpError(413, `The body is larger than ${BODY_LIMIT} bytes`));
-      request.resume();
-      return;
-    }
-    const chunks = [];
-    let size = 0;
-    request.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > BODY_LIMIT) {
-        reject(new HttpError(413, `The body is larger than ${BODY_LIMIT} bytes`));
-        request.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
+async function readBody(request) {
+  return (await readLimitedBody(request, BODY_LIMIT)).toString('utf8');
 }
 
 /** Checks a ping answer set by a test; a faulty one is refused with 400. */
@@ -181,14 +153,17 @@ export function createBuilderStandIn({ appUuid, signingKey, allowedOrigin }) {
     },
   };
 
-  const server = createServer((request, response) => {
-    const handle = async () => {
-      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+  // The shared guard answers what no route handles: a target that is no path (400), a
+  // handler's failure (500), a body over the limit (413).
+  const server = createGuardedServer({
+    name: 'builder stand-in',
+    headers: () => cors,
+    async handle(request, response, url) {
       if (request.method === 'OPTIONS') {
         send(response, 204);
         return;
       }
-      const route = routes[url.pathname];
+      const route = Object.hasOwn(routes, url.pathname) ? routes[url.pathname] : undefined;
       if (route === undefined) throw new HttpError(404, 'Not found');
       const handler = Object.hasOwn(route, request.method ?? '') ? route[request.method] : null;
       if (handler === null) {
@@ -196,20 +171,7 @@ export function createBuilderStandIn({ appUuid, signingKey, allowedOrigin }) {
         throw new HttpError(405, `${request.method} is not allowed here`, { allow });
       }
       await handler(request, response, url);
-    };
-    handle().catch((error) => {
-      const status = error instanceof HttpError ? error.status : 500;
-      const message = error instanceof HttpError ? error.message : 'The stand-in failed';
-      if (status === 500) console.error('builder stand-in:', error);
-      if (response.headersSent) {
-        response.destroy();
-        return;
-      }
-      send(response, status, message, {
-        'content-type': 'text/plain; charset=utf-8',
-        ...(error instanceof HttpError ? error.headers : {}),
-      });
-    });
+    },
   });
   // Closing ends the answers left hanging first; the server could not close while they last.
   const close = server.close.bind(server);

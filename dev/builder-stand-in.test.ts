@@ -164,6 +164,17 @@ describe('the builder-service stand-in', () => {
     expect(await recorded()).toEqual([]);
   });
 
+  it.each([
+    ['//', 404],
+    ['/%', 404],
+    ['/requests/../requests', 200],
+  ])('answers the path %s with %i and keeps serving', async (path, status) => {
+    const response = await fetch(`${base}${path}`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(await recorded()).toEqual([]);
+  });
+
   it('answers a preflight with its CORS headers', async () => {
     const response = await fetch(`${base}/v3/ping/`, { method: 'OPTIONS' });
     expect(response.status).toBe(204);
