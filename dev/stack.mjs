@@ -172,7 +172,8 @@ export function contentSecurityPolicy({ connect = [], media = [] } = {}) {
     "script-src 'self' 'unsafe-inline'",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list([...media, 'data:', 'blob:'])}`,
-    `media-src ${list([...media, 'blob:'])}`,
+    // The stream player gives its text tracks as data: URLs.
+    `media-src ${list([...media, 'data:', 'blob:'])}`,
     `connect-src ${list([...connect, ...media])}`,
     // Small font subsets are inlined into the style sheet by the build.
     "font-src 'self' data:",

@@ -108,7 +108,7 @@ describe('the settings of a stack build', () => {
       'http://127.0.0.1:18092',
       'http://127.0.0.1:18091',
     ]);
-    expect(directives['media-src']).toEqual(["'self'", 'http://127.0.0.1:18091', 'blob:']);
+    expect(directives['media-src']).toEqual(["'self'", 'http://127.0.0.1:18091', 'data:', 'blob:']);
     expect(directives['object-src']).toEqual(["'none'"]);
   });
 
