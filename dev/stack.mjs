@@ -174,7 +174,8 @@ export function contentSecurityPolicy({ connect = [], media = [] } = {}) {
     `img-src ${list([...media, 'data:', 'blob:'])}`,
     // The stream player gives its text tracks as data: URLs.
     `media-src ${list([...media, 'data:', 'blob:'])}`,
-    `connect-src ${list([...connect, ...media])}`,
+    // The artwork loader reads the pictures it made back from blob: URLs.
+    `connect-src ${list([...connect, ...media, 'blob:'])}`,
     // Small font subsets are inlined into the style sheet by the build.
     "font-src 'self' data:",
     "worker-src 'self'",

@@ -107,6 +107,7 @@ describe('the settings of a stack build', () => {
       'http://127.0.0.1:18093',
       'http://127.0.0.1:18092',
       'http://127.0.0.1:18091',
+      'blob:',
     ]);
     expect(directives['media-src']).toEqual(["'self'", 'http://127.0.0.1:18091', 'data:', 'blob:']);
     expect(directives['object-src']).toEqual(["'none'"]);
@@ -122,7 +123,7 @@ describe('the settings of a stack build', () => {
 
   it('writes each origin of a policy once', () => {
     const policy = contentSecurityPolicy({ connect: ['https://a.example', 'https://a.example'] });
-    expect(policy).toContain("connect-src 'self' https://a.example;");
+    expect(policy).toContain("connect-src 'self' https://a.example blob:;");
   });
 });
 

@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { Glyph, materialIcon } from '../ui/icon-glyph';
 import { cssTextStyle } from '../ui/mui-theme';
-import { useCanPop, useNavigator } from '../ui/navigator-view';
+import { useCanPop, useNavigator, usePageHeadingRef } from '../ui/navigator-view';
 import type { Navigator } from '../ui/navigator';
 import { ABOUT_ROUTE } from './routes';
 import { layoutHeaderActions } from './header-actions';
@@ -143,6 +143,7 @@ export interface PageAppBarProps {
 export function PageAppBar({ page, overlay, elevated = true }: PageAppBarProps) {
   const theme = useTheme();
   const appBar = theme.stillmoor.appBarTheme;
+  const headingRef = usePageHeadingRef();
   return (
     <AppBar
       position="relative"
@@ -154,6 +155,7 @@ export function PageAppBar({ page, overlay, elevated = true }: PageAppBarProps) 
           <Leading page={page} />
         </Box>
         <Typography
+          ref={headingRef}
           component="h1"
           noWrap
           sx={{ ...cssTextStyle(appBar.titleTextStyle), flex: 1, ml: '8px', lineHeight: 1.2 }}

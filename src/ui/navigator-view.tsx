@@ -66,12 +66,29 @@ export interface NavigatorViewProps {
   readonly buildRoute: (route: string) => ReactNode;
 }
 
+/**
+ * The ref of a page's heading. A page that draws its heading anew after it was pushed (a
+ * screen that loads on first use and replaces the frame shown meanwhile) removes the heading
+ * that had focus, and focus falls to the document; the new heading takes it back.
+ */
+export function usePageHeadingRef(): (element: HTMLElement | null) => void {
+  const { isTop, depth } = useRoute();
+  return (element) => {
+    if (!element || !isTop || depth === 0) return;
+    const active = element.ownerDocument.activeElement;
+    if (active === null || active === element.ownerDocument.body) focusStart(element);
+  };
+}
+
+function focusStart(start: HTMLElement): void {
+  if (!start.hasAttribute('tabindex')) start.setAttribute('tabindex', '-1');
+  start.focus({ preventScroll: true });
+}
+
 /** Moves focus to a page's heading (or main region), made focusable for it. */
 function focusPageStart(page: HTMLElement): void {
   const start = page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('main');
-  if (!start) return;
-  if (!start.hasAttribute('tabindex')) start.setAttribute('tabindex', '-1');
-  start.focus({ preventScroll: true });
+  if (start) focusStart(start);
 }
 
 /** Focus handling of the stack: see the opening comment. */
