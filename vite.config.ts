@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readDeploymentSettings } from './src/app/deployment.ts';
+import { textFonts } from './dev/build/text-fonts.ts';
 
 /** Tagged MP3 files of the tests, served by the local profile's build under test-assets/. */
 function testAssets(): Plugin {
@@ -32,6 +33,38 @@ export default defineConfig(({ mode }) => {
       react(),
       // The local profile's artwork test page plays two of the tagged test files.
       ...(mode === 'loopback' ? [testAssets()] : []),
+      textFonts([
+        {
+          family: 'Lato',
+          weight: 700,
+          file: '@fontsource/lato/files/lato-latin-700-normal.woff2',
+          preload: true,
+        },
+        {
+          family: 'Lato',
+          weight: 400,
+          file: '@fontsource/lato/files/lato-latin-400-normal.woff2',
+          preload: false,
+        },
+        {
+          family: 'Roboto',
+          weight: 300,
+          file: '@fontsource/roboto/files/roboto-latin-300-normal.woff2',
+          preload: true,
+        },
+        {
+          family: 'Roboto',
+          weight: 400,
+          file: '@fontsource/roboto/files/roboto-latin-400-normal.woff2',
+          preload: false,
+        },
+        {
+          family: 'Roboto',
+          weight: 500,
+          file: '@fontsource/roboto/files/roboto-latin-500-normal.woff2',
+          preload: false,
+        },
+      ]),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/sw',
@@ -42,7 +75,7 @@ export default defineConfig(({ mode }) => {
           // of the asset bundle so that the app draws offline.
           globPatterns: ['**/*.{js,css,html,woff2,svg,png,jpg,webmanifest}'],
           // The stream players load only when a stream plays, and streams never play offline.
-          globIgnores: ['**/fa-*.svg', '**/*.map', '**/hls-*.js', '**/dash*.js'],
+          globIgnores: ['**/*.map', '**/hls-*.js', '**/dash*.js'],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         },
         manifest: {

@@ -11,7 +11,6 @@ import { houseAdCreatives } from './engagement';
 import { appRootElement, createBrowserPlatform } from './platform/browser';
 import { MissingPluginError } from './platform/method-channel';
 import { browserServiceWorker } from './platform/service-worker';
-import './ui/fonts';
 
 const platform = createBrowserPlatform({
   createWorker: () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }),
