@@ -1,10 +1,77 @@
 /**
  * What the first screen costs: icons drawn as inline SVG (no icon font is fetched, no icon is
- * an empty box) and only the Latin text subsets.
+ * an empty box), only the Latin text subsets, no layout forced and nothing mounted that is not
+ * shown before the first frame; and the screens loaded on first use open offline too.
  */
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { AppFrame } from './pages/app-frame';
+import { DASHBOARD_ROUTE, expect, test } from './fixtures';
+import { ABOUT_ROUTE, AppFrame } from './pages/app-frame';
+import { PageSearchBar } from './pages/dashboard';
+
+/**
+ * Runs before the app's scripts: records every call that makes the browser lay the page out
+ * (layout reads, scroll writes) until the frame after the one that first shows the dashboard's
+ * title, in `__layoutReads`, and marks that frame in `__firstFrameDone`.
+ */
+const recordLayoutReadsUntilFirstFrame = () => {
+  const reads: string[] = [];
+  // Only calls from the app's own scripts count (the test runner reads the page too).
+  const record = (name: string) => {
+    const caller = (new Error().stack ?? '').split('\n').find((line) => line.includes('/assets/'));
+    if (caller) reads.push(`${name}: ${caller.trim()}`);
+  };
+  const wrapMethod = (proto: object, name: string) => {
+    const original = Reflect.get(proto, name) as (...args: unknown[]) => unknown;
+    Reflect.set(proto, name, function (this: unknown, ...args: unknown[]) {
+      record(name);
+      return original.apply(this, args);
+    });
+  };
+  const wrapProperty = (proto: object, name: string) => {
+    const descriptor = Object.getOwnPropertyDescriptor(proto, name);
+    if (!descriptor?.get) return;
+    const get: unknown = Reflect.get(descriptor, 'get');
+    const set: unknown = Reflect.get(descriptor, 'set');
+    if (typeof get !== 'function') return;
+    Object.defineProperty(proto, name, {
+      ...descriptor,
+      get(this: unknown): unknown {
+        record(name);
+        return (get as (this: unknown) => unknown).call(this);
+      },
+      ...(typeof set === 'function'
+        ? {
+            set(this: unknown, value: unknown) {
+              record(`${name}=`);
+              (set as (this: unknown, value: unknown) => void).call(this, value);
+            },
+          }
+        : {}),
+    });
+  };
+  for (const name of ['getBoundingClientRect', 'getClientRects', 'scrollIntoView', 'scrollTo']) {
+    wrapMethod(Element.prototype, name);
+  }
+  for (const name of ['scrollTop', 'scrollLeft', 'scrollWidth', 'scrollHeight', 'clientWidth']) {
+    wrapProperty(Element.prototype, name);
+  }
+  for (const name of ['offsetWidth', 'offsetHeight', 'offsetTop', 'offsetLeft', 'innerText']) {
+    wrapProperty(HTMLElement.prototype, name);
+  }
+  wrapMethod(window, 'getComputedStyle');
+  const globals = window as unknown as { __layoutReads: string[]; __firstFrameDone: boolean };
+  globals.__layoutReads = reads;
+  globals.__firstFrameDone = false;
+  const untilTitle = () => {
+    if (document.querySelector('h1')) {
+      requestAnimationFrame(() => {
+        globals.__firstFrameDone = true;
+        globals.__layoutReads = [...reads];
+      });
+    } else requestAnimationFrame(untilTitle);
+  };
+  requestAnimationFrame(untilTitle);
+};
 
 /** Every icon shown on the page: its key and the size of the outline it draws. */
 function drawnIcons(page: Page) {
@@ -57,5 +124,60 @@ test.describe('first screen', () => {
     await page.evaluate(() => document.fonts.ready);
     expect(fonts.length).toBeGreaterThan(0);
     for (const font of fonts) expect(font).toMatch(/\/assets\/(lato|roboto)-latin-\d00-normal-/);
+  });
+
+  test('starts without forced layouts, and mounts no drawer, search bar or results', async ({
+    page,
+  }) => {
+    await page.addInitScript(recordLayoutReadsUntilFirstFrame);
+    await page.goto('/');
+    await page.waitForFunction(
+      () => (window as unknown as { __firstFrameDone: boolean }).__firstFrameDone,
+    );
+    const reads = await page.evaluate(
+      () => (window as unknown as { __layoutReads: string[] }).__layoutReads,
+    );
+    expect(reads).toEqual([]);
+    await expect(page.getByRole('heading', { name: 'Stillmoor', exact: true })).toBeVisible();
+    await expect(page.locator('.MuiDrawer-root, .MuiModal-root')).toHaveCount(0);
+    await expect(page.getByTestId('search-bar')).toHaveCount(0);
+    await expect(page.getByRole('list', { name: 'Search results' })).toHaveCount(0);
+  });
+
+  test('the screens loaded on first use open offline once the app has been opened', async ({
+    page,
+    context,
+    consoleAllowed,
+  }) => {
+    // Requests to the stand-ins cannot leave while the network is off.
+    consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/);
+    const app = new AppFrame(page);
+    await app.start();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(app.title).toHaveText('Stillmoor');
+
+    const search = new PageSearchBar(page);
+    await search.open();
+    await search.search('relief');
+    await expect(search.results).toHaveCount(5);
+    await page.keyboard.press('Escape');
+
+    await app.openFromDrawer('Insomnia Relief');
+    await expect(app.title).toHaveText('Insomnia Relief');
+    await app.aboutAction.click();
+    await app.expectStack([
+      DASHBOARD_ROUTE,
+      '/audioplayeronline_1627741766_b9e116f028',
+      ABOUT_ROUTE,
+    ]);
+    await expect(app.top.getByTestId('developer-page')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await app.openFromDrawer('Guidance');
+    const document = app.top.frameLocator('iframe[title="Guidance"]');
+    await expect(document.getByRole('heading', { level: 1 })).toBeVisible();
+    await context.setOffline(false);
   });
 });
