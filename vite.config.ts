@@ -70,12 +70,21 @@ export default defineConfig(({ mode }) => {
         srcDir: 'src/sw',
         filename: 'service-worker.ts',
         injectRegister: false,
+        // The manifest and its icons are listed by the glob below, once.
+        includeManifestIcons: false,
         injectManifest: {
           // Fonts as woff2 only (every browser that runs the app reads it); images and pages
-          // of the asset bundle so that the app draws offline.
-          globPatterns: ['**/*.{js,css,html,woff2,svg,png,jpg,webmanifest}'],
-          // The stream players load only when a stream plays, and streams never play offline.
-          globIgnores: ['**/*.map', '**/hls-*.js', '**/dash*.js'],
+          // of the asset bundle so that the app draws offline. Packaged images are drawn from
+          // their WebP copies; the JPEG/PNG fallbacks (for browsers without WebP, none of which
+          // runs the service worker) stay on the server only. The stream players load only when
+          // a stream plays, and streams never play offline.
+          globPatterns: ['**/*.{js,html,woff2,svg,png,jpg,webp}'],
+          globIgnores: [
+            '**/*.map',
+            'downloaded_assets/**/*.{jpg,png}',
+            '**/hls-*.js',
+            '**/dash*.js',
+          ],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         },
         manifest: {

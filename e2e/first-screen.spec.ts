@@ -180,4 +180,36 @@ test.describe('first screen', () => {
     await expect(document.getByRole('heading', { level: 1 })).toBeVisible();
     await context.setOffline(false);
   });
+
+  test('draws tiles from their WebP copies: the first row first, those below the first screen lazily', async ({
+    page,
+  }) => {
+    const app = new AppFrame(page);
+    await app.start();
+    const images = page.getByRole('list', { name: 'Tiles' }).locator('img');
+    await expect(images).toHaveCount(10);
+    await expect
+      .poll(() =>
+        images.evaluateAll((all) => all.slice(0, 4).every((i) => (i as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    const tiles = await images.evaluateAll((all) =>
+      all.map((image) => ({
+        priority: image.getAttribute('fetchpriority'),
+        loading: image.getAttribute('loading'),
+        shown: (image as HTMLImageElement).currentSrc.replace(/^.*-(\d+w\.webp)$/, '$1'),
+      })),
+    );
+    expect(tiles.map((t) => t.priority)).toEqual([
+      'high',
+      'high',
+      ...Array<string>(8).fill('auto'),
+    ]);
+    expect(tiles.map((t) => t.loading)).toEqual([
+      ...Array<string>(4).fill('eager'),
+      ...Array<string>(6).fill('lazy'),
+    ]);
+    // A 412-pixel-wide phone at 1× shows a tile about 206 pixels wide.
+    expect(tiles.slice(0, 4).map((t) => t.shown)).toEqual(Array(4).fill('200w.webp'));
+  });
 });

@@ -18,7 +18,7 @@ import { Glyph } from '../ui/icon-glyph';
 import { cssTextStyle } from '../ui/mui-theme';
 import { useBackHandler, useNavigator } from '../ui/navigator-view';
 import { useServices } from './app-context';
-import { assetUrl } from './assets';
+import { backgroundImages, TYPED_IMAGE_SET_SUPPORT } from './assets';
 import type { DrawerMenu, IconGlyph, PageDescriptor } from './records';
 import { ABOUT_ROUTE } from './routes';
 
@@ -48,6 +48,7 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
   const navigator = useNavigator();
   const { gate, zone } = useServices();
   useBackHandler(open, onClose);
+  const header = backgroundImages(menu.headerImage.assetPath);
 
   const openPage = (page: PageDescriptor) => {
     zone.spawn(
@@ -88,7 +89,10 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
             mb: '8px',
             p: '16px 16px 8px 16px',
             bgcolor: scheme.primary,
-            backgroundImage: `url("${assetUrl(menu.headerImage.assetPath)}")`,
+            backgroundImage: header.plain,
+            ...(header.modern
+              ? { [TYPED_IMAGE_SET_SUPPORT]: { backgroundImage: header.modern } }
+              : {}),
             backgroundSize: 'cover',
             backgroundPosition: 'center',
             transition: `all 250ms ${FAST_OUT_SLOW_IN}`,

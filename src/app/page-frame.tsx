@@ -11,7 +11,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { lazyView } from '../ui/lazy-view';
 import { muiThemeFor } from '../ui/mui-theme';
 import { useBannerArea, useDescriptor, useServices } from './app-context';
-import { assetUrl } from './assets';
+import { backgroundImages, TYPED_IMAGE_SET_SUPPORT } from './assets';
 import { EdgeSwipe } from './edge-swipe';
 import type { PageDescriptor } from './records';
 
@@ -59,6 +59,7 @@ export function PageFrame({ page, children }: PageFrameProps) {
   };
   useAfterFrame(page);
   const banner = page.showBanner ? bannerArea(page) : null;
+  const background = page.backgroundImage ? backgroundImages(page.backgroundImage.assetPath) : null;
   return (
     <ThemeProvider theme={theme}>
       <FrameContext.Provider
@@ -73,9 +74,10 @@ export function PageFrame({ page, children }: PageFrameProps) {
             position: 'absolute',
             inset: 0,
             bgcolor: theme.stillmoor.scaffoldBackgroundColor,
-            backgroundImage: page.backgroundImage
-              ? `url("${assetUrl(page.backgroundImage.assetPath)}")`
-              : 'none',
+            backgroundImage: background?.plain ?? 'none',
+            ...(background?.modern
+              ? { [TYPED_IMAGE_SET_SUPPORT]: { backgroundImage: background.modern } }
+              : {}),
             backgroundSize: 'cover',
             backgroundPosition: 'center',
             backgroundRepeat: 'no-repeat',
