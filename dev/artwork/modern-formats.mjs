@@ -21,10 +21,10 @@ const ASSETS = join(BUNDLE, 'downloaded_assets');
 /**
  * The widths written per image kind, by the image's own width: tiles are shown two to a row
  * (about 200 CSS pixels wide on a phone, 400 on a 2× screen), page backgrounds cover the
- * screen (1× and 2× of a phone's width), the drawer header fills the 304-pixel drawer.
+ * screen (1× and 2× of a phone's width), the drawer header fills the 304-pixel drawer (1.5× and 3×, as the header is cut to cover).
  */
-const WIDTHS = { 400: [200, 400], 1080: [540, 1080], 900: [300, 600] };
-const QUALITY = 78;
+const WIDTHS = { 400: [200, 400], 1080: [540, 1080], 900: [450, 900] };
+const QUALITY = 90;
 
 /** The WebP file of an asset at a width: "a/file.jpg" → "a/file-400w.webp". */
 export function variantPath(assetPath, width) {

@@ -20,5 +20,5 @@ export const IMAGE_VARIANTS: Readonly<Record<string, readonly number[]>> = {
   'downloaded_assets/audioplayeronline_1627804881_cfa127cab2/file_1627805003631.png': [540, 1080],
   'downloaded_assets/audioplayeronline_1627804881_cfa127cab2/file_1627805018877.png': [200, 400],
   'downloaded_assets/custompage_1627445429_025376f3a5/file_1627714735723.jpg': [200, 400],
-  'downloaded_assets/file_1627716406224.jpg': [300, 600],
+  'downloaded_assets/file_1627716406224.jpg': [450, 900],
 };

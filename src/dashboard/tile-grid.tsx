@@ -47,7 +47,7 @@ export function TileGrid({ tiles, columns }: TileGridProps) {
             <TileCard
               tile={tile}
               loading={loadingOf(index, columns)}
-              sizes={`${(100 / columns).toFixed(2)}vw`}
+              sizes={`calc(${(100 / columns).toFixed(2)}vw - ${left + right + 2 * tile.border.side.width}px)`}
             />
           </Box>
         );
