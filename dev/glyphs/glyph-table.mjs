@@ -20,8 +20,20 @@ export const GLYPHS = {
   FontAwesome5_Solid: [0xf001, 0xf00a, 0xf129],
   // file-code (Guidance)
   FontAwesome5: [0xf1c9],
-  // header action and drawer row, search bar, app bar
-  MaterialIcons: ['info', 'arrow_back_ios', 'search', 'menu', 'arrow_back', 'more_vert'],
+  // header action and drawer row, search bar, app bar; the player's transport row and timer
+  MaterialIcons: [
+    'info',
+    'arrow_back_ios',
+    'search',
+    'menu',
+    'arrow_back',
+    'more_vert',
+    'skip_previous',
+    'skip_next',
+    'loop',
+    'format_list_bulleted',
+    'bedtime',
+  ],
 };
 
 /** Reads a font of FONTS by family. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backgroundImages, webpSrcSet } from './assets';
+import { backgroundImages, webpSrcSet, widestImageUrl } from './assets';
 import { buildAppDescriptor } from './descriptor';
 
 const TILE = 'downloaded_assets/audioplayeronline_1627804881_cfa127cab2/file_1627805018877.png';
@@ -22,6 +22,13 @@ describe('packaged image copies', () => {
         `image-set(url("${folder}/file_1627715569796-540w.webp") type("image/webp") 1x, ` +
         `url("${folder}/file_1627715569796-1080w.webp") type("image/webp") 2x)`,
     });
+  });
+
+  it('names the widest copy for a single image, else the configured file', () => {
+    expect(widestImageUrl(TILE)).toBe(
+      '/downloaded_assets/audioplayeronline_1627804881_cfa127cab2/file_1627805018877-400w.webp',
+    );
+    expect(widestImageUrl('downloaded_assets/other.jpg')).toBe('/downloaded_assets/other.jpg');
   });
 
   it('keeps the configured file alone for an image without copies', () => {

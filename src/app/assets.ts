@@ -17,6 +17,11 @@ export function webpVariants(assetPath: string): { url: string; width: number }[
   }));
 }
 
+/** The URL of a packaged image's widest WebP copy (the precached one), else of the file. */
+export function widestImageUrl(assetPath: string): string {
+  return webpVariants(assetPath).at(-1)?.url ?? assetUrl(assetPath);
+}
+
 /** A `srcset` of the WebP copies, or null when the image has none. */
 export function webpSrcSet(assetPath: string): string | null {
   const variants = webpVariants(assetPath);

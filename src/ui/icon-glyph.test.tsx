@@ -16,8 +16,12 @@ function configuredIcons(): IconGlyph[] {
   ]);
 }
 
-/** The app's own controls: app-bar leading and overflow buttons, search bar, drawer's About. */
+/**
+ * The app's own controls: app-bar leading and overflow buttons, search bar, drawer's About,
+ * the player's transport row and sleep timer.
+ */
 const CONTROL_ICONS: IconGlyph[] = [
+  ...['skip_previous', 'skip_next', 'loop', 'format_list_bulleted', 'bedtime'].map(materialIcon),
   materialIcon('menu'),
   materialIcon('arrow_back'),
   materialIcon('more_vert'),
