@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readDeploymentSettings } from './src/app/deployment.ts';
+import { textFonts } from './dev/build/text-fonts.ts';
 
 /** Tagged MP3 files of the tests, served by the local profile's build under test-assets/. */
 function testAssets(): Plugin {
@@ -32,17 +33,58 @@ export default defineConfig(({ mode }) => {
       react(),
       // The local profile's artwork test page plays two of the tagged test files.
       ...(mode === 'loopback' ? [testAssets()] : []),
+      textFonts([
+        {
+          family: 'Lato',
+          weight: 700,
+          file: '@fontsource/lato/files/lato-latin-700-normal.woff2',
+          preload: true,
+        },
+        {
+          family: 'Lato',
+          weight: 400,
+          file: '@fontsource/lato/files/lato-latin-400-normal.woff2',
+          preload: false,
+        },
+        {
+          family: 'Roboto',
+          weight: 300,
+          file: '@fontsource/roboto/files/roboto-latin-300-normal.woff2',
+          preload: true,
+        },
+        {
+          family: 'Roboto',
+          weight: 400,
+          file: '@fontsource/roboto/files/roboto-latin-400-normal.woff2',
+          preload: false,
+        },
+        {
+          family: 'Roboto',
+          weight: 500,
+          file: '@fontsource/roboto/files/roboto-latin-500-normal.woff2',
+          preload: false,
+        },
+      ]),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/sw',
         filename: 'service-worker.ts',
         injectRegister: false,
+        // The manifest and its icons are listed by the glob below, once.
+        includeManifestIcons: false,
         injectManifest: {
           // Fonts as woff2 only (every browser that runs the app reads it); images and pages
-          // of the asset bundle so that the app draws offline.
-          globPatterns: ['**/*.{js,css,html,woff2,svg,png,jpg,webmanifest}'],
-          // The stream players load only when a stream plays, and streams never play offline.
-          globIgnores: ['**/fa-*.svg', '**/*.map', '**/hls-*.js', '**/dash*.js'],
+          // of the asset bundle so that the app draws offline. Packaged images are drawn from
+          // their WebP copies; the JPEG/PNG fallbacks (for browsers without WebP, none of which
+          // runs the service worker) stay on the server only. The stream players load only when
+          // a stream plays, and streams never play offline.
+          globPatterns: ['**/*.{js,html,woff2,svg,png,jpg,webp}'],
+          globIgnores: [
+            '**/*.map',
+            'downloaded_assets/**/*.{jpg,png}',
+            '**/hls-*.js',
+            '**/dash*.js',
+          ],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         },
         manifest: {

@@ -229,13 +229,21 @@ test.describe('page frame', () => {
         await expect.poll(() => backgroundImageOf(frame)).toBe('none');
         return;
       }
-      await expect.poll(() => backgroundImageOf(frame)).toContain(background);
-      // The address the frame paints is served, and it is an image.
-      const address = /^url\("(.+)"\)$/.exec(await backgroundImageOf(frame))?.[1];
-      expect(address).toBeDefined();
-      const response = await page.request.get(address!);
-      expect(response.status()).toBe(200);
-      expect(response.headers()['content-type']).toMatch(/^image\//);
+      // The configured image's WebP copies, for 1× and 2× screens.
+      const copy = background.replace(/\.(jpg|png)$/, '');
+      await expect.poll(() => backgroundImageOf(frame)).toContain(`${copy}-540w.webp`);
+      const painted = await backgroundImageOf(frame);
+      const addresses = [...painted.matchAll(/url\("([^"]+)"\)/g)].map((match) => match[1]);
+      expect(addresses.map((address) => address?.replace(/^.*downloaded_assets/, ''))).toEqual([
+        `${copy.replace(/^downloaded_assets/, '')}-540w.webp`,
+        `${copy.replace(/^downloaded_assets/, '')}-1080w.webp`,
+      ]);
+      // The addresses the frame paints and the configured fallback are served, as images.
+      for (const address of [...addresses, `/${background}`]) {
+        const response = await page.request.get(address!);
+        expect(response.status()).toBe(200);
+        expect(response.headers()['content-type']).toMatch(/^image\//);
+      }
     });
   }
 });

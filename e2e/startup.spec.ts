@@ -55,11 +55,11 @@ test.describe('start-up', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Stillmoor', exact: true })).toBeVisible();
-    // The icon fonts come from the precache too.
+    // The text fonts come from the precache too.
     expect(
       await page.evaluate(async () => {
-        await document.fonts.ready;
-        return document.fonts.check('24px "Material Icons"');
+        await document.fonts.load('700 20px Lato');
+        return document.fonts.check('700 20px Lato');
       }),
     ).toBe(true);
     await context.setOffline(false);

@@ -5,18 +5,18 @@ import { AppRoot } from './app/app-root';
 import { buildAppDescriptor } from './app/descriptor';
 import { ANALYTICS_CHANNEL } from './app/analytics';
 import { main } from './app/startup';
-import { assetUrl } from './app/assets';
+import { widestImageUrl } from './app/assets';
 import { deploymentSettings } from './app/deployment-values';
 import { houseAdCreatives } from './engagement';
 import { appRootElement, createBrowserPlatform } from './platform/browser';
 import { MissingPluginError } from './platform/method-channel';
 import { browserServiceWorker } from './platform/service-worker';
-import './ui/fonts';
 
 const platform = createBrowserPlatform({
   createWorker: () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }),
   adNetwork: deploymentSettings().adNetwork,
-  houseAdCreatives: () => houseAdCreatives(buildAppDescriptor(), assetUrl),
+  // The house ads draw the tiles' widest WebP copies, which the service worker keeps.
+  houseAdCreatives: () => houseAdCreatives(buildAppDescriptor(), widestImageUrl),
 });
 
 // The browser has no native analytics SDK: the channel accepts the user id and keeps it.

@@ -5,7 +5,8 @@
 //   node dev/artwork/generate.mjs            render everything
 //   node dev/artwork/generate.mjs sea night  only the jobs whose output path contains a word
 //
-// Needs Node 20 and ImageMagick (`convert`, Debian's `imagemagick` package) for encoding.
+// Needs Node 20 and ImageMagick (`convert`, Debian's `imagemagick` package) for encoding; the
+// WebP copies in the shown sizes come from modern-formats.mjs (sharp, an npm package).
 // Set IMAGEMAGICK_CONVERT to use a different binary.
 
 import { execFileSync } from 'node:child_process';
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
 import { iconSvg, renderIcon } from './icon.mjs';
+import { writeModernFormats } from './modern-formats.mjs';
 import * as scenes from './scenes.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -263,4 +265,7 @@ if (!isMainThread) {
     }
   }).finally(() => rmSync(tmp, { recursive: true, force: true }));
   console.log(`${todo.length} files in ${((performance.now() - started) / 1000).toFixed(1)}s`);
+  // The WebP copies in the shown sizes, from the images just written (and the others).
+  const variants = await writeModernFormats();
+  console.log(`WebP copies of ${Object.keys(variants).length} images`);
 }

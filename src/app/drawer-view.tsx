@@ -2,7 +2,8 @@
  * The navigation drawer: a header in the primary colour with the header image, title and
  * subtitle at its bottom-start corner; the page rows and dividers; a thin rule; and the fixed
  * "About" row. Page rows open their page through the page-open gate with the drawer's push
- * (close the drawer, then push); "About" is pushed directly.
+ * (close the drawer, then push); "About" is pushed directly. Mounted when the drawer is first
+ * opened, and then slides in as on every later opening.
  */
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -17,8 +18,7 @@ import { Glyph } from '../ui/icon-glyph';
 import { cssTextStyle } from '../ui/mui-theme';
 import { useBackHandler, useNavigator } from '../ui/navigator-view';
 import { useServices } from './app-context';
-import { assetUrl } from './assets';
-import { EdgeSwipe } from './edge-swipe';
+import { backgroundImages, TYPED_IMAGE_SET_SUPPORT } from './assets';
 import type { DrawerMenu, IconGlyph, PageDescriptor } from './records';
 import { ABOUT_ROUTE } from './routes';
 
@@ -48,6 +48,7 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
   const navigator = useNavigator();
   const { gate, zone } = useServices();
   useBackHandler(open, onClose);
+  const header = backgroundImages(menu.headerImage.assetPath);
 
   const openPage = (page: PageDescriptor) => {
     zone.spawn(
@@ -59,107 +60,109 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
   };
 
   return (
-    <>
-      <SwipeableDrawer
-        anchor="left"
-        open={open}
-        onOpen={onOpen}
-        onClose={onClose}
-        disableBackdropTransition
-        // The edge strip below opens the drawer; the drawer's own opening swipe would cancel
-        // touch moves from a passive listener.
-        disableSwipeToOpen
-        slotProps={{
-          paper: {
-            elevation: 16,
-            sx: { width: 304, maxWidth: '85vw', bgcolor: scheme.surface, backgroundImage: 'none' },
-            role: 'navigation',
-            'aria-label': 'Pages',
-          } as object,
-        }}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <Box
-            component="header"
-            sx={{
-              flex: 'none',
-              height: 'calc(160px + env(safe-area-inset-top))',
-              mb: '8px',
-              p: '16px 16px 8px 16px',
-              bgcolor: scheme.primary,
-              backgroundImage: `url("${assetUrl(menu.headerImage.assetPath)}")`,
-              backgroundSize: 'cover',
-              backgroundPosition: 'center',
-              transition: `all 250ms ${FAST_OUT_SLOW_IN}`,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'flex-end',
-              alignItems: 'flex-start',
-            }}
-          >
-            <Typography component="h2" sx={cssTextStyle(record.textTheme.headline5)}>
-              {menu.title}
-            </Typography>
-            {menu.subtitle !== '' && (
-              <Typography sx={cssTextStyle(record.textTheme.subtitle1)}>{menu.subtitle}</Typography>
-            )}
-          </Box>
-          <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
-            {menu.items.map((item, index) =>
-              item.kind === 'divider' ? (
-                <Box
-                  key={index}
-                  role="separator"
-                  sx={{
-                    height: `${item.height}px`,
-                    display: 'flex',
-                    alignItems: 'center',
-                    pl: `${item.indent}px`,
-                  }}
-                >
-                  <Box
-                    sx={{
-                      flex: 1,
-                      height: `${item.thickness}px`,
-                      bgcolor: alpha(scheme.onBackground, 0.24),
-                    }}
-                  />
-                </Box>
-              ) : (
-                <ListItemButton
-                  key={index}
-                  onClick={() => {
-                    openPage(item.page);
-                  }}
-                >
-                  <LeadingIcon icon={item.page.icon} color={record.iconTheme.color} />
-                  <ListItemText
-                    primary={item.page.title}
-                    slotProps={{ primary: { sx: cssTextStyle(record.textTheme.subtitle1) } }}
-                  />
-                </ListItemButton>
-              ),
-            )}
-          </List>
-          <Divider
-            sx={{ borderColor: scheme.onBackground, borderBottomWidth: '0.4px', opacity: 1 }}
-          />
-          <ListItemButton
-            sx={{ flex: 'none', pb: 'calc(8px + env(safe-area-inset-bottom))' }}
-            onClick={() => {
-              onClose();
-              navigator.pushNamed(ABOUT_ROUTE);
-            }}
-          >
-            <LeadingIcon icon={ABOUT_GLYPH} color={scheme.primaryVariant} />
-            <ListItemText
-              primary="About"
-              slotProps={{ primary: { sx: cssTextStyle(record.textTheme.subtitle1) } }}
-            />
-          </ListItemButton>
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      disableBackdropTransition
+      // The page frame's edge strip opens the drawer; the drawer's own opening swipe would cancel
+      // touch moves from a passive listener.
+      disableSwipeToOpen
+      slotProps={{
+        // Mounted open on first use: the slide runs on mount too.
+        transition: { appear: true },
+        paper: {
+          elevation: 16,
+          sx: { width: 304, maxWidth: '85vw', bgcolor: scheme.surface, backgroundImage: 'none' },
+          role: 'navigation',
+          'aria-label': 'Pages',
+        } as object,
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box
+          component="header"
+          sx={{
+            flex: 'none',
+            height: 'calc(160px + env(safe-area-inset-top))',
+            mb: '8px',
+            p: '16px 16px 8px 16px',
+            bgcolor: scheme.primary,
+            backgroundImage: header.plain,
+            ...(header.modern
+              ? { [TYPED_IMAGE_SET_SUPPORT]: { backgroundImage: header.modern } }
+              : {}),
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+            transition: `all 250ms ${FAST_OUT_SLOW_IN}`,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'flex-start',
+          }}
+        >
+          <Typography component="h2" sx={cssTextStyle(record.textTheme.headline5)}>
+            {menu.title}
+          </Typography>
+          {menu.subtitle !== '' && (
+            <Typography sx={cssTextStyle(record.textTheme.subtitle1)}>{menu.subtitle}</Typography>
+          )}
         </Box>
-      </SwipeableDrawer>
-      {!open && <EdgeSwipe width={20} onOpen={onOpen} />}
-    </>
+        <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
+          {menu.items.map((item, index) =>
+            item.kind === 'divider' ? (
+              <Box
+                key={index}
+                role="separator"
+                sx={{
+                  height: `${item.height}px`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  pl: `${item.indent}px`,
+                }}
+              >
+                <Box
+                  sx={{
+                    flex: 1,
+                    height: `${item.thickness}px`,
+                    bgcolor: alpha(scheme.onBackground, 0.24),
+                  }}
+                />
+              </Box>
+            ) : (
+              <ListItemButton
+                key={index}
+                onClick={() => {
+                  openPage(item.page);
+                }}
+              >
+                <LeadingIcon icon={item.page.icon} color={record.iconTheme.color} />
+                <ListItemText
+                  primary={item.page.title}
+                  slotProps={{ primary: { sx: cssTextStyle(record.textTheme.subtitle1) } }}
+                />
+              </ListItemButton>
+            ),
+          )}
+        </List>
+        <Divider
+          sx={{ borderColor: scheme.onBackground, borderBottomWidth: '0.4px', opacity: 1 }}
+        />
+        <ListItemButton
+          sx={{ flex: 'none', pb: 'calc(8px + env(safe-area-inset-bottom))' }}
+          onClick={() => {
+            onClose();
+            navigator.pushNamed(ABOUT_ROUTE);
+          }}
+        >
+          <LeadingIcon icon={ABOUT_GLYPH} color={scheme.primaryVariant} />
+          <ListItemText
+            primary="About"
+            slotProps={{ primary: { sx: cssTextStyle(record.textTheme.subtitle1) } }}
+          />
+        </ListItemButton>
+      </Box>
+    </SwipeableDrawer>
   );
 }

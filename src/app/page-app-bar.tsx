@@ -7,13 +7,11 @@ import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { Glyph, materialIcon } from '../ui/icon-glyph';
+import { lazyView } from '../ui/lazy-view';
 import { cssTextStyle } from '../ui/mui-theme';
 import { useCanPop, useNavigator, usePageHeadingRef } from '../ui/navigator-view';
 import type { Navigator } from '../ui/navigator';
@@ -25,6 +23,10 @@ import type { HeaderAction, PageDescriptor } from './records';
 const MENU_GLYPH = materialIcon('menu');
 const BACK_GLYPH = materialIcon('arrow_back');
 const MORE_GLYPH = materialIcon('more_vert');
+
+const HeaderOverflowMenu = lazyView(() =>
+  import('./header-overflow-menu').then((module) => module.HeaderOverflowMenu),
+);
 
 const HEADER_ACTION_RUNNERS: Record<HeaderAction['kind'], (navigator: Navigator) => void> = {
   // The About page is pushed directly, never through the page-open gate.
@@ -74,6 +76,8 @@ function Leading({ page }: { page: PageDescriptor }) {
 function HeaderActions({ actions }: { actions: readonly HeaderAction[] }) {
   const navigator = useNavigator();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // The menu is loaded and mounted when first opened, then kept for its closing animation.
+  const [menuUsed, setMenuUsed] = useState(false);
   const { buttons, overflow } = layoutHeaderActions(actions);
   return (
     <>
@@ -98,34 +102,25 @@ function HeaderActions({ actions }: { actions: readonly HeaderAction[] }) {
             aria-haspopup="menu"
             sx={{ p: '8px' }}
             onClick={(event) => {
+              setMenuUsed(true);
               setMenuAnchor(event.currentTarget);
             }}
           >
             <Glyph icon={MORE_GLYPH} size={24} />
           </IconButton>
-          <Menu
-            anchorEl={menuAnchor}
-            open={menuAnchor !== null}
-            onClose={() => {
-              setMenuAnchor(null);
-            }}
-            anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-            transformOrigin={{ vertical: -50, horizontal: 'right' }}
-            slotProps={{ list: { sx: { p: '8px' } } }}
-          >
-            {overflow.map((action, index) => (
-              <MenuItem
-                key={index}
-                sx={{ minHeight: action.menuItemHeight }}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  runHeaderAction(action, navigator);
-                }}
-              >
-                <ListItemText primary={action.label} />
-              </MenuItem>
-            ))}
-          </Menu>
+          {menuUsed && (
+            <HeaderOverflowMenu
+              actions={overflow}
+              anchor={menuAnchor}
+              onClose={() => {
+                setMenuAnchor(null);
+              }}
+              onChoose={(action) => {
+                setMenuAnchor(null);
+                runHeaderAction(action, navigator);
+              }}
+            />
+          )}
         </>
       )}
     </>

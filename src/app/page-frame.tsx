@@ -2,16 +2,20 @@
  * The frame every screen is shown in: the page theme (or the app theme), the background box
  * with the page's image scaled to cover it, the drawer on pages whose leading kind is
  * "drawer", the banner slot at the bottom of pages that show a banner, and the check that
- * runs once after each frame the page draws.
+ * runs once after each frame the page draws. The drawer's code is loaded, and the drawer
+ * mounted, when it is first opened.
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
+import { lazyView } from '../ui/lazy-view';
 import { muiThemeFor } from '../ui/mui-theme';
 import { useBannerArea, useDescriptor, useServices } from './app-context';
-import { DrawerView } from './drawer-view';
-import { assetUrl } from './assets';
+import { backgroundImages, TYPED_IMAGE_SET_SUPPORT } from './assets';
+import { EdgeSwipe } from './edge-swipe';
 import type { PageDescriptor } from './records';
+
+const DrawerView = lazyView(() => import('./drawer-view').then((module) => module.DrawerView));
 
 interface FrameControls {
   readonly hasDrawer: boolean;
@@ -48,16 +52,20 @@ export function PageFrame({ page, children }: PageFrameProps) {
   const theme = muiThemeFor(page.theme ?? descriptor.theme);
   const hasDrawer = page.leadingKind === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  const openDrawer = () => {
+    setDrawerUsed(true);
+    setDrawerOpen(true);
+  };
   useAfterFrame(page);
   const banner = page.showBanner ? bannerArea(page) : null;
+  const background = page.backgroundImage ? backgroundImages(page.backgroundImage.assetPath) : null;
   return (
     <ThemeProvider theme={theme}>
       <FrameContext.Provider
         value={{
           hasDrawer,
-          openDrawer: () => {
-            setDrawerOpen(true);
-          },
+          openDrawer,
         }}
       >
         <Box
@@ -66,9 +74,10 @@ export function PageFrame({ page, children }: PageFrameProps) {
             position: 'absolute',
             inset: 0,
             bgcolor: theme.stillmoor.scaffoldBackgroundColor,
-            backgroundImage: page.backgroundImage
-              ? `url("${assetUrl(page.backgroundImage.assetPath)}")`
-              : 'none',
+            backgroundImage: background?.plain ?? 'none',
+            ...(background?.modern
+              ? { [TYPED_IMAGE_SET_SUPPORT]: { backgroundImage: background.modern } }
+              : {}),
             backgroundSize: 'cover',
             backgroundPosition: 'center',
             backgroundRepeat: 'no-repeat',
@@ -102,18 +111,17 @@ export function PageFrame({ page, children }: PageFrameProps) {
               {banner}
             </Box>
           )}
-          {hasDrawer && (
+          {hasDrawer && drawerUsed && (
             <DrawerView
               menu={descriptor.drawer}
               open={drawerOpen}
-              onOpen={() => {
-                setDrawerOpen(true);
-              }}
+              onOpen={openDrawer}
               onClose={() => {
                 setDrawerOpen(false);
               }}
             />
           )}
+          {hasDrawer && !drawerOpen && <EdgeSwipe width={20} onOpen={openDrawer} />}
         </Box>
       </FrameContext.Provider>
     </ThemeProvider>

@@ -1,14 +1,20 @@
-/** The screen of each page kind, for the record the page factory chose. */
-import { lazy, Suspense } from 'react';
+/**
+ * The screen of each page kind, for the record the page factory chose. The dashboard is part
+ * of the first load; every other screen is loaded when its page is first opened (the service
+ * worker precaches them all, so they open offline too). A new screen kind takes one more
+ * `lazyView(() => import(…))` here.
+ */
 import type { ScreenRequest } from './records';
-import { PageHost } from './page-host';
-import { AboutScreen } from './about-screen';
 import { DashboardScreen } from '../dashboard';
-import { CustomPageScreen } from '../web';
 import { loadPlayerScreen } from '../audio';
+import { lazyView } from '../ui/lazy-view';
+import { PageHost } from './page-host';
 
-// The player and everything only it needs load when an audio page first opens.
-const PlayerScreen = lazy(loadPlayerScreen);
+const AboutScreen = lazyView(() => import('./about-screen').then((module) => module.AboutScreen));
+const CustomPageScreen = lazyView(() => import('../web').then((module) => module.CustomPageScreen));
+// The player and everything only it needs load when an audio page first opens; the page's
+// frame is shown meanwhile.
+const PlayerScreen = lazyView(() => loadPlayerScreen().then((module) => module.default), PageHost);
 
 export function ScreenFor({ request }: { request: ScreenRequest }) {
   switch (request.kind) {
@@ -17,11 +23,7 @@ export function ScreenFor({ request }: { request: ScreenRequest }) {
     case 'about':
       return <AboutScreen page={request.page} />;
     case 'audioPlayer':
-      return (
-        <Suspense fallback={<PageHost page={request.page} />}>
-          <PlayerScreen page={request.page} />
-        </Suspense>
-      );
+      return <PlayerScreen page={request.page} />;
     case 'customWeb':
       return <CustomPageScreen page={request.page} />;
   }

@@ -39,9 +39,13 @@ function DashboardBody({ page }: { page: DashboardPage }) {
   const [positions] = useState(() => new ScrollPositions());
   const [scrolled, setScrolled] = useState(false);
 
+  // Only a change between grid and results moves the scroll view; at start it is already at
+  // the top, and touching scrollTop then would force a layout before the first frame.
+  const resultsShown = useRef(showResults);
   useLayoutEffect(() => {
     const view = scrollView.current;
-    if (!view) return;
+    if (!view || resultsShown.current === showResults) return;
+    resultsShown.current = showResults;
     if (showResults) {
       positions.save(GRID_POSITION_KEY, view.scrollTop);
       view.scrollTop = 0;

@@ -1,20 +1,33 @@
 /**
  * A dashboard tile: a card in the tile colour, shaped by the tile's border and clipped to it,
- * whose whole surface is one button that opens the tile's page. The tile image covers the card;
- * a label panel with the title and subtitle sits at its bottom edge.
+ * whose whole surface is one button that opens the tile's page. The tile image covers the card
+ * (its WebP copies in the shown sizes, the configured file as the fallback); a label panel with
+ * the title and subtitle sits at its bottom edge. How the image loads is the grid's choice: the
+ * first row's at high priority, those below the first screen lazily.
  */
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import { assetUrl } from '../app/assets';
+import { assetUrl, webpSrcSet } from '../app/assets';
 import type { DashboardTile } from '../app/records';
 import { FOCUS_RING, cssTextStyle } from '../ui/mui-theme';
 import { useOpenPage } from '../page-search';
 
-export function TileCard({ tile }: { tile: DashboardTile }) {
+export type TileImageLoading = 'first' | 'shown' | 'below';
+
+export interface TileCardProps {
+  readonly tile: DashboardTile;
+  /** Where the tile is: in the first row, on the first screen, or below it. */
+  readonly loading: TileImageLoading;
+  /** The `sizes` of the tile image: how wide the tile is shown. */
+  readonly sizes: string;
+}
+
+export function TileCard({ tile, loading, sizes }: TileCardProps) {
   const openPage = useOpenPage();
   const { border } = tile;
+  const srcSet = webpSrcSet(tile.image.assetPath);
   return (
     <Card
       elevation={0}
@@ -35,21 +48,25 @@ export function TileCard({ tile }: { tile: DashboardTile }) {
         }}
         sx={{ position: 'relative', height: '100%', display: 'block' }}
       >
-        <Box
-          component="img"
-          src={assetUrl(tile.image.assetPath)}
-          alt=""
-          decoding="async"
-          draggable={false}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'center',
-          }}
-        />
+        <Box component="picture" sx={{ position: 'absolute', inset: 0, display: 'block' }}>
+          {srcSet && <source type="image/webp" srcSet={srcSet} sizes={sizes} />}
+          <Box
+            component="img"
+            src={assetUrl(tile.image.assetPath)}
+            alt=""
+            decoding="async"
+            loading={loading === 'below' ? 'lazy' : 'eager'}
+            fetchPriority={loading === 'first' ? 'high' : 'auto'}
+            draggable={false}
+            sx={{
+              display: 'block',
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              objectPosition: 'center',
+            }}
+          />
+        </Box>
         <Box
           sx={{
             position: 'absolute',

@@ -1,10 +1,20 @@
 /**
  * The dashboard's tile grid: the tiles in tile-list order, `columns` to a row, each one column
- * wide and two column widths high, with no spacing (each tile's margin separates it).
+ * wide and two column widths high, with no spacing (each tile's margin separates it). The first
+ * row's images load at high priority; the rows below the first two (below a phone's first
+ * screen, as tiles are twice as high as wide) load lazily.
  */
 import Box from '@mui/material/Box';
 import type { DashboardTile } from '../app/records';
-import { TileCard } from './tile-card';
+import { TileCard, type TileImageLoading } from './tile-card';
+
+/** Rows that a phone shows on its first screen. */
+const FIRST_SCREEN_ROWS = 2;
+
+function loadingOf(index: number, columns: number): TileImageLoading {
+  if (index < columns) return 'first';
+  return index < columns * FIRST_SCREEN_ROWS ? 'shown' : 'below';
+}
 
 export interface TileGridProps {
   readonly tiles: readonly DashboardTile[];
@@ -34,7 +44,11 @@ export function TileGrid({ tiles, columns }: TileGridProps) {
               p: `${top}px ${right}px ${bottom}px ${left}px`,
             }}
           >
-            <TileCard tile={tile} />
+            <TileCard
+              tile={tile}
+              loading={loadingOf(index, columns)}
+              sizes={`calc(${(100 / columns).toFixed(2)}vw - ${left + right + 2 * tile.border.side.width}px)`}
+            />
           </Box>
         );
       })}

@@ -2,7 +2,7 @@
  * The page search, shown by the dashboard and by every page host: what other folders may use.
  */
 export { PageSearchScope, usePageSearch } from './page-search-scope';
-export { ResultView } from './result-view';
+export { ResultView } from './lazy-views';
 export { SearchBar } from './search-bar';
 export { SearchResultsFade } from './search-results-fade';
 export { useOpenPage } from './use-open-page';

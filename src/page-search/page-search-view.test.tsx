@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppRoot } from '../app/app-root';
 import { buildAppDescriptor } from '../app/descriptor';
 import type { PageOpenListener } from '../app/page-open-gate';
 import type { PageDescriptor } from '../app/records';
 import { main, type AppServices } from '../app/startup';
 import { settle } from '../core/holder-test';
+import { loadAllLazyViews } from '../ui/lazy-view';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 
 // React's act() checks this flag to know it runs under a test.
@@ -75,6 +76,9 @@ const resultTitles = () =>
   topPage()
     .getAllByRole('listitem')
     .map((row) => row.textContent);
+
+// The screens, the drawer and the search views are loaded before their first use.
+beforeAll(loadAllLazyViews);
 
 afterEach(() => {
   cleanup();
@@ -157,9 +161,10 @@ describe('the page search of a page host', () => {
     await press(platform, '/');
     await type('habits');
     expect(resultTitles()).toEqual(['Stop Bad Habits']);
-    // The dashboard below kept its search bar closed.
+    // The dashboard below kept its search bar closed: its field was never even mounted.
     const dashboard = document.querySelector<HTMLElement>('[data-route]');
-    expect(dashboard?.querySelector('input')?.value).toBe('');
+    expect(dashboard?.querySelector('[data-testid="search-bar"]')).toBeNull();
+    expect(topPage().getByRole('textbox', { name: 'Search' })).toBeTruthy();
 
     await press(platform, 'Escape');
     expect(topPage().queryByRole('list', { name: 'Search results' })).toBeNull();

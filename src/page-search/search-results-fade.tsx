@@ -7,7 +7,7 @@ import { useServices } from '../app/app-context';
 import { CrossFade } from '../ui/cross-fade';
 import { useHolderState } from '../ui/use-holder';
 import { usePageSearch } from './page-search-scope';
-import { ResultView } from './result-view';
+import { ResultView } from './lazy-views';
 import { useShownResults } from './use-shown-results';
 
 export function SearchResultsFade({ children }: { children?: ReactNode }) {

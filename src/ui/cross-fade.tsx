@@ -2,7 +2,9 @@
  * A 200 ms cross-fade between a page's body and its search results. The hidden layer is inert
  * and invisible once the fade is over. In the "fill" layout both layers fill the area; in the
  * "flow" layout (inside a scroll view) they share one grid cell, and the hidden one leaves the
- * layout after the fade, so that the scroll view measures only what is shown.
+ * layout after the fade, so that the scroll view measures only what is shown. A layer is
+ * mounted only once it is first shown (nothing is built for results nobody asked for), and
+ * then kept, so that it keeps its state while the other layer is shown.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -22,6 +24,14 @@ export interface CrossFadeProps {
 export function CrossFade({ clock, showSecond, first, second, layout }: CrossFadeProps) {
   // Which layer the last finished fade left on screen.
   const [settled, setSettled] = useState(showSecond);
+  // Which layers are mounted: 'start' for the one shown from the start, 'later' for one first
+  // shown by a change (it fades in as it mounts).
+  const [mounted, setMounted] = useState<Record<'first' | 'second', 'start' | 'later' | null>>({
+    first: showSecond ? null : 'start',
+    second: showSecond ? 'start' : null,
+  });
+  const showing = showSecond ? 'second' : 'first';
+  if (!mounted[showing]) setMounted({ ...mounted, [showing]: 'later' });
   useEffect(() => {
     if (settled === showSecond) return undefined;
     const timer = clock.setTimeout(() => {
@@ -33,6 +43,8 @@ export function CrossFade({ clock, showSecond, first, second, layout }: CrossFad
   }, [clock, settled, showSecond]);
 
   const layer = (isSecond: boolean, content: ReactNode) => {
+    const mountedAs = mounted[isSecond ? 'second' : 'first'];
+    if (!mountedAs) return null;
     const shown = isSecond === showSecond;
     const gone = !shown && settled === showSecond;
     return (
@@ -49,7 +61,9 @@ export function CrossFade({ clock, showSecond, first, second, layout }: CrossFad
           visibility: shown ? 'visible' : 'hidden',
           pointerEvents: shown ? undefined : 'none',
           transition: `opacity ${FADE_MS}ms linear, visibility ${FADE_MS}ms linear`,
-          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+          animation: mountedAs === 'later' ? `stillmoor-fade-in ${FADE_MS}ms linear` : 'none',
+          '@keyframes stillmoor-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+          '@media (prefers-reduced-motion: reduce)': { transition: 'none', animation: 'none' },
         }}
       >
         {content}

@@ -1,17 +1,17 @@
-/** Draws an icon from its (font family, code point) pair with the self-hosted icon fonts. */
+/**
+ * Draws an icon from its (font family, code point) pair as inline SVG: the glyph table holds
+ * the outline of every glyph the app draws, taken from the self-hosted icon fonts by
+ * dev/glyphs/generate.mjs and placed in its box as the font would place it. No icon font is
+ * fetched.
+ */
 import type { CSSProperties } from 'react';
-import type { IconFontFamily, IconGlyph } from './icon';
-
-const FONTS: Readonly<Record<IconFontFamily, { family: string; weight: number }>> = {
-  FontAwesome5_Solid: { family: '"Font Awesome 5 Free"', weight: 900 },
-  FontAwesome5: { family: '"Font Awesome 5 Free"', weight: 400 },
-  MaterialIcons: { family: '"Material Icons"', weight: 400 },
-};
+import { GLYPH_PATHS } from './glyph-paths';
+import type { IconGlyph } from './icon';
 
 /**
  * The app's Material Icons code points are those of the builder runtime's icon font, whose
- * numbering differs from the self-hosted font's. That font draws icons by name (ligatures), so
- * the configured code points are drawn through their names.
+ * numbering differs from the self-hosted font's. That font names its glyphs (ligatures), so
+ * the configured code points are looked up by their names.
  */
 const MATERIAL_ICON_NAMES: ReadonlyMap<number, string> = new Map([
   [0xe33d, 'info'],
@@ -24,12 +24,18 @@ export function materialIcon(name: string): IconGlyph & { readonly name: string 
   return { fontFamily: 'MaterialIcons', codePoint: 0, name };
 }
 
-function glyphText(icon: IconGlyph): string {
+/** The glyph table's key of an icon. */
+export function glyphKey(icon: IconGlyph): string {
   if (icon.fontFamily === 'MaterialIcons') {
     const named = (icon as { name?: string }).name ?? MATERIAL_ICON_NAMES.get(icon.codePoint);
-    if (named) return named;
+    if (named) return `${icon.fontFamily}:${named}`;
   }
-  return String.fromCodePoint(icon.codePoint);
+  return `${icon.fontFamily}:${icon.codePoint.toString(16)}`;
+}
+
+/** The outline of an icon in a 24 × 24 box, or undefined when the table lacks it. */
+export function glyphPath(icon: IconGlyph): string | undefined {
+  return GLYPH_PATHS[glyphKey(icon)];
 }
 
 export interface GlyphProps {
@@ -42,34 +48,26 @@ export interface GlyphProps {
 }
 
 export function Glyph({ icon, size, color, mirrorInRtl = false, style }: GlyphProps) {
-  const font = FONTS[icon.fontFamily];
+  const path = glyphPath(icon);
   return (
     <span
       aria-hidden="true"
-      data-icon={`${icon.fontFamily}:${icon.codePoint.toString(16)}`}
+      data-icon={glyphKey(icon)}
       className={mirrorInRtl ? 'stillmoor-glyph-mirror' : undefined}
       style={{
-        fontFamily: font.family,
-        fontWeight: font.weight,
-        fontStyle: 'normal',
-        fontSize: size,
         width: size,
         height: size,
-        lineHeight: 1,
         display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        flex: 'none',
         color,
-        userSelect: 'none',
-        WebkitFontSmoothing: 'antialiased',
-        fontFeatureSettings: '"liga"',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        direction: 'ltr',
         ...style,
       }}
     >
-      {glyphText(icon)}
+      {path !== undefined && (
+        <svg viewBox="0 0 24 24" width={size} height={size} fill="currentColor" focusable="false">
+          <path d={path} />
+        </svg>
+      )}
     </span>
   );
 }

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppRoot } from '../app/app-root';
 import { buildAppDescriptor, CUSTOM_PAGE_ROUTE, DASHBOARD_ROUTE } from '../app/descriptor';
 import type { PageOpenListener } from '../app/page-open-gate';
 import type { PageDescriptor } from '../app/records';
 import { main, type AppServices } from '../app/startup';
+import { loadAllLazyViews } from '../ui/lazy-view';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 
 // React's act() checks this flag to know it runs under a test.
@@ -63,6 +64,9 @@ async function openGuidance(files: readonly string[] = [GUIDANCE, SECOND, THIRD,
 
 const routes = () =>
   [...document.querySelectorAll<HTMLElement>('[data-route]')].map((e) => e.dataset.route);
+
+// The screens, the drawer and the search views are loaded before their first use.
+beforeAll(loadAllLazyViews);
 
 afterEach(() => {
   cleanup();

@@ -1,0 +1,215 @@
+/**
+ * What the first screen costs: icons drawn as inline SVG (no icon font is fetched, no icon is
+ * an empty box), only the Latin text subsets, no layout forced and nothing mounted that is not
+ * shown before the first frame; and the screens loaded on first use open offline too.
+ */
+import type { Page } from '@playwright/test';
+import { DASHBOARD_ROUTE, expect, test } from './fixtures';
+import { ABOUT_ROUTE, AppFrame } from './pages/app-frame';
+import { PageSearchBar } from './pages/dashboard';
+
+/**
+ * Runs before the app's scripts: records every call that makes the browser lay the page out
+ * (layout reads, scroll writes) until the frame after the one that first shows the dashboard's
+ * title, in `__layoutReads`, and marks that frame in `__firstFrameDone`.
+ */
+const recordLayoutReadsUntilFirstFrame = () => {
+  const reads: string[] = [];
+  // Only calls from the app's own scripts count (the test runner reads the page too).
+  const record = (name: string) => {
+    const caller = (new Error().stack ?? '').split('\n').find((line) => line.includes('/assets/'));
+    if (caller) reads.push(`${name}: ${caller.trim()}`);
+  };
+  const wrapMethod = (proto: object, name: string) => {
+    const original = Reflect.get(proto, name) as (...args: unknown[]) => unknown;
+    Reflect.set(proto, name, function (this: unknown, ...args: unknown[]) {
+      record(name);
+      return original.apply(this, args);
+    });
+  };
+  const wrapProperty = (proto: object, name: string) => {
+    const descriptor = Object.getOwnPropertyDescriptor(proto, name);
+    if (!descriptor?.get) return;
+    const get: unknown = Reflect.get(descriptor, 'get');
+    const set: unknown = Reflect.get(descriptor, 'set');
+    if (typeof get !== 'function') return;
+    Object.defineProperty(proto, name, {
+      ...descriptor,
+      get(this: unknown): unknown {
+        record(name);
+        return (get as (this: unknown) => unknown).call(this);
+      },
+      ...(typeof set === 'function'
+        ? {
+            set(this: unknown, value: unknown) {
+              record(`${name}=`);
+              (set as (this: unknown, value: unknown) => void).call(this, value);
+            },
+          }
+        : {}),
+    });
+  };
+  for (const name of ['getBoundingClientRect', 'getClientRects', 'scrollIntoView', 'scrollTo']) {
+    wrapMethod(Element.prototype, name);
+  }
+  for (const name of ['scrollTop', 'scrollLeft', 'scrollWidth', 'scrollHeight', 'clientWidth']) {
+    wrapProperty(Element.prototype, name);
+  }
+  for (const name of ['offsetWidth', 'offsetHeight', 'offsetTop', 'offsetLeft', 'innerText']) {
+    wrapProperty(HTMLElement.prototype, name);
+  }
+  wrapMethod(window, 'getComputedStyle');
+  const globals = window as unknown as { __layoutReads: string[]; __firstFrameDone: boolean };
+  globals.__layoutReads = reads;
+  globals.__firstFrameDone = false;
+  const untilTitle = () => {
+    if (document.querySelector('h1')) {
+      requestAnimationFrame(() => {
+        globals.__firstFrameDone = true;
+        globals.__layoutReads = [...reads];
+      });
+    } else requestAnimationFrame(untilTitle);
+  };
+  requestAnimationFrame(untilTitle);
+};
+
+/** Every icon shown on the page: its key and the size of the outline it draws. */
+function drawnIcons(page: Page) {
+  return page.locator('[data-icon]').evaluateAll((boxes) =>
+    boxes
+      .filter((box) => box.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+      .map((box) => {
+        const path = box.querySelector('svg path');
+        const outline = path instanceof SVGGraphicsElement ? path.getBBox() : null;
+        return {
+          icon: box.getAttribute('data-icon'),
+          drawn: outline !== null && outline.width > 1 && outline.height > 1,
+        };
+      }),
+  );
+}
+
+test.describe('first screen', () => {
+  test('draws every icon as an outline and fetches no icon font, only Latin text fonts', async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font' || /\.(woff2?|ttf|eot)$/.test(request.url())) {
+        fonts.push(new URL(request.url()).pathname);
+      }
+    });
+    const app = new AppFrame(page);
+    await app.start();
+    const dashboardIcons = await drawnIcons(page);
+    expect(dashboardIcons.map((i) => i.icon)).toEqual(['MaterialIcons:menu', 'MaterialIcons:info']);
+    await app.openDrawer();
+    const icons = await drawnIcons(page);
+    // The drawer rows: the dashboard, the Guidance page, nine audio pages and About.
+    expect(icons.filter((i) => i.icon === 'FontAwesome5_Solid:f001')).toHaveLength(9);
+    expect(icons.map((i) => i.icon)).toEqual(
+      expect.arrayContaining(['FontAwesome5_Solid:f00a', 'FontAwesome5:f1c9']),
+    );
+    expect(icons.filter((i) => !i.drawn)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(app.drawer).toBeHidden();
+    await page.keyboard.press('/');
+    await expect(page.getByRole('textbox', { name: 'Search' })).toBeFocused();
+    const searchIcons = await drawnIcons(page);
+    expect(searchIcons.map((i) => i.icon)).toEqual(
+      expect.arrayContaining(['MaterialIcons:arrow_back_ios', 'MaterialIcons:search']),
+    );
+    expect(searchIcons.filter((i) => !i.drawn)).toEqual([]);
+
+    await page.evaluate(() => document.fonts.ready);
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const font of fonts) expect(font).toMatch(/\/assets\/(lato|roboto)-latin-\d00-normal-/);
+  });
+
+  test('starts without forced layouts, and mounts no drawer, search bar or results', async ({
+    page,
+  }) => {
+    await page.addInitScript(recordLayoutReadsUntilFirstFrame);
+    await page.goto('/');
+    await page.waitForFunction(
+      () => (window as unknown as { __firstFrameDone: boolean }).__firstFrameDone,
+    );
+    const reads = await page.evaluate(
+      () => (window as unknown as { __layoutReads: string[] }).__layoutReads,
+    );
+    expect(reads).toEqual([]);
+    await expect(page.getByRole('heading', { name: 'Stillmoor', exact: true })).toBeVisible();
+    await expect(page.locator('.MuiDrawer-root, .MuiModal-root')).toHaveCount(0);
+    await expect(page.getByTestId('search-bar')).toHaveCount(0);
+    await expect(page.getByRole('list', { name: 'Search results' })).toHaveCount(0);
+  });
+
+  test('the screens loaded on first use open offline once the app has been opened', async ({
+    page,
+    context,
+    consoleAllowed,
+  }) => {
+    // Requests to the stand-ins cannot leave while the network is off.
+    consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/);
+    const app = new AppFrame(page);
+    await app.start();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(app.title).toHaveText('Stillmoor');
+
+    const search = new PageSearchBar(page);
+    await search.open();
+    await search.search('relief');
+    await expect(search.results).toHaveCount(5);
+    await page.keyboard.press('Escape');
+
+    await app.openFromDrawer('Insomnia Relief');
+    await expect(app.title).toHaveText('Insomnia Relief');
+    await app.aboutAction.click();
+    await app.expectStack([
+      DASHBOARD_ROUTE,
+      '/audioplayeronline_1627741766_b9e116f028',
+      ABOUT_ROUTE,
+    ]);
+    await expect(app.top.getByTestId('developer-page')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await app.openFromDrawer('Guidance');
+    const document = app.top.frameLocator('iframe[title="Guidance"]');
+    await expect(document.getByRole('heading', { level: 1 })).toBeVisible();
+    await context.setOffline(false);
+  });
+
+  test('draws tiles from their WebP copies: the first row first, those below the first screen lazily', async ({
+    page,
+  }) => {
+    const app = new AppFrame(page);
+    await app.start();
+    const images = page.getByRole('list', { name: 'Tiles' }).locator('img');
+    await expect(images).toHaveCount(10);
+    await expect
+      .poll(() =>
+        images.evaluateAll((all) => all.slice(0, 4).every((i) => (i as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    const tiles = await images.evaluateAll((all) =>
+      all.map((image) => ({
+        priority: image.getAttribute('fetchpriority'),
+        loading: image.getAttribute('loading'),
+        shown: (image as HTMLImageElement).currentSrc.replace(/^.*-(\d+w\.webp)$/, '$1'),
+      })),
+    );
+    expect(tiles.map((t) => t.priority)).toEqual([
+      'high',
+      'high',
+      ...Array<string>(8).fill('auto'),
+    ]);
+    expect(tiles.map((t) => t.loading)).toEqual([
+      ...Array<string>(4).fill('eager'),
+      ...Array<string>(6).fill('lazy'),
+    ]);
+    // A 412-pixel-wide phone at 1× shows a tile about 206 pixels wide.
+    expect(tiles.slice(0, 4).map((t) => t.shown)).toEqual(Array(4).fill('200w.webp'));
+  });
+});

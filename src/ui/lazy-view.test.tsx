@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../core/holder-test';
+import { lazyView, loadAllLazyViews } from './lazy-view';
+
+// React's act() checks this flag to know it runs under a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+afterEach(cleanup);
+
+function Greeting({ name }: { name: string }) {
+  return <p>Hello {name}</p>;
+}
+
+/** A module load that the test completes or fails when it wants. */
+function controlledLoad() {
+  const pending: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  const load = vi.fn(
+    () =>
+      new Promise<typeof Greeting>((resolve, reject) => {
+        pending.push({
+          resolve: () => {
+            resolve(Greeting);
+          },
+          reject,
+        });
+      }),
+  );
+  return { load, pending };
+}
+
+describe('lazyView', () => {
+  it('loads on first use, draws nothing until then, and draws at once later', async () => {
+    const { load, pending } = controlledLoad();
+    const View = lazyView(load);
+    expect(load).not.toHaveBeenCalled();
+    const first = render(<View name="moor" />);
+    expect(first.container.textContent).toBe('');
+    await act(async () => {
+      pending[0]?.resolve();
+      await settle();
+    });
+    expect(first.container.textContent).toBe('Hello moor');
+    first.unmount();
+    const again = render(<View name="again" />);
+    expect(again.container.textContent).toBe('Hello again');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a failed load unhandled for the crash reporter, and the next use tries again', async () => {
+    const { load, pending } = controlledLoad();
+    const View = lazyView(load);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const first = render(<View name="moor" />);
+      await act(async () => {
+        pending[0]?.reject(new Error('chunk missing'));
+        await settle(3);
+      });
+      expect(first.container.textContent).toBe('');
+      expect(unhandled).toEqual([new Error('chunk missing')]);
+      first.unmount();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    const again = render(<View name="again" />);
+    await act(async () => {
+      pending[1]?.resolve();
+      await settle();
+    });
+    expect(again.container.textContent).toBe('Hello again');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('preloads without drawing, and a failed preload is left to the first use', async () => {
+    const { load, pending } = controlledLoad();
+    const View = lazyView(load);
+    View.preload();
+    pending[0]?.reject(new Error('offline'));
+    await settle();
+    View.preload();
+    pending[1]?.resolve();
+    await settle();
+    expect(render(<View name="now" />).container.textContent).toBe('Hello now');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('loadAllLazyViews loads the views that loaded modules define as well', async () => {
+    const Outer = lazyView(() => {
+      const Inner = lazyView(() => Promise.resolve(Greeting));
+      return Promise.resolve(({ name }: { name: string }) => <Inner name={name} />);
+    });
+    await loadAllLazyViews();
+    // Both are drawn in the first render.
+    expect(render(<Outer name="both" />).container.textContent).toBe('Hello both');
+  });
+});

@@ -1,0 +1,75 @@
+/**
+ * A view whose code is loaded on first use: the first time one is drawn it fetches its module,
+ * draws nothing (or the given placeholder) until the module is there, then draws the module's
+ * component. Later uses draw
+ * it at once. It does not suspend (a suspended boundary would hold the revealed view back for
+ * a throttle period). A module that fails to load leaves the view empty and its rejection
+ * unhandled, so that it reaches the uncaught-error handler and the crash reporter; the next
+ * use tries again.
+ */
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+
+export interface LazyView<P> {
+  (props: P): ReactNode;
+  /** Starts loading the module; a failure is left to the first use, which tries again. */
+  preload(): void;
+}
+
+/** The loaders of every lazy view defined so far. */
+const loaders: (() => Promise<unknown>)[] = [];
+
+/**
+ * Loads every lazy view defined so far, and those the loaded modules define, so that each is
+ * drawn at once on its first use (component tests that do not wait for module loads).
+ */
+export async function loadAllLazyViews(): Promise<void> {
+  for (let done = 0; done < loaders.length;) {
+    const batch = loaders.slice(done);
+    done = loaders.length;
+    await Promise.all(batch.map((loader) => loader()));
+  }
+}
+
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Placeholder?: ComponentType<P>,
+): LazyView<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function LazyComponent(props: P) {
+    const [component, setComponent] = useState<{ view: ComponentType<P> } | null>(() =>
+      loaded ? { view: loaded } : null,
+    );
+    useEffect(() => {
+      if (component) return undefined;
+      let live = true;
+      void start().then((view) => {
+        if (live) setComponent({ view });
+      });
+      return () => {
+        live = false;
+      };
+    }, [component]);
+    if (!component) return Placeholder ? <Placeholder {...props} /> : null;
+    const View = component.view;
+    return <View {...props} />;
+  }
+
+  loaders.push(start);
+  const view = LazyComponent as LazyView<P>;
+  view.preload = () => {
+    start().catch(() => undefined);
+  };
+  return view;
+}
