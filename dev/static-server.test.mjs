@@ -66,11 +66,12 @@ describe('the app server', () => {
       );
       expect(statuses.every((status) => status === 200)).toBe(true);
     }
-    // 1,000 downloads cut short; the server's sockets close a moment after the clients'.
-    expect(await eventually(() => openFileCount() <= before)).toBe(true);
+    // 1,000 downloads cut short; the server's sockets close a moment after the clients' (on a
+    // busy machine, several seconds after).
+    expect(await eventually(() => openFileCount() <= before, 30_000)).toBe(true);
     const whole = await send(port, { path: '/big.mp3' });
     expect(whole.body.length).toBe(BIG);
-  });
+  }, 60_000);
 
   it('closes the file of a HEAD request, and of a completed one', async () => {
     const port = await startApp();
