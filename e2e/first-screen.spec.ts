@@ -149,8 +149,9 @@ test.describe('first screen', () => {
     context,
     consoleAllowed,
   }) => {
-    // Requests to the stand-ins cannot leave while the network is off.
-    consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/);
+    // Requests to the stand-ins cannot leave while the network is off, and the audio page's
+    // track, never played, is not kept for offline play.
+    consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/, /Failed to load resource: net::ERR_FAILED/);
     const app = new AppFrame(page);
     await app.start();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
