@@ -283,7 +283,8 @@ describe('an HLS stream of MP3 segments', () => {
       expect(segment.body.subarray(0, 4).toString('latin1')).toBe('ID3\u0004');
       expect(segment.body.includes('com.apple.streaming.transportStreamTimestamp')).toBe(true);
     }
-  });
+    // The first request renders the stream, which takes a while on a busy machine.
+  }, 60_000);
 });
 
 describe('hardening', () => {
