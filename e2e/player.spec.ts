@@ -55,6 +55,25 @@ test('plays, with the left label moving and the button turning to pause, and pau
   expect((await player.audio()).paused).toBe(true);
 });
 
+test("the media controls show the page's tile image for a track without a picture", async ({
+  page,
+}) => {
+  const player = await openPlayer(page);
+  await player.expectLoaded();
+  await player.playButton.click();
+  await player.expectPositionPast(1);
+  const artwork = await page.evaluate(() =>
+    (navigator.mediaSession.metadata?.artwork ?? []).map((image) => image.src),
+  );
+  expect(artwork).toHaveLength(1);
+  // The tile of "Anxiety & Stress Relief", in the copy the worker keeps for offline use.
+  expect(artwork[0]).toMatch(
+    /\/audioplayeronline_1627445088_6caa976033\/file_1627714928679-\d+w\.webp$/,
+  );
+  const image = await page.request.get(artwork[0]!);
+  expect(image.headers()['content-type']).toBe('image/webp');
+});
+
 test('dragging the seek bar moves playback to the drop point', async ({ page }) => {
   const player = await openPlayer(page);
   await player.expectLoaded();

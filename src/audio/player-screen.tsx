@@ -17,7 +17,8 @@ import { useTheme } from '@mui/material/styles';
 import { useServices } from '../app/app-context';
 import { debugLog } from '../app/debug-logger';
 import { PageHost } from '../app/page-host';
-import type { AudioPlayerPage, StaticPlaylist } from '../app/records';
+import { widestImageUrl } from '../app/assets';
+import { findPageEntry, type AudioPlayerPage, type StaticPlaylist } from '../app/records';
 import { createArtworkState } from '../metadata';
 import { useRoute } from '../ui/navigator-view';
 import { useHolderState, useStream } from '../ui/use-holder';
@@ -51,6 +52,12 @@ function PlayerPage({ page }: { page: AudioPlayerPage }) {
   const [connection] = useState(() => new ServiceConnection(service));
   const holders = usePageHolders(page.playlist, connection);
   const streams = playerStreams(service);
+
+  // The media controls show the page's tile image for a track without a picture of its own.
+  useEffect(() => {
+    const tile = findPageEntry(app.descriptor, page.route)?.tilesByParent.values().next().value;
+    service.setDefaultArtwork(tile ? widestImageUrl(tile.image.assetPath) : null);
+  }, [app.descriptor, page.route, service]);
 
   // Opening the page: "stop" first, then the first load of this page's holders.
   useEffect(() => {

@@ -5,7 +5,8 @@
  */
 import { debugLog } from '../app/debug-logger';
 import type { AppServices } from '../app/startup';
-import { BackgroundPlaybackService } from './playback-service';
+import { createPlaybackService } from './create-playback-service';
+import type { BackgroundPlaybackService } from './playback-service';
 
 const services = new WeakMap<AppServices, BackgroundPlaybackService>();
 
@@ -13,14 +14,7 @@ export function playbackServiceOf(app: AppServices): BackgroundPlaybackService {
   let service = services.get(app);
   if (!service) {
     const { platform } = app;
-    service = new BackgroundPlaybackService({
-      engines: platform.audioEngines,
-      mediaSession: platform.mediaSession,
-      clock: platform.clock,
-      random: platform.random,
-      cachesAudio: () => platform.cachesAudio,
-      debugLog,
-    });
+    service = createPlaybackService(platform, debugLog);
     services.set(app, service);
     // Fetch the engine's code now, while the page loads its tracks.
     platform.audioEngines.prepare?.().catch(() => undefined);

@@ -1,0 +1,23 @@
+import { tempFilePathOf, type Platform } from '../platform';
+import { BackgroundPlaybackService } from './playback-service';
+
+/** The app's one playback service, over the platform's engine, media controls and clock. */
+export function createPlaybackService(
+  platform: Platform,
+  debugLog: (text: string) => void = () => undefined,
+): BackgroundPlaybackService {
+  return new BackgroundPlaybackService({
+    engines: platform.audioEngines,
+    mediaSession: platform.mediaSession,
+    clock: platform.clock,
+    random: platform.random,
+    cachesAudio: () => platform.cachesAudio,
+    debugLog,
+    resolveArtwork: (artUri) => {
+      if (!artUri.startsWith('file:')) return Promise.resolve(artUri);
+      // A stored picture: an address of the temporary file; other files cannot be shown.
+      const path = tempFilePathOf(artUri);
+      return path === null ? Promise.resolve(null) : platform.tempFiles.urlOf(path);
+    },
+  });
+}
