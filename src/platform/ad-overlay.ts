@@ -11,6 +11,9 @@
  * itself and reports the closing only once the move has landed, so that the page opened next
  * is pushed onto a settled history.
  */
+import type { FullScreenCallbacks } from './ads-sdk';
+import type { Clock } from './clock';
+import { installStyle } from './dom-style';
 import type { HistoryPort } from './history';
 
 export type OverlayClosing = 'button' | 'escape' | 'back' | 'dispose';
@@ -66,14 +69,6 @@ const STYLE = `
 .stillmoor-ad-overlay__content { flex: 1; min-height: 0; display: flex; }
 `;
 
-function ensureStyle(doc: Document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const style = doc.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  doc.head.append(style);
-}
-
 const CLOSE_ICON =
   '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">' +
   '<path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 ' +
@@ -90,7 +85,7 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
 export function openAdOverlay(options: AdOverlayOptions): AdOverlay {
   const { content, history, onClosed } = options;
   const doc = options.document ?? document;
-  ensureStyle(doc);
+  installStyle(doc, STYLE_ID, STYLE);
 
   const overlay = doc.createElement('div');
   overlay.className = 'stillmoor-ad-overlay';
@@ -195,4 +190,35 @@ export function openAdOverlay(options: AdOverlayOptions): AdOverlay {
 
   closeButton.focus();
   return { element: overlay, close };
+}
+
+/** An interstitial of either ad network, as the overlay shows it. */
+export interface OverlaidInterstitial {
+  callbacks: FullScreenCallbacks | null;
+  /** Closes the overlay while the ad is on screen; null otherwise. */
+  close: (() => void) | null;
+}
+
+/**
+ * Shows an interstitial's creative in the overlay: its impression is reported on the next
+ * turn, and when the overlay has gone the ad's close is cleared and its dismissal reported.
+ */
+export function presentInterstitial(
+  ad: OverlaidInterstitial,
+  options: Omit<AdOverlayOptions, 'onClosed'> & { readonly clock: Clock; onClosed(): void },
+): void {
+  const overlay = openAdOverlay({
+    content: options.content,
+    history: options.history,
+    ...(options.document ? { document: options.document } : {}),
+    onClosed: () => {
+      options.onClosed();
+      ad.close = null;
+      ad.callbacks?.onDismissed();
+    },
+  });
+  ad.close = () => {
+    overlay.close('dispose');
+  };
+  options.clock.setTimeout(() => ad.callbacks?.onImpression(), 0);
 }

@@ -7,7 +7,8 @@
  * whether loads are filled, how long a load takes, and whether showing an interstitial fails.
  * The settings are read at each operation, so a test may change them while the app runs.
  */
-import { openAdOverlay } from './ad-overlay';
+import { presentInterstitial } from './ad-overlay';
+import { installStyle } from './dom-style';
 import {
   BANNER_HEIGHT,
   BANNER_WIDTH,
@@ -155,11 +156,7 @@ const STYLE = `
 `;
 
 function ensureStyle(doc: Document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const style = doc.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  doc.head.append(style);
+  installStyle(doc, STYLE_ID, STYLE);
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -273,20 +270,15 @@ export function houseAdNetwork(options: HouseAdNetworkOptions): AdsSdk & {
       }
       showing = true;
       ensureStyle(doc());
-      const overlay = openAdOverlay({
+      presentInterstitial(ad, {
         content: interstitialContent(doc(), ad.creative),
         history,
         document: doc(),
+        clock,
         onClosed: () => {
           showing = false;
-          ad.close = null;
-          ad.callbacks?.onDismissed();
         },
       });
-      ad.close = () => {
-        overlay.close('dispose');
-      };
-      later(() => ad.callbacks?.onImpression());
     },
     disposeInterstitial(handle) {
       const ad = ads.get(handle);

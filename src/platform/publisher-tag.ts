@@ -10,7 +10,7 @@
  * script cannot load (blocked, offline), every interstitial load fails as with no fill, so
  * openings go straight through; banners stay empty.
  */
-import { openAdOverlay } from './ad-overlay';
+import { presentInterstitial } from './ad-overlay';
 import {
   BANNER_HEIGHT,
   BANNER_WIDTH,
@@ -211,20 +211,15 @@ export function publisherTagAds(options: PublisherTagOptions): AdsSdk {
       ad.state = 'shown';
       showing = true;
       ad.container.style.cssText = 'flex:1;min-height:0;width:100%;';
-      const overlay = openAdOverlay({
+      presentInterstitial(ad, {
         content: ad.container,
         history,
         document: doc(),
+        clock,
         onClosed: () => {
           showing = false;
-          ad.close = null;
-          ad.callbacks?.onDismissed();
         },
       });
-      ad.close = () => {
-        overlay.close('dispose');
-      };
-      later(() => ad.callbacks?.onImpression());
     },
 
     disposeInterstitial(handle) {
