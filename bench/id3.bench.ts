@@ -14,18 +14,7 @@ import {
   pictureFrame,
   textFrame,
 } from '../src/metadata/testing/tag-builder';
-
-/** mulberry32: a small seeded PRNG, so every run reads the same bytes. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let z = state;
-    z = Math.imul(z ^ (z >>> 15), z | 1);
-    z ^= z + Math.imul(z ^ (z >>> 7), z | 61);
-    return ((z ^ (z >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from './seeded-random';
 
 /** JPEG-shaped bytes of the given length: start signature, noise without 0xFF, end marker. */
 function coverImage(length: number, seed: number): Uint8Array {
