@@ -1,20 +1,17 @@
 /**
  * The screen of each page kind, for the record the page factory chose. The dashboard is part
- * of the first load; every other screen is loaded when its page is first opened (the service
- * worker precaches them all, so they open offline too). A new screen kind takes one more
+ * of the first load; every other screen is loaded when its page is first opened (the audio
+ * page draws its frame at once and loads the player inside it). The service worker precaches
+ * them all, so they open offline too. A new screen kind takes one more
  * `lazyView(() => import(…))` here.
  */
 import type { ScreenRequest } from './records';
 import { DashboardScreen } from '../dashboard';
-import { loadPlayerScreen } from '../audio';
+import { PlayerScreen } from '../audio';
 import { lazyView } from '../ui/lazy-view';
-import { PageHost } from './page-host';
 
 const AboutScreen = lazyView(() => import('./about-screen').then((module) => module.AboutScreen));
 const CustomPageScreen = lazyView(() => import('../web').then((module) => module.CustomPageScreen));
-// The player and everything only it needs load when an audio page first opens; the page's
-// frame is shown meanwhile.
-const PlayerScreen = lazyView(() => loadPlayerScreen().then((module) => module.default), PageHost);
 
 export function ScreenFor({ request }: { request: ScreenRequest }) {
   switch (request.kind) {

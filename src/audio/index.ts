@@ -20,7 +20,4 @@ export {
 } from './playback-service';
 export type { PublishedPlaybackState, RepeatMode, ServiceProcessingState } from './playback-state';
 
-/** The player screen, loaded on demand: its own chunk, fetched when an audio page first opens. */
-export function loadPlayerScreen() {
-  return import('./player-screen');
-}
+export { PlayerScreen } from './player-frame';

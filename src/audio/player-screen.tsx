@@ -9,14 +9,13 @@
  * title, the seek bar, the transport row and the speed and sleep timer row. Space toggles play
  * anywhere on the page.
  */
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import { useServices } from '../app/app-context';
 import { debugLog } from '../app/debug-logger';
-import { PageHost } from '../app/page-host';
 import { widestImageUrl } from '../app/assets';
 import { findPageEntry, type AudioPlayerPage, type StaticPlaylist } from '../app/records';
 import { createArtworkState } from '../metadata';
@@ -36,17 +35,8 @@ import { SpeedRow } from './speed-row';
 import { TrackListPanel } from './track-list-panel';
 import { PlaylistTrackRepository } from './tracks';
 
-export default function PlayerScreen({ page }: { page: AudioPlayerPage }) {
-  // The page host gets a copy of the record with a list of header actions of its own.
-  const hostPage = useMemo(() => ({ ...page, headerActions: [...page.headerActions] }), [page]);
-  return (
-    <PageHost page={hostPage}>
-      <PlayerPage page={page} />
-    </PageHost>
-  );
-}
-
-function PlayerPage({ page }: { page: AudioPlayerPage }) {
+/** The player page's body inside its page frame (drawn by the frame, which is loaded first). */
+export default function PlayerPage({ page }: { page: AudioPlayerPage }) {
   const app = useServices();
   const service = playbackServiceOf(app);
   const [connection] = useState(() => new ServiceConnection(service));

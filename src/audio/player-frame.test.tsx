@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { AppRoot } from '../app/app-root';
+import { buildAppDescriptor } from '../app/descriptor';
+import { main, type AppServices } from '../app/startup';
+import { settle } from '../core/holder-test';
+import { fakePlatform, type FakePlatform } from '../platform/testing';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The player's chunk arrives only when the test lets it.
+const arrival = vi.hoisted(() => {
+  let release: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    arrived,
+    release: () => {
+      release();
+    },
+  };
+});
+vi.mock('./player-screen', async () => {
+  await arrival.arrived;
+  return { default: () => <p>the player</p> };
+});
+
+const actAndSettle = (action: () => void = () => undefined) =>
+  act(async () => {
+    action();
+    await settle(5);
+  });
+
+const topPage = () => {
+  const routes = document.querySelectorAll<HTMLElement>('[data-route]');
+  const top = routes[routes.length - 1];
+  if (!top) throw new Error('no page');
+  return within(top);
+};
+
+async function startApp(): Promise<FakePlatform> {
+  const platform = fakePlatform();
+  let services: AppServices | undefined;
+  main({ platform, buildDescriptor: buildAppDescriptor, runApp: (s) => (services = s) });
+  await actAndSettle();
+  const started = services;
+  if (!started) throw new Error('the app did not start');
+  await actAndSettle(() => {
+    render(<AppRoot services={started} />);
+  });
+  return platform;
+}
+
+afterEach(() => {
+  cleanup();
+});
+
+it("keeps the audio page's frame, and the search opened in it, while the player arrives", async () => {
+  const platform = await startApp();
+  await actAndSettle(() => {
+    fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
+  });
+  await actAndSettle(() => {
+    platform.keyboard.press('/');
+  });
+  // The search field's own code loads on first use too.
+  const field = await vi.waitFor(() =>
+    topPage().getByRole<HTMLInputElement>('textbox', { name: 'Search' }),
+  );
+  await actAndSettle(() => {
+    fireEvent.change(field, { target: { value: 'habits' } });
+  });
+  expect(topPage().queryByText('the player')).toBeNull();
+
+  await actAndSettle(() => {
+    arrival.release();
+  });
+  await vi.waitFor(() => topPage().getByText('the player'));
+  expect(topPage().getByRole<HTMLInputElement>('textbox', { name: 'Search' })).toBe(field);
+  expect(field.value).toBe('habits');
+});
