@@ -2,6 +2,7 @@
 // headers a host should send, and no caching of the service worker or the page itself.
 import { extname, join, normalize, sep } from 'node:path';
 import { HttpError, allowMethods, createGuardedServer, openFile, sendFile } from './http-guard.mjs';
+import { isPageAddress } from './spa-fallback.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -67,7 +68,11 @@ export function createStaticServer({ root, headers = {}, log }) {
       }
       const path = resolveInside(folder, url.pathname);
       if (path === null) throw new HttpError(400, 'The path is malformed or leaves the app folder');
-      const file = (await openFile(path)) ?? (await openFile(join(path, 'index.html')));
+      // A page's own address is no file: it is answered with the app.
+      const file =
+        (await openFile(path)) ??
+        (await openFile(join(path, 'index.html'))) ??
+        (isPageAddress(url.pathname) ? await openFile(join(folder, 'index.html')) : null);
       if (file === null) throw new HttpError(404, 'Not found');
       const name = file.path;
       const type = TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';

@@ -1,9 +1,10 @@
 /**
  * The root of the view tree: it holds the descriptor and provides it by type to everything
  * below, and builds the app shell — the navigator with the route table (every page entry's
- * route to its page factory), the initial route, the title and the app theme.
+ * route to its page factory), the initial route, the title and the app theme — and opens the
+ * page whose address the app was opened at over the first page.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Navigator } from '../ui/navigator';
@@ -11,6 +12,7 @@ import { NavigatorView } from '../ui/navigator-view';
 import { muiThemeFor } from '../ui/mui-theme';
 import { RatePromptDialog } from '../engagement';
 import { windowTitleOf } from './window-title';
+import { deepLinkOf, openDeepLink, pageAddress, type DeepLink } from './deep-link';
 import { BannerHost } from '../engagement';
 import {
   BannerAreaContext,
@@ -36,12 +38,33 @@ export function buildRouteTable(
 /** Every page's banner slot holds the banner area of the ad placements. */
 const bannerArea: BannerArea = (page) => <BannerHost page={page} />;
 
-function AppShell({ services, navigator }: { services: AppServices; navigator: Navigator }) {
+interface ShellProps {
+  readonly services: AppServices;
+  readonly navigator: Navigator;
+  /** The page the app was opened at, opened over the dashboard once it is drawn. */
+  readonly deepLink: DeepLink;
+}
+
+function AppShell({ services, navigator, deepLink }: ShellProps) {
   const { descriptor, platform } = services;
   useEffect(() => {
     platform.chrome.setTitle(windowTitleOf(descriptor.title));
     platform.chrome.setThemeColor(descriptor.theme.appBarTheme.color);
   }, [platform, descriptor]);
+  const linkOpened = useRef(false);
+  useEffect(() => {
+    if (linkOpened.current) return;
+    linkOpened.current = true;
+    openDeepLink(deepLink, {
+      gate: services.gate,
+      push: (route) => {
+        navigator.pushNamed(route);
+      },
+      spawn: (work) => {
+        services.zone.spawn(work);
+      },
+    });
+  }, [deepLink, navigator, services]);
   const routes = buildRouteTable(descriptor);
   const context: PageContext = { descriptor };
   return (
@@ -62,21 +85,26 @@ export function AppRoot({ services }: { services: AppServices }) {
   useState(() => {
     services.ratePrompt.start(descriptor.ratePrompt);
   });
-  // The navigator is created once, with the root's state.
-  const [navigator] = useState(
-    () =>
-      new Navigator({
+  // The navigator is created once, with the root's state; the address the app was opened at
+  // is read first, since the navigator puts its first page's address in its place.
+  const [{ navigator, deepLink }] = useState(() => {
+    const link = deepLinkOf(descriptor, platform.history.path);
+    return {
+      deepLink: link,
+      navigator: new Navigator({
         initialRoute: descriptor.initialRoute,
         history: platform.history,
         observers: [platform.crashReporter.navigationObserver],
         session: String(platform.clock.now()),
+        addressOf: (route) => pageAddress(descriptor, route),
       }),
-  );
+    };
+  });
   return (
     <ServicesContext.Provider value={services}>
       <DescriptorContext.Provider value={descriptor}>
         <BannerAreaContext.Provider value={bannerArea}>
-          <AppShell services={services} navigator={navigator} />
+          <AppShell services={services} navigator={navigator} deepLink={deepLink} />
         </BannerAreaContext.Provider>
       </DescriptorContext.Provider>
     </ServicesContext.Provider>

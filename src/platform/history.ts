@@ -1,8 +1,16 @@
-/** The session history the navigator keeps in step with: the browser's back button pops. */
+/**
+ * The session history the navigator keeps in step with: the browser's back button pops, and
+ * the address bar shows the address of the page on top (so that it can be shared and
+ * bookmarked).
+ */
 export interface HistoryPort {
   readonly state: unknown;
-  push(state: unknown): void;
-  replace(state: unknown): void;
+  /** The path of the current address ("/about"), without query or fragment. */
+  readonly path: string;
+  /** Adds an entry; with `path`, the new entry's address has that path. */
+  push(state: unknown, path?: string): void;
+  /** Replaces the current entry's state; with `path`, its address too. */
+  replace(state: unknown, path?: string): void;
   /** Moves by delta entries; the move is reported through `onPop` like a back press. */
   go(delta: number): void;
   onPop(listener: (state: unknown) => void): () => void;
@@ -14,11 +22,14 @@ export function browserHistory(): HistoryPort {
       const state: unknown = window.history.state;
       return state;
     },
-    push: (state) => {
-      window.history.pushState(state, '');
+    get path(): string {
+      return window.location.pathname;
     },
-    replace: (state) => {
-      window.history.replaceState(state, '');
+    push: (state, path) => {
+      window.history.pushState(state, '', path);
+    },
+    replace: (state, path) => {
+      window.history.replaceState(state, '', path);
     },
     go: (delta) => {
       window.history.go(delta);

@@ -1,13 +1,20 @@
 /**
  * The service worker: it precaches the app shell, the fonts and the packaged assets, so that
- * the app starts and draws offline, and takes over open pages at once when a new version is
- * installed. Its audio route plays remote tracks and keeps them for offline play.
+ * the app starts and draws offline, also at a page's own address, and takes over open pages
+ * at once when a new version is installed. Its audio route plays remote tracks and keeps them
+ * for offline play.
  */
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { AUDIO_CACHE_PATH } from '../core/audio-cache-protocol';
+import { APP_SHELL_URL, isAppShellNavigation } from './app-shell-route';
 import { AUDIO_CACHE_NAME, AudioCacheRoute } from './audio-cache-route';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -38,4 +45,11 @@ registerRoute(
     audioCache.handle(request, (work) => {
       event.waitUntil(work);
     }),
+);
+
+const appShell = createHandlerBoundToURL(APP_SHELL_URL);
+registerRoute(
+  ({ request, url }) =>
+    request.mode === 'navigate' && isAppShellNavigation(url, self.location.origin),
+  (options) => appShell(options),
 );

@@ -177,4 +177,74 @@ describe('the navigator', () => {
     expect(navigator.entries.value.map((e) => e.route)).toEqual(['/home']);
     expect(history.state).toEqual({ stillmoorNavigator: 'new', index: 0 });
   });
+
+  describe('with addresses', () => {
+    function withAddresses(startPath = '/') {
+      const history = new FakeHistory(startPath);
+      const navigator = new Navigator({
+        initialRoute: '/home',
+        history,
+        session: 's1',
+        addressOf: (route) => (route === '/home' ? '/' : route),
+      });
+      /** The address bar: the path of the current history entry. */
+      const address = () => history.path;
+      return { history, navigator, address };
+    }
+
+    it('shows the first page at its address, whatever address the app was opened at', () => {
+      for (const start of ['/', '/no/such/page', '/a']) {
+        const { address, history } = withAddresses(start);
+        expect(address()).toBe('/');
+        expect(history.entries).toHaveLength(1);
+      }
+    });
+
+    it('keeps the address on the top page through pushes, back presses and pops', async () => {
+      const { navigator, history, address } = withAddresses();
+      navigator.pushNamed('/a');
+      expect(address()).toBe('/a');
+      navigator.pushNamed('/b');
+      expect(address()).toBe('/b');
+      history.back();
+      await settle();
+      expect(address()).toBe('/a');
+      navigator.pop();
+      await settle();
+      expect(address()).toBe('/');
+      expect(history.paths).toEqual(['/', '/a', '/b']);
+    });
+
+    it("gives a back handler's guard entry its page's address", async () => {
+      const { navigator, history, address } = withAddresses();
+      navigator.pushNamed('/a');
+      const remove = navigator.addBackHandler(navigator.top.key, { onBack: () => undefined });
+      expect(history.entries).toHaveLength(3);
+      expect(address()).toBe('/a');
+      // A page pushed over the guard takes the guard's slot and its own address.
+      navigator.pushNamed('/b');
+      expect(history.paths).toEqual(['/', '/a', '/b']);
+      remove();
+      history.back();
+      await settle();
+      expect(address()).toBe('/a');
+    });
+
+    it('puts the first page back at its address when back leads into an earlier page load', async () => {
+      const history = new FakeHistory('/x');
+      history.replace({ stillmoorNavigator: 'old', index: 0 });
+      history.push({ stillmoorNavigator: 'old', index: 1 }, '/a');
+      const navigator = new Navigator({
+        initialRoute: '/home',
+        history,
+        session: 'new',
+        addressOf: (route) => (route === '/home' ? '/' : route),
+      });
+      expect(history.path).toBe('/');
+      history.back();
+      await settle();
+      expect(navigator.entries.value.map((e) => e.route)).toEqual(['/home']);
+      expect(history.path).toBe('/');
+    });
+  });
 });

@@ -7,6 +7,9 @@
  * above it, so that a back press reaches the handler instead of leaving the page. History moves
  * are asynchronous (their result arrives as a pop event), so operations that start a move wait
  * for its pop event, and operations asked for meanwhile run after it, in order.
+ *
+ * With `addressOf`, each history entry's address is that of its page's route, so the address
+ * bar always names the page on top; a guard entry keeps the address of its page.
  */
 import type { HistoryPort, NavigationObserver } from '../platform';
 import { ValueStream, type ReadableValueStream } from '../core/value-stream';
@@ -43,6 +46,8 @@ export interface NavigatorOptions {
   observers?: readonly NavigationObserver[];
   /** Tells the history entries of this navigator from those of an earlier page load. */
   session?: string;
+  /** The address path of a route's history entries; without it, addresses are left alone. */
+  addressOf?: (route: string) => string;
 }
 
 export class Navigator {
@@ -51,6 +56,7 @@ export class Navigator {
   private readonly history: HistoryPort | undefined;
   private readonly observers: readonly NavigationObserver[];
   private readonly session: string;
+  private readonly addressOf: ((route: string) => string) | undefined;
   private readonly handlers = new Map<number, BackHandler[]>();
   private guard = false;
   /** What the pop event we are waiting for completes; null when none is awaited. */
@@ -62,10 +68,11 @@ export class Navigator {
     this.history = options.history;
     this.observers = options.observers ?? [];
     this.session = options.session ?? 'navigator';
+    this.addressOf = options.addressOf;
     const first: RouteEntry = { key: this.nextKey++, route: options.initialRoute };
     this.stream = new ValueStream<readonly RouteEntry[]>([first]);
     if (this.history) {
-      this.history.replace(this.mark(0));
+      this.history.replace(this.mark(0), this.addressOf?.(first.route));
       this.cancelPop = this.history.onPop((state) => {
         this.onHistoryPop(state);
       });
@@ -90,12 +97,13 @@ export class Navigator {
 
   pushNamed(route: string): void {
     this.whenSettled(() => {
+      const address = this.addressOf?.(route);
       if (this.guard) {
         // The guard's history slot becomes the new page's entry.
         this.guard = false;
-        this.history?.replace(this.mark(this.stream.value.length));
+        this.history?.replace(this.mark(this.stream.value.length), address);
       } else {
-        this.history?.push(this.mark(this.stream.value.length));
+        this.history?.push(this.mark(this.stream.value.length), address);
       }
       const previous = this.top;
       const entry: RouteEntry = { key: this.nextKey++, route };
@@ -218,7 +226,7 @@ export class Navigator {
       // Back past the app's first entry (into an earlier page load): stay on the first page.
       while (this.canPop()) this.removeTop();
       this.guard = false;
-      this.history?.replace(this.mark(0));
+      this.history?.replace(this.mark(0), this.addressOf?.(this.top.route));
       this.syncGuard();
       return;
     }

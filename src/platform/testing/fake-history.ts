@@ -1,23 +1,36 @@
 import type { HistoryPort } from '../history';
 
 /**
- * A session history like the browser's: one list of entries and an index; moving through it
- * reports the new state asynchronously, as `popstate` does.
+ * A session history like the browser's: one list of entries (each with a state and an address
+ * path) and an index; moving through it reports the new state asynchronously, as `popstate`
+ * does.
  */
 export class FakeHistory implements HistoryPort {
   entries: unknown[] = [null];
+  paths: string[];
   index = 0;
   private listeners = new Set<(state: unknown) => void>();
+  /** `startPath`: the address the app was opened at. */
+  constructor(startPath = '/') {
+    this.paths = [startPath];
+  }
   get state(): unknown {
     return this.entries[this.index];
   }
-  push(state: unknown): void {
+  get path(): string {
+    return this.paths[this.index] ?? '/';
+  }
+  push(state: unknown, path?: string): void {
+    const current = this.path;
     this.entries = this.entries.slice(0, this.index + 1);
+    this.paths = this.paths.slice(0, this.index + 1);
     this.entries.push(state);
+    this.paths.push(path ?? current);
     this.index++;
   }
-  replace(state: unknown): void {
+  replace(state: unknown, path?: string): void {
     this.entries[this.index] = state;
+    if (path !== undefined) this.paths[this.index] = path;
   }
   go(delta: number): void {
     const target = this.index + delta;

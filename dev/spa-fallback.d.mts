@@ -1,0 +1,1 @@
+export function isPageAddress(urlPath: string): boolean;

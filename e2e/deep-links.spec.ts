@@ -1,0 +1,122 @@
+/**
+ * Page addresses: every page can be opened at its own address, with the dashboard under it;
+ * the address bar follows the page on top; any other address shows the dashboard; and the
+ * installed app and its service worker take those addresses, also offline.
+ */
+import { DASHBOARD_ROUTE, expect, test } from './fixtures';
+import { ABOUT_ROUTE, AppFrame } from './pages/app-frame';
+import { Dashboard } from './pages/dashboard';
+
+const INSOMNIA = { title: 'Insomnia Relief', route: '/audioplayeronline_1627741766_b9e116f028' };
+const GUIDANCE = { title: 'Guidance', route: '/custompage_1627445429_025376f3a5' };
+const ABOUT = { title: 'About', route: ABOUT_ROUTE };
+
+/** The path of the address bar. */
+function addressOf(frame: AppFrame): string {
+  return new URL(frame.page.url()).pathname;
+}
+
+test.describe('page addresses', () => {
+  for (const target of [INSOMNIA, GUIDANCE, ABOUT]) {
+    test(`opening the app at "${target.title}"'s address shows it over the dashboard; back returns there`, async ({
+      page,
+    }) => {
+      const frame = new AppFrame(page);
+      await page.goto(target.route);
+      await frame.expectStack([DASHBOARD_ROUTE, target.route]);
+      await expect(frame.title).toHaveText(target.title);
+      expect(addressOf(frame)).toBe(target.route);
+      await expect(frame.backArrow).toBeVisible();
+
+      await page.goBack();
+      await frame.expectStack([DASHBOARD_ROUTE]);
+      await expect(frame.title).toHaveText('Stillmoor');
+      expect(addressOf(frame)).toBe('/');
+    });
+  }
+
+  test('a plain start has the dashboard as its only page, at the root address', async ({
+    page,
+  }) => {
+    const frame = new AppFrame(page);
+    await frame.start();
+    await frame.expectStack([DASHBOARD_ROUTE]);
+    expect(addressOf(frame)).toBe('/');
+    await expect(frame.backArrow).toHaveCount(0);
+  });
+
+  for (const path of [
+    '/no-such-page',
+    '/audioplayeronline_0000000000_0000000000',
+    DASHBOARD_ROUTE,
+  ]) {
+    test(`"${path}" shows the dashboard alone`, async ({ page }) => {
+      const frame = new AppFrame(page);
+      await page.goto(path);
+      await expect(frame.title).toHaveText('Stillmoor');
+      await frame.expectStack([DASHBOARD_ROUTE]);
+      expect(addressOf(frame)).toBe('/');
+    });
+  }
+
+  test('the address follows the page on top, and a reload opens that page again', async ({
+    page,
+  }) => {
+    const frame = new AppFrame(page);
+    await frame.start();
+    await new Dashboard(page).tile(INSOMNIA.title).click();
+    await expect(frame.title).toHaveText(INSOMNIA.title);
+    expect(addressOf(frame)).toBe(INSOMNIA.route);
+    await frame.aboutAction.click();
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route, ABOUT_ROUTE]);
+    expect(addressOf(frame)).toBe(ABOUT_ROUTE);
+
+    await page.goBack();
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
+    expect(addressOf(frame)).toBe(INSOMNIA.route);
+
+    await page.reload();
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
+    await expect(frame.title).toHaveText(INSOMNIA.title);
+    await frame.backArrow.click();
+    await frame.expectStack([DASHBOARD_ROUTE]);
+    expect(addressOf(frame)).toBe('/');
+  });
+
+  test('the app server answers page addresses with the app, and missing files with 404', async ({
+    request,
+  }) => {
+    const app = await request.get(INSOMNIA.route);
+    expect(app.status()).toBe(200);
+    expect(app.headers()['content-type']).toMatch(/^text\/html/);
+    expect(await app.text()).toContain('<div id="root">');
+    expect((await request.get('/assets/no-such-script.js')).status()).toBe(404);
+  });
+
+  test('the installed app takes every address of the site', async ({ request }) => {
+    const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
+      scope?: string;
+      start_url?: string;
+    };
+    expect(manifest.scope).toBe('/');
+    expect(manifest.start_url).toBe('/');
+  });
+
+  test('a page address opens offline once the app has been opened', async ({
+    page,
+    context,
+    consoleAllowed,
+  }) => {
+    consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/);
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    const frame = new AppFrame(page);
+    await page.goto(GUIDANCE.route);
+    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE.route]);
+    await expect(frame.title).toHaveText(GUIDANCE.title);
+    await page.goBack();
+    await frame.expectStack([DASHBOARD_ROUTE]);
+    await context.setOffline(false);
+  });
+});

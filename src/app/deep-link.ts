@@ -1,0 +1,56 @@
+/**
+ * Page addresses: every page can be shared and bookmarked by the address whose path is its
+ * route ("/about", "/audioplayeronline_…"); the first page, the dashboard, lives at "/".
+ *
+ * Opening the app at a page's address starts it as usual, with the dashboard as the only
+ * page, and then opens that page over it the way a tile does — through the page-open gate, so
+ * that an interstitial may come first; About, which no gate stands before, is pushed directly.
+ * Back then returns to the dashboard. Any other address (the root, the dashboard's own route,
+ * an unknown path) shows the dashboard alone.
+ */
+import type { PageOpenGate } from './page-open-gate';
+import { findPageEntry, type AppDescriptor, type PageDescriptor } from './records';
+import { ABOUT_ROUTE } from './routes';
+
+/** What an address opens over the dashboard. */
+export type DeepLink =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'throughGate'; readonly page: PageDescriptor }
+  | { readonly kind: 'direct'; readonly route: string };
+
+/** The address path of a route's page. */
+export function pageAddress(descriptor: AppDescriptor, route: string): string {
+  return route === descriptor.initialRoute ? '/' : route;
+}
+
+/** The page an address path names; a trailing slash is ignored. */
+export function deepLinkOf(descriptor: AppDescriptor, path: string): DeepLink {
+  const route = path.length > 1 ? path.replace(/\/+$/, '') : path;
+  if (route === '' || route === '/' || route === descriptor.initialRoute) return { kind: 'none' };
+  if (route === ABOUT_ROUTE) return { kind: 'direct', route };
+  const entry = findPageEntry(descriptor, route);
+  return entry ? { kind: 'throughGate', page: entry.page } : { kind: 'none' };
+}
+
+export interface DeepLinkOpener {
+  readonly gate: PageOpenGate;
+  readonly push: (route: string) => void;
+  /** Runs the gate's opening as fire-and-forget work whose failure is reported. */
+  readonly spawn: (work: Promise<void>) => void;
+}
+
+export function openDeepLink(link: DeepLink, { gate, push, spawn }: DeepLinkOpener): void {
+  switch (link.kind) {
+    case 'none':
+      return;
+    case 'direct':
+      push(link.route);
+      return;
+    case 'throughGate':
+      spawn(
+        gate.openPage(link.page, () => {
+          push(link.page.route);
+        }),
+      );
+  }
+}
