@@ -23,6 +23,19 @@ function testAssets(): Plugin {
   };
 }
 
+/**
+ * A deployment's build mark (a release or commit id, when STILLMOOR_BUILD_MARK is set) as a
+ * meta tag of the app shell: two deployments of the same sources then differ, and a new
+ * version can be told from the running one.
+ */
+function buildMark(mark: string | undefined): Plugin {
+  return {
+    name: 'stillmoor-build-mark',
+    transformIndexHtml: () =>
+      mark ? [{ tag: 'meta', attrs: { name: 'stillmoor-build', content: mark } }] : [],
+  };
+}
+
 // The app is served from the site root; the packaged asset bundle (bundle/) is the public dir,
 // so its files keep their configured paths ("downloaded_assets/…", "assets/…").
 export default defineConfig(({ mode }) => {
@@ -65,6 +78,7 @@ export default defineConfig(({ mode }) => {
           preload: false,
         },
       ]),
+      buildMark(process.env.STILLMOOR_BUILD_MARK),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/sw',

@@ -23,6 +23,7 @@ import {
 import type { AppDescriptor, PageContext } from './records';
 import { ScreenFor } from './screens';
 import type { AppServices } from './startup';
+import { UpdateSnackBar } from './update-snack-bar';
 
 /** Route → the screen its page entry builds; a later entry with the same route wins. */
 export function buildRouteTable(
@@ -75,6 +76,7 @@ function AppShell({ services, navigator, deepLink }: ShellProps) {
         buildRoute={(route) => routes.get(route)?.(context) ?? null}
       />
       <RatePromptDialog host={services.ratePrompt.dialogs} navigator={navigator} />
+      <UpdateSnackBar offer={services.updateOffer} />
     </ThemeProvider>
   );
 }

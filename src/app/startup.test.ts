@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../core/holder-test';
+import { ValueStream } from '../core/value-stream';
 import type { AndroidBuildVersion } from '../platform';
 import { InterstitialManager } from '../engagement';
 import { fakePlatform, FakeDeviceInfo, httpAnswer, type FakePlatform } from '../platform/testing';
@@ -43,6 +44,32 @@ describe('start-up', () => {
       ['appVersion', '1.5.0'],
       ['versionCode', '1018'],
     ]);
+  });
+
+  it('listens for a waiting new version once the app runs, and offers it while nothing plays', async () => {
+    const platform = fakePlatform();
+    const { services } = await start(platform);
+    platform.appUpdates.publish('thisRun');
+    expect(services.updateOffer.offered.value).toBe(true);
+    services.updateOffer.accept();
+    expect(platform.appUpdates.applied).toBe(1);
+  });
+
+  it("hands the playback's playing flag to the update offer", async () => {
+    const platform = fakePlatform();
+    const playing = new ValueStream(true);
+    const services = main({
+      platform,
+      buildDescriptor: () => descriptor,
+      runApp: () => undefined,
+      playing,
+    });
+    await settle();
+    platform.appUpdates.publish('beforeStart');
+    expect(services.updateOffer.offered.value).toBe(false);
+    expect(platform.appUpdates.applied).toBe(0);
+    playing.add(false);
+    expect(services.updateOffer.offered.value).toBe(true);
   });
 
   it('runs the app after bring-up and then hands the analytics user id over', async () => {

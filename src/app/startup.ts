@@ -4,6 +4,7 @@
  * listeners, run the app, hand the analytics user id over, and set the crash scope.
  */
 import type { HolderErrorSink } from '../core/state-holder';
+import { ValueStream, type ReadableValueStream } from '../core/value-stream';
 import type { AdsSdk, CrashEvent, Platform } from '../platform';
 import {
   BannerManager,
@@ -17,6 +18,7 @@ import { setDebugLogger } from './debug-logger';
 import { GuardedZone } from './guarded-zone';
 import { PageOpenGate } from './page-open-gate';
 import type { AppDescriptor, PageDescriptor } from './records';
+import { UpdateOffer } from './update-offer';
 
 /** The process-wide objects that start-up creates and the screens use. */
 export interface AppServices {
@@ -33,6 +35,8 @@ export interface AppServices {
   readonly pageFrameListeners: ((page: PageDescriptor) => void)[];
   /** Started by the app root; asked after each frame whether the rate prompt is due. */
   readonly ratePrompt: RatePromptController;
+  /** Offers a waiting new version while nothing plays. */
+  readonly updateOffer: UpdateOffer;
 }
 
 export function crashRelease(descriptor: AppDescriptor): string {
@@ -129,10 +133,12 @@ export interface StartOptions {
   readonly buildDescriptor: () => AppDescriptor;
   /** Shows the app's root view. */
   readonly runApp: (services: AppServices) => void;
+  /** Whether anything plays now; a new version waits while it does. Nothing plays without. */
+  readonly playing?: ReadableValueStream<boolean>;
 }
 
 /** The entry point. Never throws: every failure after the zone starts is reported. */
-export function main({ platform, buildDescriptor, runApp }: StartOptions): AppServices {
+export function main({ platform, buildDescriptor, runApp, playing }: StartOptions): AppServices {
   setDebugLogger(() => undefined);
   const descriptor = buildDescriptor();
   // Building the descriptor's ad units starts the ads SDK, on every platform and device.
@@ -160,12 +166,19 @@ export function main({ platform, buildDescriptor, runApp }: StartOptions): AppSe
       },
     ],
     ratePrompt,
+    updateOffer: new UpdateOffer({
+      updates: platform.appUpdates,
+      playing: playing ?? new ValueStream(false),
+      lifecycle: platform.lifecycle,
+      clock: platform.clock,
+    }),
   };
 
   const appRunner = async () => {
     await bringUpServices(descriptor, platform, gate, services.banners);
     gate.listeners.push(services.analytics);
     runApp(services);
+    services.updateOffer.start();
     zone.spawn(startAnalytics(descriptor, platform.methodChannels));
   };
 

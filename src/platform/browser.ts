@@ -5,6 +5,7 @@ import type { Platform } from './index';
 import { browserAppChrome } from './app-chrome';
 import { browserAudioCache, cachingSourceUrl } from './audio-cache';
 import { deferredEngines } from './audio-engine';
+import { browserAppUpdates } from './app-updates';
 import { browserClock } from './clock';
 import { browserConsoleLog } from './console-log';
 import { sentryCrashReporter } from './crash-reporter-sentry';
@@ -117,6 +118,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     tempFiles: browserTempFiles(),
     workerRunner: options.createWorker ? moduleWorkerRunner(options.createWorker) : noWorkerRunner,
     ads: browserAdsSdk(options, history),
+    appUpdates: browserAppUpdates(),
   };
 }
 

@@ -5,6 +5,7 @@
  */
 import type { AdsSdk } from './ads-sdk';
 import type { AppChrome } from './app-chrome';
+import type { AppUpdates } from './app-updates';
 import type { AppLifecycle } from './lifecycle';
 import type { AudioEngineFactory } from './audio-engine';
 import type { MediaSessionAdapter } from './media-session';
@@ -57,9 +58,12 @@ export interface Platform {
   readonly tempFiles: TempFiles;
   readonly workerRunner: WorkerRunner;
   readonly ads: AdsSdk;
+  /** New versions of the installed app, switched to when the app says. */
+  readonly appUpdates: AppUpdates;
 }
 
 export type { AppChrome } from './app-chrome';
+export type { AppUpdates, UpdateWaitingSince } from './app-updates';
 export type { AudioCache, AudioCacheNotice } from './audio-cache';
 export type {
   AudioEngineFactory,

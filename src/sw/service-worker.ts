@@ -1,8 +1,11 @@
 /**
  * The service worker: it precaches the app shell, the fonts and the packaged assets, so that
- * the app starts and draws offline, also at a page's own address, and takes over open pages
- * at once when a new version is installed. Its audio route plays remote tracks and keeps them
- * for offline play.
+ * the app starts and draws offline, also at a page's own address.
+ *
+ * A new version installs beside the running one and waits: the open app keeps the old
+ * version's precache, and the app decides when to switch (never under a playing track) by
+ * sending "skipWaiting"; with no page of the app left open, the browser switches on the next
+ * start by itself. Its audio route plays remote tracks and keeps them for offline play.
  */
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
@@ -21,7 +24,9 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | PrecacheEntry)[];
 };
 
-void self.skipWaiting();
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'skipWaiting') void self.skipWaiting();
+});
 clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);

@@ -9,6 +9,7 @@ import { FakeAdsSdk } from './fake-ads-sdk';
 import { FakeAppChrome } from './fake-app-chrome';
 import { FakeAssetBundle } from './fake-asset-bundle';
 import { FakeAudioEngineFactory } from './fake-audio-engine';
+import { FakeAppUpdates } from './fake-app-updates';
 import { FakeClock } from './fake-clock';
 import { FakeConsoleLog } from './fake-console-log';
 import { FakeCrashReporter } from './fake-crash-reporter';
@@ -33,6 +34,7 @@ export { FakeAppChrome } from './fake-app-chrome';
 export { FakeAssetBundle } from './fake-asset-bundle';
 export { FakeAudioEngine, FakeAudioEngineFactory, describeSource } from './fake-audio-engine';
 export { FakeAudioCacheHost } from './fake-audio-cache';
+export { FakeAppUpdates } from './fake-app-updates';
 export { FakeClock } from './fake-clock';
 export { FakeConsoleLog } from './fake-console-log';
 export { FakeCrashReporter, type CapturedReport } from './fake-crash-reporter';
@@ -71,6 +73,7 @@ export interface FakePlatform extends Platform {
   readonly assetBundle: FakeAssetBundle;
   readonly tempFiles: FakeTempFiles;
   readonly workerRunner: FakeWorkerRunner;
+  readonly appUpdates: FakeAppUpdates;
   readonly storage: MemoryStorage;
   readonly audioEngines: FakeAudioEngineFactory;
   readonly mediaSession: FakeMediaSession;
@@ -106,6 +109,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     tempFiles: new FakeTempFiles(),
     workerRunner: new FakeWorkerRunner(),
     ads: new FakeAdsSdk(),
+    appUpdates: new FakeAppUpdates(),
     storage,
     ...overrides,
   };

@@ -1,0 +1,99 @@
+/**
+ * Updates that never interrupt: a new build deployed under the running app installs and
+ * waits; the app offers it with a snack bar and switches only on the tap (or at the next
+ * start); until then the running version keeps being served from its own precache.
+ */
+import type { Page } from '@playwright/test';
+import { DASHBOARD_ROUTE, expect, test } from './fixtures';
+import { deployNewBuild } from './deploy';
+import { AppFrame } from './pages/app-frame';
+
+const INSOMNIA = '/audioplayeronline_1627741766_b9e116f028';
+
+function buildMarkOf(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.querySelector('meta[name="stillmoor-build"]')?.getAttribute('content') ?? null,
+  );
+}
+
+/** Starts the app under its service worker, then deploys a new build and lets the app find it. */
+async function runningAppWithNewBuild(page: Page, mark: string): Promise<AppFrame> {
+  const frame = new AppFrame(page);
+  await page.goto('/');
+  await expect(frame.title).toHaveText('Stillmoor');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  deployNewBuild(mark);
+  // The browser's own update check (it runs at starts and after a while), asked for now.
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  return frame;
+}
+
+function offer(page: Page) {
+  const status = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+  return { status, update: status.getByRole('button', { name: 'Update', exact: true }) };
+}
+
+test.describe('a new version', () => {
+  test.setTimeout(90_000);
+
+  test('is offered, keeps the running version until the tap, and is applied by it', async ({
+    page,
+    request,
+  }) => {
+    const mark = `update-${Date.now()}`;
+    const scriptOfRunningVersion = await (async () => {
+      await page.goto('/');
+      return page.evaluate(
+        () => document.querySelector<HTMLScriptElement>('script[type="module"]')!.src,
+      );
+    })();
+    const frame = await runningAppWithNewBuild(page, mark);
+    await frame.aboutAction.click();
+    await frame.expectStack([DASHBOARD_ROUTE, '/about']);
+    await page.evaluate(() => {
+      (window as { e2eSameDocument?: boolean }).e2eSameDocument = true;
+    });
+
+    const { status, update } = offer(page);
+    await expect(status).toBeVisible();
+    await expect(update).toBeVisible();
+    // Nothing switched by itself: same document, same pages, the old build still running.
+    await page.waitForTimeout(1500);
+    expect(
+      await page.evaluate(() => (window as { e2eSameDocument?: boolean }).e2eSameDocument),
+    ).toBe(true);
+    await frame.expectStack([DASHBOARD_ROUTE, '/about']);
+    expect(await buildMarkOf(page)).not.toBe(mark);
+    // The server has only the new build now; the running version's files still come from its
+    // precache.
+    expect((await request.get(scriptOfRunningVersion)).status()).toBe(404);
+    expect(
+      await page.evaluate(async (url) => (await fetch(url)).status, scriptOfRunningVersion),
+    ).toBe(200);
+
+    // From the keyboard: the offer's buttons follow the page in the tab order.
+    await update.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('meta[name="stillmoor-build"]')).toHaveAttribute('content', mark);
+    expect(
+      await page.evaluate(() => (window as { e2eSameDocument?: boolean }).e2eSameDocument),
+    ).toBeUndefined();
+    await expect(frame.title).toHaveText('About');
+    await expect(status).toHaveCount(0);
+  });
+
+  test('waiting at the next start is applied by that start', async ({ page }) => {
+    const mark = `next-start-${Date.now()}`;
+    const frame = await runningAppWithNewBuild(page, mark);
+    await expect(offer(page).status).toBeVisible();
+    // The person closes the offer, and later opens the app again (at a page's address).
+    await offer(page).status.getByRole('button', { name: 'Not now' }).click();
+    await expect(offer(page).status).toHaveCount(0);
+    await page.goto(INSOMNIA);
+    await expect(page.locator('meta[name="stillmoor-build"]')).toHaveAttribute('content', mark);
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA]);
+    await expect(offer(page).status).toHaveCount(0);
+  });
+});

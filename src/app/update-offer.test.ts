@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { ValueStream } from '../core/value-stream';
+import { FakeAppUpdates, FakeClock, FakeLifecycle } from '../platform/testing';
+import { UpdateOffer } from './update-offer';
+
+function rig({ playing = false } = {}) {
+  const updates = new FakeAppUpdates();
+  const playingNow = new ValueStream(playing);
+  const lifecycle = new FakeLifecycle();
+  const clock = new FakeClock();
+  const offer = new UpdateOffer({ updates, playing: playingNow, lifecycle, clock });
+  const shown: boolean[] = [];
+  offer.offered.subscribe((value) => shown.push(value));
+  offer.start();
+  return { updates, playingNow, lifecycle, clock, offer, shown };
+}
+
+describe('the update offer', () => {
+  it('offers a version installed during the run, and switches only on the tap', () => {
+    const { updates, offer, shown } = rig();
+    updates.publish('thisRun');
+    expect(shown).toEqual([true]);
+    expect(updates.applied).toBe(0);
+    offer.accept();
+    expect(updates.applied).toBe(1);
+    expect(shown).toEqual([true, false]);
+  });
+
+  it('never switches while anything plays, and offers again once playback stops', () => {
+    const { updates, playingNow, offer, shown } = rig({ playing: true });
+    updates.publish('thisRun');
+    expect(offer.offered.value).toBe(false);
+    offer.accept();
+    expect(updates.applied).toBe(0);
+
+    playingNow.add(false);
+    expect(shown).toEqual([true]);
+    playingNow.add(true); // playback starts again under the offer
+    expect(shown).toEqual([true, false]);
+    offer.accept();
+    expect(updates.applied).toBe(0);
+    playingNow.add(false);
+    offer.accept();
+    expect(updates.applied).toBe(1);
+  });
+
+  it('switches at once at the start after the version arrived, before anything plays', () => {
+    const { updates, shown } = rig();
+    updates.publish('beforeStart');
+    expect(updates.applied).toBe(1);
+    expect(shown).toEqual([]);
+  });
+
+  it('does nothing on a tap without a waiting version', () => {
+    const { updates, offer } = rig();
+    offer.accept();
+    expect(updates.applied).toBe(0);
+  });
+
+  it('stays away once closed, also when playback stops later', () => {
+    const { updates, playingNow, offer, shown } = rig();
+    updates.publish('thisRun');
+    offer.dismiss();
+    playingNow.add(true);
+    playingNow.add(false);
+    expect(shown).toEqual([true, false]);
+    expect(updates.applied).toBe(0);
+  });
+
+  it('asks for a new version on return to the foreground and every hour', () => {
+    const { updates, lifecycle, clock } = rig();
+    expect(updates.checks).toBe(0);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(updates.checks).toBe(1);
+    clock.advance(60 * 60 * 1000);
+    expect(updates.checks).toBe(2);
+    clock.advance(60 * 60 * 1000);
+    expect(updates.checks).toBe(3);
+  });
+});

@@ -1,0 +1,95 @@
+/**
+ * Updates that never interrupt. A new version of the app installs in the background and waits
+ * (the running version keeps its own precache meanwhile). While nothing plays, the app offers
+ * it ("A new version is ready" — "Update"); the switch, which reloads the app, happens only
+ * when the person taps Update, or at the next start. While anything plays the offer is
+ * withdrawn and a tap does nothing, so no reload ever cuts a playing track; the offer comes
+ * back when playback stops.
+ *
+ * The app asks the server for a new version when it comes back to the foreground and once an
+ * hour; the browser also asks at each start.
+ */
+import { ValueStream, type ReadableValueStream } from '../core/value-stream';
+import type { AppLifecycle, AppUpdates, Clock, UpdateWaitingSince } from '../platform';
+
+export const UPDATE_MESSAGE = 'A new version is ready';
+export const UPDATE_ACTION = 'Update';
+
+const CHECK_INTERVAL_MS = 60 * 60 * 1000;
+
+export interface UpdateOfferInputs {
+  readonly updates: AppUpdates;
+  /** Whether anything plays now. */
+  readonly playing: ReadableValueStream<boolean>;
+  readonly lifecycle: AppLifecycle;
+  readonly clock: Clock;
+}
+
+export class UpdateOffer {
+  private readonly shown = new ValueStream(false);
+  private waiting = false;
+  private dismissed = false;
+  private started = false;
+
+  constructor(private readonly inputs: UpdateOfferInputs) {}
+
+  /** Whether the snack bar offering the update is shown. */
+  get offered(): ReadableValueStream<boolean> {
+    return this.shown.distinct();
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const { updates, playing, lifecycle } = this.inputs;
+    updates.onWaiting((since) => {
+      this.onWaiting(since);
+    });
+    playing.subscribe(() => {
+      this.refresh();
+    });
+    lifecycle.listen((state) => {
+      if (state === 'resumed') this.check();
+    });
+    this.scheduleCheck();
+  }
+
+  /** The person tapped Update. */
+  accept(): void {
+    if (!this.waiting || this.inputs.playing.value) return;
+    this.shown.add(false);
+    this.inputs.updates.apply();
+  }
+
+  /** The person closed the offer: it stays away until the next start, which applies it. */
+  dismiss(): void {
+    this.dismissed = true;
+    this.refresh();
+  }
+
+  private onWaiting(since: UpdateWaitingSince): void {
+    this.waiting = true;
+    // Waiting since before this start: this start is the "next start", and nothing plays yet.
+    if (since === 'beforeStart' && !this.inputs.playing.value) {
+      this.inputs.updates.apply();
+      return;
+    }
+    this.refresh();
+  }
+
+  private refresh(): void {
+    this.shown.add(this.waiting && !this.dismissed && !this.inputs.playing.value);
+  }
+
+  private check(): void {
+    // An offline check fails; the next one will do.
+    this.inputs.updates.check().catch(() => undefined);
+  }
+
+  private scheduleCheck(): void {
+    this.inputs.clock.setTimeout(() => {
+      this.check();
+      this.scheduleCheck();
+    }, CHECK_INTERVAL_MS);
+  }
+}

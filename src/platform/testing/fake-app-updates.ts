@@ -1,0 +1,23 @@
+import type { AppUpdates, UpdateWaitingSince } from '../app-updates';
+
+/** New versions on demand: `publish` makes one wait; `applied` counts the switches asked. */
+export class FakeAppUpdates implements AppUpdates {
+  applied = 0;
+  checks = 0;
+  private readonly listeners = new Set<(since: UpdateWaitingSince) => void>();
+  onWaiting(listener: (since: UpdateWaitingSince) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  apply(): void {
+    this.applied++;
+  }
+  check(): Promise<void> {
+    this.checks++;
+    return Promise.resolve();
+  }
+  /** A new version is waiting. */
+  publish(since: UpdateWaitingSince): void {
+    for (const listener of this.listeners) listener(since);
+  }
+}
