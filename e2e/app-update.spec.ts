@@ -4,6 +4,7 @@
  * start); until then the running version keeps being served from its own precache.
  */
 import type { Page } from '@playwright/test';
+import { accessibilityViolations } from './axe';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
 import { deployNewBuild } from './deploy';
 import { AppFrame } from './pages/app-frame';
@@ -59,6 +60,7 @@ test.describe('a new version', () => {
     const { status, update } = offer(page);
     await expect(status).toBeVisible();
     await expect(update).toBeVisible();
+    expect(await accessibilityViolations(page)).toEqual([]);
     // Nothing switched by itself: same document, same pages, the old build still running.
     await page.waitForTimeout(1500);
     expect(

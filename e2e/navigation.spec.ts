@@ -107,7 +107,9 @@ test.describe('drawer', () => {
   test('lists the dashboard, a divider, the child pages, a rule and About', async ({ page }) => {
     const frame = await startApp(page);
     await frame.openDrawer();
-    const rows = CHILD_PAGES.map((child) => `    - button ${JSON.stringify(child.title)}`);
+    const rows = CHILD_PAGES.map(
+      (child) => `    - listitem:\n      - button ${JSON.stringify(child.title)}`,
+    );
     await expect(frame.drawer).toMatchAriaSnapshot(
       [
         '- navigation "Pages":',
@@ -115,8 +117,11 @@ test.describe('drawer', () => {
         '  - heading "Stillmoor" [level=2]',
         '  - list:',
         '    - /children: equal',
-        '    - button "Stillmoor"',
-        '    - separator',
+        '    - listitem:',
+        '      - button "Stillmoor"',
+        '  - separator',
+        '  - list:',
+        '    - /children: equal',
         ...rows,
         '  - separator',
         '  - button "About"',

@@ -10,6 +10,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator-view';
 import { muiThemeFor } from '../ui/mui-theme';
+import { setReducedMotion } from '../ui/motion';
 import { RatePromptDialog } from '../engagement';
 import { windowTitleOf } from './window-title';
 import { deepLinkOf, openDeepLink, pageAddress, type DeepLink } from './deep-link';
@@ -83,8 +84,10 @@ function AppShell({ services, navigator, deepLink }: ShellProps) {
 
 export function AppRoot({ services }: { services: AppServices }) {
   const { descriptor, platform } = services;
-  // Once, before the first build: the rate prompt starts reading its stored conditions.
+  // Once, before the first build: the rate prompt starts reading its stored conditions, and
+  // the themes follow the system's reduced-motion setting.
   useState(() => {
+    setReducedMotion(platform.display.reducedMotion);
     services.ratePrompt.start(descriptor.ratePrompt);
   });
   // The navigator is created once, with the root's state; the address the app was opened at

@@ -8,6 +8,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -19,7 +20,7 @@ import { cssTextStyle } from '../ui/mui-theme';
 import { useBackHandler, useNavigator } from '../ui/navigator-view';
 import { useServices } from './app-context';
 import { backgroundImages, TYPED_IMAGE_SET_SUPPORT } from './assets';
-import type { DrawerMenu, IconGlyph, PageDescriptor } from './records';
+import type { DrawerDivider, DrawerMenu, IconGlyph, PageDescriptor } from './records';
 import { ABOUT_ROUTE } from './routes';
 
 const ABOUT_GLYPH: IconGlyph = { fontFamily: 'MaterialIcons', codePoint: 0xe33d };
@@ -39,6 +40,25 @@ function LeadingIcon({ icon, color }: { icon: IconGlyph; color: string }) {
       <Glyph icon={icon} size={iconTheme.size} color={color} />
     </ListItemIcon>
   );
+}
+
+type DrawerSection =
+  | { readonly kind: 'divider'; readonly key: number; readonly divider: DrawerDivider }
+  | { readonly kind: 'pages'; readonly key: number; readonly pages: PageDescriptor[] };
+
+/**
+ * The items as lists of page rows between the dividers: a list holds only its rows, and a
+ * divider separates two lists.
+ */
+function drawerSections(items: DrawerMenu['items']): DrawerSection[] {
+  const sections: DrawerSection[] = [];
+  items.forEach((item, index) => {
+    const last = sections[sections.length - 1];
+    if (item.kind === 'divider') sections.push({ kind: 'divider', key: index, divider: item });
+    else if (last?.kind === 'pages') last.pages.push(item.page);
+    else sections.push({ kind: 'pages', key: index, pages: [item.page] });
+  });
+  return sections;
 }
 
 export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
@@ -75,12 +95,17 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
         paper: {
           elevation: 16,
           sx: { width: 304, maxWidth: '85vw', bgcolor: scheme.surface, backgroundImage: 'none' },
-          role: 'navigation',
-          'aria-label': 'Pages',
+          // The open drawer is a modal dialog (focus stays in it, the page under it is inert);
+          // the navigation landmark is inside it.
+          'aria-label': 'Navigation menu',
         } as object,
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box
+        component="nav"
+        aria-label="Pages"
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      >
         <Box
           component="header"
           sx={{
@@ -109,43 +134,48 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
             <Typography sx={cssTextStyle(record.textTheme.subtitle1)}>{menu.subtitle}</Typography>
           )}
         </Box>
-        <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
-          {menu.items.map((item, index) =>
-            item.kind === 'divider' ? (
+        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+          {drawerSections(menu.items).map((section) =>
+            section.kind === 'divider' ? (
               <Box
-                key={index}
+                key={section.key}
                 role="separator"
                 sx={{
-                  height: `${item.height}px`,
+                  height: `${section.divider.height}px`,
                   display: 'flex',
                   alignItems: 'center',
-                  pl: `${item.indent}px`,
+                  pl: `${section.divider.indent}px`,
                 }}
               >
                 <Box
                   sx={{
                     flex: 1,
-                    height: `${item.thickness}px`,
+                    height: `${section.divider.thickness}px`,
                     bgcolor: alpha(scheme.onBackground, 0.24),
                   }}
                 />
               </Box>
             ) : (
-              <ListItemButton
-                key={index}
-                onClick={() => {
-                  openPage(item.page);
-                }}
-              >
-                <LeadingIcon icon={item.page.icon} color={record.iconTheme.color} />
-                <ListItemText
-                  primary={item.page.title}
-                  slotProps={{ primary: { sx: cssTextStyle(record.textTheme.subtitle1) } }}
-                />
-              </ListItemButton>
+              <List key={section.key} sx={{ py: 0 }}>
+                {section.pages.map((page, index) => (
+                  <ListItem key={index} disablePadding>
+                    <ListItemButton
+                      onClick={() => {
+                        openPage(page);
+                      }}
+                    >
+                      <LeadingIcon icon={page.icon} color={record.iconTheme.color} />
+                      <ListItemText
+                        primary={page.title}
+                        slotProps={{ primary: { sx: cssTextStyle(record.textTheme.subtitle1) } }}
+                      />
+                    </ListItemButton>
+                  </ListItem>
+                ))}
+              </List>
             ),
           )}
-        </List>
+        </Box>
         <Divider
           sx={{ borderColor: scheme.onBackground, borderBottomWidth: '0.4px', opacity: 1 }}
         />

@@ -10,6 +10,7 @@ import { browserClock } from './clock';
 import { browserConsoleLog } from './console-log';
 import { sentryCrashReporter } from './crash-reporter-sentry';
 import { browserDeviceInfo } from './device-info';
+import { browserDisplaySettings } from './display-settings';
 import { webCryptoHmacSha1 } from './hmac';
 import { browserHistory } from './history';
 import { browserHttp } from './http';
@@ -119,6 +120,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     workerRunner: options.createWorker ? moduleWorkerRunner(options.createWorker) : noWorkerRunner,
     ads: browserAdsSdk(options, history),
     appUpdates: browserAppUpdates(),
+    display: browserDisplaySettings(),
   };
 }
 

@@ -13,6 +13,7 @@ import type { Clock } from './clock';
 import type { ConsoleLog } from './console-log';
 import type { CrashReporter } from './crash-reporter';
 import type { DeviceInfo } from './device-info';
+import type { DisplaySettings } from './display-settings';
 import type { HmacSha1 } from './hmac';
 import type { HistoryPort } from './history';
 import type { HttpClient } from './http';
@@ -60,11 +61,13 @@ export interface Platform {
   readonly ads: AdsSdk;
   /** New versions of the installed app, switched to when the app says. */
   readonly appUpdates: AppUpdates;
+  readonly display: DisplaySettings;
 }
 
 export type { AppChrome } from './app-chrome';
 export type { AppUpdates, UpdateWaitingSince } from './app-updates';
 export type { AudioCache, AudioCacheNotice } from './audio-cache';
+export type { DisplaySettings } from './display-settings';
 export type {
   AudioEngineFactory,
   EngineLoopMode,

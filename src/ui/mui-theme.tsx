@@ -6,6 +6,12 @@
  */
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { TextStyle, TextThemeRole, ThemeRecord } from './theme';
+import {
+  REDUCED_MOTION_STYLES,
+  onReducedMotionChange,
+  reducedMotion,
+  reducedMotionTransitions,
+} from './motion';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -64,7 +70,10 @@ export function cssTextStyle(style: TextStyle) {
   };
 }
 
-const cache = new WeakMap<ThemeRecord, Theme>();
+let cache = new WeakMap<ThemeRecord, Theme>();
+onReducedMotionChange(() => {
+  cache = new WeakMap();
+});
 
 export function muiThemeFor(record: ThemeRecord): Theme {
   const cached = cache.get(record);
@@ -107,6 +116,7 @@ export function muiThemeFor(record: ThemeRecord): Theme {
       ...typography,
     },
     shape: { borderRadius: card.radius },
+    ...(reducedMotion() ? { transitions: reducedMotionTransitions() } : {}),
     components: {
       MuiCard: {
         defaultProps: { elevation: 0 },
@@ -135,6 +145,7 @@ export function muiThemeFor(record: ThemeRecord): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           '.stillmoor-glyph-mirror:dir(rtl)': { transform: 'scaleX(-1)' },
+          ...REDUCED_MOTION_STYLES,
         },
       },
     },

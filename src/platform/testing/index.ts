@@ -14,6 +14,7 @@ import { FakeClock } from './fake-clock';
 import { FakeConsoleLog } from './fake-console-log';
 import { FakeCrashReporter } from './fake-crash-reporter';
 import { FakeDeviceInfo } from './fake-device-info';
+import { FakeDisplaySettings } from './fake-display-settings';
 import { FakeHistory } from './fake-history';
 import { FakeHttp } from './fake-http';
 import { FakeKeyboard } from './fake-keyboard';
@@ -39,6 +40,7 @@ export { FakeClock } from './fake-clock';
 export { FakeConsoleLog } from './fake-console-log';
 export { FakeCrashReporter, type CapturedReport } from './fake-crash-reporter';
 export { FakeDeviceInfo } from './fake-device-info';
+export { FakeDisplaySettings } from './fake-display-settings';
 export { FakeHistory } from './fake-history';
 export { FakeHttp, httpAnswer, neverAnswers } from './fake-http';
 export { FakeKeyboard, keyPress } from './fake-keyboard';
@@ -74,6 +76,7 @@ export interface FakePlatform extends Platform {
   readonly tempFiles: FakeTempFiles;
   readonly workerRunner: FakeWorkerRunner;
   readonly appUpdates: FakeAppUpdates;
+  readonly display: FakeDisplaySettings;
   readonly storage: MemoryStorage;
   readonly audioEngines: FakeAudioEngineFactory;
   readonly mediaSession: FakeMediaSession;
@@ -110,6 +113,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     workerRunner: new FakeWorkerRunner(),
     ads: new FakeAdsSdk(),
     appUpdates: new FakeAppUpdates(),
+    display: new FakeDisplaySettings(),
     storage,
     ...overrides,
   };

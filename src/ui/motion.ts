@@ -1,0 +1,60 @@
+/**
+ * Reduced motion: when the person asks their system for less motion, every animation of the
+ * app becomes an instant change. Two switches do it: the MUI theme's transitions (drawer,
+ * dialogs, fades, collapses) get no duration and no CSS transition, and a global style makes
+ * the app's own CSS animations and transitions (page push, search bar, cross-fade, ripples)
+ * end at once while the system setting is on.
+ */
+let reduced = false;
+const listeners = new Set<() => void>();
+
+/** Set once at start-up from the system setting, before the first screen is drawn. */
+export function setReducedMotion(value: boolean): void {
+  if (value === reduced) return;
+  reduced = value;
+  for (const listener of listeners) listener();
+}
+
+export function reducedMotion(): boolean {
+  return reduced;
+}
+
+/** Called when the setting changes (the theme cache is dropped then). */
+export function onReducedMotionChange(listener: () => void): void {
+  listeners.add(listener);
+}
+
+const NO_DURATION = {
+  shortest: 0,
+  shorter: 0,
+  short: 0,
+  standard: 0,
+  complex: 0,
+  enteringScreen: 0,
+  leavingScreen: 0,
+};
+
+/** The theme's transitions with reduced motion: none at all. */
+export function reducedMotionTransitions(): {
+  create: () => string;
+  duration: typeof NO_DURATION;
+} {
+  return { create: () => 'none', duration: NO_DURATION };
+}
+
+/**
+ * For the global style sheet. Durations of exactly 0s: a transition of any length would start
+ * at its old value, so a field that becomes visible could not take focus in the same task.
+ */
+export const REDUCED_MOTION_STYLES = {
+  '@media (prefers-reduced-motion: reduce)': {
+    '*, *::before, *::after': {
+      animationDuration: '0s !important',
+      animationIterationCount: '1 !important',
+      animationDelay: '0s !important',
+      transitionDuration: '0s !important',
+      transitionDelay: '0s !important',
+      scrollBehavior: 'auto !important',
+    },
+  },
+} as const;
