@@ -9,6 +9,9 @@ import { accessibilityViolations } from './axe';
 import { expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
 import { Dashboard, PageSearchBar } from './pages/dashboard';
+import { Interstitial } from './pages/interstitial';
+import { ArchiveStandIn } from './pages/playback';
+import { AUDIO_PAGES, PlayerPage } from './pages/player';
 import { RateDialog } from './pages/rate-dialog';
 
 const violations = accessibilityViolations;
@@ -66,10 +69,17 @@ test.describe('accessibility (WCAG 2.1 A and AA)', () => {
     expect(await violations(page)).toEqual([]);
   });
 
-  test('an audio page', async ({ page }) => {
-    const frame = await startApp(page);
-    await new Dashboard(page).tile('Insomnia Relief').click();
-    await expect(frame.title).toHaveText('Insomnia Relief');
+  test('an audio page while it plays, and its speed menu', async ({ page, request }) => {
+    await new ArchiveStandIn(request).reset();
+    await startApp(page);
+    const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.insomnia.title);
+    await player.expectLoaded();
+    await player.playButton.click();
+    await player.expectPositionPast(1);
+    await expect(player.pauseButton).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+    await player.speedMenu.click();
+    await expect(page.getByRole('menu')).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });
 
@@ -115,5 +125,18 @@ test.describe('with reduced motion asked for', () => {
     await page.keyboard.press('/');
     expect(await moving()).toEqual([]);
     await expect(new PageSearchBar(page).field).toBeFocused();
+  });
+});
+
+test.describe('with an ad to show', () => {
+  test.use({ houseAds: { fill: true, loadDelayMs: 0 } });
+
+  test('the interstitial', async ({ page }) => {
+    await startApp(page);
+    await new Dashboard(page).tile('Insomnia Relief').click();
+    const ad = new Interstitial(page);
+    await expect(ad.dialog).toBeVisible();
+    await expect(ad.dialog.locator('img')).toHaveJSProperty('complete', true);
+    expect(await violations(page)).toEqual([]);
   });
 });

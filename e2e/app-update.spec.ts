@@ -8,6 +8,8 @@ import { accessibilityViolations } from './axe';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
 import { deployNewBuild } from './deploy';
 import { AppFrame } from './pages/app-frame';
+import { ArchiveStandIn } from './pages/playback';
+import { AUDIO_PAGES, PlayerPage, recordAudioElements } from './pages/player';
 
 const INSOMNIA = '/audioplayeronline_1627741766_b9e116f028';
 
@@ -97,5 +99,42 @@ test.describe('a new version', () => {
     await expect(page.locator('meta[name="stillmoor-build"]')).toHaveAttribute('content', mark);
     await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA]);
     await expect(offer(page).status).toHaveCount(0);
+  });
+
+  test('waits while a track plays, so playback is never cut, and is offered once it stops', async ({
+    page,
+    request,
+  }) => {
+    await new ArchiveStandIn(request).reset();
+    await recordAudioElements(page);
+    const mark = `while-playing-${Date.now()}`;
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.insomnia.title);
+    await player.expectLoaded();
+    await player.playButton.click();
+    await player.expectPositionPast(1);
+
+    deployNewBuild(mark);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    // The new version is installed and waits; nothing is offered while the track plays.
+    await page.waitForFunction(async () =>
+      Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+    );
+    const before = (await player.audio()).currentTime;
+    await page.waitForTimeout(2000);
+    await expect(offer(page).status).toHaveCount(0);
+    const during = await player.audio();
+    expect(during.paused).toBe(false);
+    expect(during.currentTime).toBeGreaterThan(before + 1);
+    expect(await buildMarkOf(page)).not.toBe(mark);
+
+    // Paused: the offer comes, and the tap applies it.
+    await player.pauseButton.click();
+    await expect(offer(page).status).toBeVisible();
+    await offer(page).update.click();
+    await expect(page.locator('meta[name="stillmoor-build"]')).toHaveAttribute('content', mark);
   });
 });

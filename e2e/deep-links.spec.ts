@@ -6,6 +6,7 @@
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
 import { ABOUT_ROUTE, AppFrame } from './pages/app-frame';
 import { Dashboard } from './pages/dashboard';
+import { Interstitial } from './pages/interstitial';
 
 const INSOMNIA = { title: 'Insomnia Relief', route: '/audioplayeronline_1627741766_b9e116f028' };
 const GUIDANCE = { title: 'Guidance', route: '/custompage_1627445429_025376f3a5' };
@@ -118,5 +119,24 @@ test.describe('page addresses', () => {
     await page.goBack();
     await frame.expectStack([DASHBOARD_ROUTE]);
     await context.setOffline(false);
+  });
+});
+
+test.describe('page addresses with an ad to show', () => {
+  test.use({ houseAds: { fill: true, loadDelayMs: 0 } });
+
+  test('the page-open gate still decides: the interstitial comes first, then the page over the dashboard', async ({
+    page,
+  }) => {
+    const frame = new AppFrame(page);
+    const ad = new Interstitial(page);
+    await page.goto(INSOMNIA.route);
+    await expect(ad.dialog).toBeVisible();
+    await frame.expectStack([DASHBOARD_ROUTE]);
+    await ad.close();
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
+    expect(addressOf(frame)).toBe(INSOMNIA.route);
+    await page.goBack();
+    await frame.expectStack([DASHBOARD_ROUTE]);
   });
 });

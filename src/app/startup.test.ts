@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../core/holder-test';
-import { ValueStream } from '../core/value-stream';
 import type { AndroidBuildVersion } from '../platform';
 import { InterstitialManager } from '../engagement';
 import { fakePlatform, FakeDeviceInfo, httpAnswer, type FakePlatform } from '../platform/testing';
@@ -55,20 +54,14 @@ describe('start-up', () => {
     expect(platform.appUpdates.applied).toBe(1);
   });
 
-  it("hands the playback's playing flag to the update offer", async () => {
+  it("holds a waiting version back while the services' playing flag is set", async () => {
     const platform = fakePlatform();
-    const playing = new ValueStream(true);
-    const services = main({
-      platform,
-      buildDescriptor: () => descriptor,
-      runApp: () => undefined,
-      playing,
-    });
-    await settle();
+    const { services } = await start(platform);
+    services.playing.add(true);
     platform.appUpdates.publish('beforeStart');
     expect(services.updateOffer.offered.value).toBe(false);
     expect(platform.appUpdates.applied).toBe(0);
-    playing.add(false);
+    services.playing.add(false);
     expect(services.updateOffer.offered.value).toBe(true);
   });
 

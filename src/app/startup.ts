@@ -4,7 +4,7 @@
  * listeners, run the app, hand the analytics user id over, and set the crash scope.
  */
 import type { HolderErrorSink } from '../core/state-holder';
-import { ValueStream, type ReadableValueStream } from '../core/value-stream';
+import { ValueStream } from '../core/value-stream';
 import type { AdsSdk, CrashEvent, Platform } from '../platform';
 import {
   BannerManager,
@@ -35,6 +35,11 @@ export interface AppServices {
   readonly pageFrameListeners: ((page: PageDescriptor) => void)[];
   /** Started by the app root; asked after each frame whether the rate prompt is due. */
   readonly ratePrompt: RatePromptController;
+  /**
+   * Whether anything plays now: fed by the playback service once an audio page has made it
+   * (false until then). A new version waits while it is true.
+   */
+  readonly playing: ValueStream<boolean>;
   /** Offers a waiting new version while nothing plays. */
   readonly updateOffer: UpdateOffer;
 }
@@ -133,12 +138,10 @@ export interface StartOptions {
   readonly buildDescriptor: () => AppDescriptor;
   /** Shows the app's root view. */
   readonly runApp: (services: AppServices) => void;
-  /** Whether anything plays now; a new version waits while it does. Nothing plays without. */
-  readonly playing?: ReadableValueStream<boolean>;
 }
 
 /** The entry point. Never throws: every failure after the zone starts is reported. */
-export function main({ platform, buildDescriptor, runApp, playing }: StartOptions): AppServices {
+export function main({ platform, buildDescriptor, runApp }: StartOptions): AppServices {
   setDebugLogger(() => undefined);
   const descriptor = buildDescriptor();
   // Building the descriptor's ad units starts the ads SDK, on every platform and device.
@@ -149,6 +152,7 @@ export function main({ platform, buildDescriptor, runApp, playing }: StartOption
   const ratePrompt = new RatePromptController(platform, (work) => {
     zone.spawn(work);
   });
+  const playing = new ValueStream(false);
   const services: AppServices = {
     platform,
     descriptor,
@@ -166,9 +170,10 @@ export function main({ platform, buildDescriptor, runApp, playing }: StartOption
       },
     ],
     ratePrompt,
+    playing,
     updateOffer: new UpdateOffer({
       updates: platform.appUpdates,
-      playing: playing ?? new ValueStream(false),
+      playing,
       lifecycle: platform.lifecycle,
       clock: platform.clock,
     }),

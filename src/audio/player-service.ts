@@ -1,7 +1,7 @@
 /**
  * The app's one playback service. It is made the first time an audio page opens (it belongs
  * to the player's on-demand part of the app) and lives as long as the app: a run outlives the
- * page that started it.
+ * page that started it. Whether it plays is the app's playing flag.
  */
 import { debugLog } from '../app/debug-logger';
 import type { AppServices } from '../app/startup';
@@ -16,6 +16,12 @@ export function playbackServiceOf(app: AppServices): BackgroundPlaybackService {
     const { platform } = app;
     service = createPlaybackService(platform, debugLog);
     services.set(app, service);
+    // The app's playing flag follows the published state (a new version waits while it is set).
+    const published = service;
+    app.playing.add(published.playbackState.value.playing);
+    published.playbackState.subscribe((state) => {
+      app.playing.add(state.playing);
+    });
     // Fetch the engine's code now, while the page loads its tracks.
     platform.audioEngines.prepare?.().catch(() => undefined);
   }
