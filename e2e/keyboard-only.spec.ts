@@ -114,7 +114,10 @@ test.describe('from the keyboard alone', () => {
     await expect(frame.title).toHaveText('Insomnia Relief');
     await frame.expectStack([DASHBOARD_ROUTE, '/audioplayeronline_1627741766_b9e116f028']);
 
-    // On the page, the search again; Escape closes it and the page stays.
+    // On the page (once its player has loaded: a search opened while the player's code is
+    // still loading is lost with the placeholder frame), the search again; Escape closes it
+    // and the page stays.
+    await expect(page.locator('[data-route]').last().getByTestId('player')).toBeVisible();
     await page.keyboard.press('Control+k');
     await expect(search.field).toBeFocused();
     await page.keyboard.type('zzzzzz');
