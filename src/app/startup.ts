@@ -176,6 +176,8 @@ export function main({ platform, buildDescriptor, runApp }: StartOptions): AppSe
       playing,
       lifecycle: platform.lifecycle,
       clock: platform.clock,
+      // Read before the navigator puts the first page's address in its place.
+      startPath: platform.history.path,
     }),
   };
 

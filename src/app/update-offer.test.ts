@@ -3,12 +3,12 @@ import { ValueStream } from '../core/value-stream';
 import { FakeAppUpdates, FakeClock, FakeLifecycle } from '../platform/testing';
 import { UpdateOffer } from './update-offer';
 
-function rig({ playing = false } = {}) {
+function rig({ playing = false, startPath }: { playing?: boolean; startPath?: string } = {}) {
   const updates = new FakeAppUpdates();
   const playingNow = new ValueStream(playing);
   const lifecycle = new FakeLifecycle();
   const clock = new FakeClock();
-  const offer = new UpdateOffer({ updates, playing: playingNow, lifecycle, clock });
+  const offer = new UpdateOffer({ updates, playing: playingNow, lifecycle, clock, startPath });
   const shown: boolean[] = [];
   offer.offered.subscribe((value) => shown.push(value));
   offer.start();
@@ -44,11 +44,19 @@ describe('the update offer', () => {
     expect(updates.applied).toBe(1);
   });
 
-  it('switches at once at the start after the version arrived, before anything plays', () => {
-    const { updates, shown } = rig();
+  it('switches at once at the start after the version arrived, at the start address', () => {
+    const { updates, shown } = rig({ startPath: '/about' });
     updates.publish('beforeStart');
     expect(updates.applied).toBe(1);
+    expect(updates.appliedAt).toBe('/about');
     expect(shown).toEqual([]);
+  });
+
+  it('switches at the current address on the tap', () => {
+    const { updates, offer } = rig({ startPath: '/about' });
+    updates.publish('thisRun');
+    offer.accept();
+    expect(updates.appliedAt).toBeUndefined();
   });
 
   it('does nothing on a tap without a waiting version', () => {

@@ -23,6 +23,8 @@ export interface UpdateOfferInputs {
   readonly playing: ReadableValueStream<boolean>;
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
+  /** The address path the app was opened at: a switch at start-up reloads there. */
+  readonly startPath?: string;
 }
 
 export class UpdateOffer {
@@ -71,7 +73,7 @@ export class UpdateOffer {
     this.waiting = true;
     // Waiting since before this start: this start is the "next start", and nothing plays yet.
     if (since === 'beforeStart' && !this.inputs.playing.value) {
-      this.inputs.updates.apply();
+      this.inputs.updates.apply(this.inputs.startPath);
       return;
     }
     this.refresh();

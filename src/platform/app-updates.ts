@@ -13,8 +13,12 @@ export type UpdateWaitingSince =
 export interface AppUpdates {
   /** Calls the listener once a new version is waiting; returns the cancel function. */
   onWaiting(listener: (since: UpdateWaitingSince) => void): () => void;
-  /** Switches to the waiting version and reloads the page; does nothing without one. */
-  apply(): void;
+  /**
+   * Switches to the waiting version and reloads the page; does nothing without one. With
+   * `path`, the page is loaded at that path instead (the address the app was opened at, when
+   * the switch happens during start-up, before the app shows its page there).
+   */
+  apply(path?: string): void;
   /** Asks the server whether there is a new version (it then installs and waits). */
   check(): Promise<void>;
 }
@@ -49,13 +53,15 @@ export function browserAppUpdates(): AppUpdates {
         cancelled = true;
       };
     },
-    apply() {
+    apply(path) {
       void registration.then((reg) => {
         if (!reg.waiting) return;
         navigator.serviceWorker.addEventListener('controllerchange', () => {
           if (reloading) return;
           reloading = true;
-          window.location.reload();
+          if (path !== undefined && path !== window.location.pathname)
+            window.location.replace(path);
+          else window.location.reload();
         });
         reg.waiting.postMessage(SKIP_WAITING_MESSAGE);
       });

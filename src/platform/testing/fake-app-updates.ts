@@ -3,14 +3,17 @@ import type { AppUpdates, UpdateWaitingSince } from '../app-updates';
 /** New versions on demand: `publish` makes one wait; `applied` counts the switches asked. */
 export class FakeAppUpdates implements AppUpdates {
   applied = 0;
+  /** The path of the last switch that asked for one. */
+  appliedAt: string | undefined;
   checks = 0;
   private readonly listeners = new Set<(since: UpdateWaitingSince) => void>();
   onWaiting(listener: (since: UpdateWaitingSince) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-  apply(): void {
+  apply(path?: string): void {
     this.applied++;
+    this.appliedAt = path;
   }
   check(): Promise<void> {
     this.checks++;
