@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readDeploymentSettings } from './src/app/deployment.ts';
 import { textFonts } from './dev/build/text-fonts.ts';
+import { frameScriptModule } from './dev/build/frame-script.mjs';
 
 /** Tagged MP3 files of the tests, served by the local profile's build under test-assets/. */
 function testAssets(): Plugin {
@@ -44,6 +45,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      // The web view's frame script, the one inline script the app's policy admits (by hash).
+      frameScriptModule(),
       // The local profile's artwork test page plays two of the tagged test files.
       ...(mode === 'loopback' ? [testAssets()] : []),
       textFonts([

@@ -18,6 +18,7 @@
 //   shows        optional [label, path] pairs printed under its address
 import { createArchiveStandIn } from './archive-stand-in.mjs';
 import { createBuilderStandIn } from './builder-stand-in.mjs';
+import { compileFrameScript } from './build/frame-script.mjs';
 import { createCrashSink } from './crash-sink.mjs';
 import {
   HttpError,
@@ -158,18 +159,19 @@ export function stackSettings(profile, plan) {
 
 /**
  * The app's Content-Security-Policy for a set of service origins. Scripts load from the app's
- * own origin only; inline scripts are allowed for one reason: the web view shows packaged
- * documents through srcdoc frames, which inherit this policy, and puts its navigation script
- * inline at their head (the frames are sandboxed into an opaque origin, and the documents'
- * own policy still limits them to that script). Styles are also inline: the component library
- * writes its styles into <style> elements at run time and components set style attributes.
- * Fonts also come as data: URLs (the build inlines the smallest subsets).
+ * own origin only, and one inline script is admitted, by its hash: the web view shows packaged
+ * documents through srcdoc frames, which inherit this policy, and puts its navigation script at
+ * their head (./build/frame-script.mjs compiles it for the build and hashes it here, from the
+ * one source). Any other inline script, inline event handler or javascript: URL is refused, in
+ * the app and in the frames. Styles are inline as well: the component library writes its
+ * styles into <style> elements at run time and components set style attributes. Fonts also
+ * come as data: URLs (the build inlines the smallest subsets).
  */
 export function contentSecurityPolicy({ connect = [], media = [] } = {}) {
   const list = (extra) => ["'self'", ...new Set(extra)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-inline'",
+    `script-src 'self' '${compileFrameScript().hash}'`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list([...media, 'data:', 'blob:'])}`,
     // The stream player gives its text tracks as data: URLs.

@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { compileFrameScript, scriptHashSource } from './build/frame-script.mjs';
 import { HttpError, createGuardedServer } from './http-guard.mjs';
+import { prepareDocument } from '../src/platform/web-view.ts';
 import {
   STAND_INS,
   bindStack,
@@ -101,7 +103,8 @@ describe('the settings of a stack build', () => {
     const directives = Object.fromEntries(
       policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
     );
-    expect(directives['script-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    // Inline script is admitted by one hash only: no 'unsafe-inline', no nonce, no other hash.
+    expect(directives['script-src']).toEqual(["'self'", `'${compileFrameScript().hash}'`]);
     expect(directives['connect-src']).toEqual([
       "'self'",
       'http://127.0.0.1:18093',
@@ -119,6 +122,26 @@ describe('the settings of a stack build', () => {
     expect(block?.[1].trim().split('\n').join(' ')).toBe(
       policyFor(profileSettings('production', {})),
     );
+  });
+
+  it("admits by its hash exactly the script a web view frame carries, whatever the frame's token", () => {
+    const [admitted] = policyFor(profileSettings('production', {}))
+      .split('; ')
+      .filter((directive) => directive.startsWith('script-src '))
+      .map((directive) => directive.split(' ').filter((source) => source.startsWith("'sha256-")));
+    const carried = ['0f3a', 'c41e9b'].map((token) => {
+      const prepared = prepareDocument('<!doctype html><head></head><p>Rest</p>', {
+        url: 'https://app.test/docs/index.html',
+        token,
+        style: 'p{}',
+        scripts: true,
+      });
+      const scripts = [...prepared.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)];
+      expect(scripts).toHaveLength(1);
+      return `'${scriptHashSource(scripts[0][1])}'`;
+    });
+    expect(carried).toEqual([admitted[0], admitted[0]]);
+    expect(admitted).toHaveLength(1);
   });
 
   it('writes each origin of a policy once', () => {

@@ -6,6 +6,7 @@ import {
   type NavigationDecision,
   type WebViewSettings,
 } from './web-view';
+import { frameScriptHash, frameScriptText } from 'virtual:web-view-frame-script';
 
 const BASE = 'https://app.test/';
 const INDEX = `${BASE}docs/index.html`;
@@ -70,20 +71,37 @@ describe('prepareDocument', () => {
     const on = prepareDocument('<head></head>', options);
     const off = prepareDocument('<head></head>', { ...options, scripts: false });
     expect(on).not.toContain('Content-Security-Policy');
-    expect(off).toContain(`content="script-src 'nonce-T'"`);
-    // The navigation script carries the nonce either way.
-    expect(off).toContain('<script nonce="T">');
+    // The document's policy admits the navigation script alone, by the hash of its text.
+    expect(off).toContain(`content="script-src '${frameScriptHash}'"`);
+    expect(frameScriptHash).toMatch(/^sha256-[A-Za-z0-9+/]{43}=$/);
+    expect(off).toContain(`<script data-token="T">${frameScriptText}</script>`);
   });
 
-  it('cannot be closed early by the address or the style', () => {
+  it('carries the same script text into every document, the token beside it', () => {
+    const scripts = [
+      prepareDocument('<head></head>', options),
+      prepareDocument('<!doctype html><p>x', { ...options, url: 'https://app.test/c.html' }),
+      prepareDocument('<head></head>', { ...options, token: 'ffee01', scripts: false }),
+    ].map((prepared) => /<script([^>]*)>([\s\S]*?)<\/script>/.exec(prepared)?.slice(1));
+    expect(scripts).toEqual([
+      [' data-token="T"', frameScriptText],
+      [' data-token="T"', frameScriptText],
+      [' data-token="ffee01"', frameScriptText],
+    ]);
+    expect(frameScriptText).not.toContain('ffee01');
+  });
+
+  it('cannot be closed early by the address, the token or the style', () => {
     const prepared = prepareDocument('<head></head>', {
       ...options,
       url: 'https://app.test/"><script>alert(1)</script>',
       style: 'p{}</style><script>alert(2)</script>',
+      token: '"><script>alert(3)</script>',
     });
     expect(prepared).toContain(
       '<base href="https://app.test/&quot;>&lt;script>alert(1)&lt;/script>">',
     );
+    expect(prepared).toContain('<script data-token="&quot;>&lt;script>alert(3)&lt;/script>">');
     // The style element ends where the web view ends it, and nowhere earlier.
     expect(prepared.match(/<\/style>/g)).toHaveLength(1);
     expect(prepared.indexOf('</style>')).toBeGreaterThan(prepared.indexOf('alert(2)'));

@@ -7,8 +7,11 @@
  * worker, cannot navigate the app's page and cannot open windows (so there is no opener to
  * reach either). In an opaque origin the browser delivers no navigation events, and the app
  * cannot look into the frame, so the web view puts a small script at the head of each
- * document (see `frameShim`) that cancels each navigation request and posts it here; the router
- * answers, and an allowed request is loaded by the web view itself.
+ * document (web-view-frame-script.ts) that cancels each navigation request and posts it here;
+ * the router answers, and an allowed request is loaded by the web view itself. The frames
+ * inherit the app's Content-Security-Policy, which admits that script by its hash and no other
+ * inline script: its text is the same in every frame, and the document's token travels in a
+ * data attribute of the script element.
  *
  * Documents are fetched by the app (from the service worker's precache when offline) and
  * shown through `srcdoc`, with a `<base>` of their own address so that relative links and
@@ -21,7 +24,7 @@
  * scripted location change, which no script in the document can stop) is put back to the
  * document the router allowed.
  */
-import { frameShim } from './web-view-shim';
+import { frameScriptHash, frameScriptText } from 'virtual:web-view-frame-script';
 
 export type NavigationDecision = 'allow' | 'cancel';
 
@@ -106,7 +109,8 @@ function escapeAttribute(text: string): string {
 /**
  * The document's text with the web view's head put first: its address as the base, the
  * style rules, a policy that keeps the document's own scripts from running when JavaScript is
- * off, and the navigation script. Placed after the doctype, so the document keeps its mode.
+ * off (it admits the navigation script alone, by its hash), and the navigation script with the
+ * document's token. Placed after the doctype, so the document keeps its mode.
  */
 export function prepareDocument(
   html: string,
@@ -116,9 +120,9 @@ export function prepareDocument(
     `<base href="${escapeAttribute(options.url)}">`,
     options.scripts
       ? ''
-      : `<meta http-equiv="Content-Security-Policy" content="script-src 'nonce-${options.token}'">`,
+      : `<meta http-equiv="Content-Security-Policy" content="script-src '${frameScriptHash}'">`,
     options.style === '' ? '' : `<style>${options.style.replace(/<\//g, '<\\/')}</style>`,
-    `<script nonce="${options.token}">(${frameShim.toString()})(${JSON.stringify(options.token)});</script>`,
+    `<script data-token="${escapeAttribute(options.token)}">${frameScriptText}</script>`,
   ].join('');
   const anchor =
     /<head(\s[^>]*)?>/i.exec(html) ??

@@ -60,7 +60,8 @@ export class FakeWebViewHost implements WebViewHost {
   /** The token the document on screen was given. */
   get currentToken(): string {
     const content = this.current?.content;
-    const match = content && 'srcdoc' in content ? /nonce="([^"]+)"/.exec(content.srcdoc) : null;
+    const match =
+      content && 'srcdoc' in content ? /<script data-token="([^"]+)">/.exec(content.srcdoc) : null;
     return match?.[1] ?? '';
   }
   /** The shown document's base address. */

@@ -7,10 +7,18 @@
  * web view, whose router decides; links to a place in the same document only scroll there, so
  * they never become history entries.
  *
- * The function is serialised into the document, so it must not refer to anything outside its
- * own body.
+ * This file is a classic script, not a module: it imports and exports nothing, and its
+ * compiled text (dev/build/frame-script.mjs) is carried by every frame exactly as it is. The
+ * frames inherit the app's Content-Security-Policy, which admits this one script by the hash
+ * of that text and no other inline script, so the text is the same in every frame: what
+ * differs per document (its token) is read from the script element's `data-token` attribute.
  */
-export function frameShim(token: string): void {
+(() => {
+  const script = document.currentScript;
+  const token = script instanceof HTMLScriptElement ? (script.dataset.token ?? '') : '';
+  // The document shows what its author wrote; the web view's script leaves no element behind.
+  script?.remove();
+
   const request = (url: string) => {
     parent.postMessage({ stillmoorWebView: token, kind: 'navigate', url }, '*');
   };
@@ -111,4 +119,4 @@ export function frameShim(token: string): void {
     if (url !== undefined && String(url) !== '') route(new URL(String(url), document.baseURI).href);
     return null;
   };
-}
+})();
