@@ -16,6 +16,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { projectRoot } from '../dev/env-file.mjs';
+import { runFolderOf } from '../dev/stack.mjs';
 import { firstScreenBytes } from './first-screen.mjs';
 import { paintedTilesScript } from './painted-tiles.mjs';
 
@@ -189,7 +190,8 @@ async function paintedTileRuns() {
 async function startupBenchmark() {
   const stack = await startStack();
   try {
-    const bytes = firstScreenBytes(join(projectRoot, 'dist'));
+    // The build this run serves, not the project's own dist/ (which may be older).
+    const bytes = firstScreenBytes(join(runFolderOf(projectRoot, APP_PORT), 'dist'));
     const lighthouseResults = await lighthouseRuns();
     const tiles = await paintedTileRuns();
     const m = (key) => median(lighthouseResults.map((r) => r[key]));

@@ -12,3 +12,4 @@ export function stackSettings(
   profile: Readonly<Record<string, string>>,
   plan: StackPlan,
 ): Record<string, string>;
+export function runFolderOf(root: string, appPort: number): string;

@@ -16,6 +16,7 @@
 //                create is null holds its port with a server that answers 501, so that the
 //                port plan and the built app's settings are already those it will have.
 //   shows        optional [label, path] pairs printed under its address
+import { join } from 'node:path';
 import { createArchiveStandIn } from './archive-stand-in.mjs';
 import { createBuilderStandIn } from './builder-stand-in.mjs';
 import { compileFrameScript } from './build/frame-script.mjs';
@@ -61,6 +62,11 @@ export const STAND_INS = [
 ];
 
 export const DEFAULT_APP_PORT = 8080;
+
+/** The folder a stack run on this app port builds into and serves from: .tmp/start-<port>/. */
+export function runFolderOf(root, appPort) {
+  return join(root, '.tmp', `start-${appPort}`);
+}
 
 /** The server of an entry without a stand-in yet: it holds the port and says what is missing. */
 function placeholder(name) {

@@ -10,7 +10,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { profileSettings, projectRoot } from './env-file.mjs';
 import { ensureDependencies } from './prerequisites.mjs';
-import { bindStack, planStack, policyFor, stackSettings } from './stack.mjs';
+import { bindStack, planStack, policyFor, runFolderOf, stackSettings } from './stack.mjs';
 import { createStaticServer, securityHeaders } from './static-server.mjs';
 
 const MODE = 'loopback';
@@ -46,7 +46,7 @@ async function run() {
   ensureDependencies();
   const plan = planStack(process.env);
   const settings = stackSettings(profileSettings(MODE), plan);
-  const runFolder = join(projectRoot, '.tmp', `start-${plan.app.port}`);
+  const runFolder = runFolderOf(projectRoot, plan.app.port);
   const outDir = join(runFolder, 'dist');
   let served = null;
   const app = createStaticServer({

@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { profileSettings, projectRoot } from '../dev/env-file.mjs';
-import { planStack, stackSettings } from '../dev/stack.mjs';
+import { planStack, runFolderOf, stackSettings } from '../dev/stack.mjs';
 
 export function deployNewBuild(mark: string): void {
   const plan = planStack({ ...process.env, PORT: process.env.E2E_PORT });
@@ -14,7 +14,7 @@ export function deployNewBuild(mark: string): void {
   const stillmoor = Object.fromEntries(
     Object.entries(settings).filter(([key]) => key.startsWith('STILLMOOR_')),
   );
-  const served = join(projectRoot, '.tmp', `start-${plan.app.port}`, 'dist');
+  const served = join(runFolderOf(projectRoot, plan.app.port), 'dist');
   const build = spawnSync(
     'npx',
     ['vite', 'build', '--mode', 'loopback', '--logLevel', 'warn', '--emptyOutDir'].concat([

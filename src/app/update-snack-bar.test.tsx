@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ValueStream } from '../core/value-stream';
 import { FakeAppUpdates, FakeClock, FakeLifecycle } from '../platform/testing';
 import { UpdateOffer } from './update-offer';
 import { UpdateSnackBar } from './update-snack-bar';
+import { loadAllLazyViews } from '../ui/lazy-view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -21,6 +22,9 @@ function setUp() {
   render(<UpdateSnackBar offer={offer} />);
   return { updates, playing };
 }
+
+// The offer's content is loaded before its first use.
+beforeAll(loadAllLazyViews);
 
 describe('the update snack bar', () => {
   afterEach(() => {

@@ -2,17 +2,18 @@
  * The snack bar that offers a waiting new version: "A new version is ready" with "Update" and
  * a close button, at the bottom of the screen. It sits in a polite live region that is always
  * there, so a screen reader announces the offer when it appears, without taking focus from
- * what the person is doing; its buttons follow the page in the tab order.
+ * what the person is doing; its buttons follow the page in the tab order. The content's code
+ * loads when a version is first offered.
  */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { Glyph, materialIcon } from '../ui/icon-glyph';
+import { lazyView } from '../ui/lazy-view';
 import { useStream } from '../ui/use-holder';
-import { UPDATE_ACTION, UPDATE_MESSAGE, type UpdateOffer } from './update-offer';
+import type { UpdateOffer } from './update-offer';
 
-const CLOSE = materialIcon('close');
+// The offer's content is loaded the first time a new version waits.
+const UpdateOfferContent = lazyView(() =>
+  import('./update-offer-content').then((module) => module.UpdateOfferContent),
+);
 
 export function UpdateSnackBar({ offer }: { offer: UpdateOffer }) {
   const offered = useStream(offer.offered);
@@ -32,36 +33,7 @@ export function UpdateSnackBar({ offer }: { offer: UpdateOffer }) {
         pointerEvents: 'none',
       }}
     >
-      {offered && (
-        <SnackbarContent
-          // The live region around it announces it; a second one inside would say it twice.
-          role="none"
-          message={UPDATE_MESSAGE}
-          sx={{ pointerEvents: 'auto', flexWrap: 'nowrap' }}
-          action={
-            <>
-              <Button
-                color="inherit"
-                sx={{ fontWeight: 500 }}
-                onClick={() => {
-                  offer.accept();
-                }}
-              >
-                {UPDATE_ACTION}
-              </Button>
-              <IconButton
-                color="inherit"
-                aria-label="Not now"
-                onClick={() => {
-                  offer.dismiss();
-                }}
-              >
-                <Glyph icon={CLOSE} size={20} color="currentColor" />
-              </IconButton>
-            </>
-          }
-        />
-      )}
+      {offered && <UpdateOfferContent offer={offer} />}
     </Box>
   );
 }

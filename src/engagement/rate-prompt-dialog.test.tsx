@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ANALYTICS_CHANNEL } from '../app/analytics';
 import { AppRoot } from '../app/app-root';
 import { buildAppDescriptor } from '../app/descriptor';
 import { main, type AppServices } from '../app/startup';
 import { settle } from '../core/holder-test';
 import { fakePlatform, MemoryStorage, type FakePlatform } from '../platform/testing';
+import { loadAllLazyViews } from '../ui/lazy-view';
 import { DAY_MS } from './rate-prompt-conditions';
 
 // React's act() checks this flag to know it runs under a test.
@@ -49,6 +50,9 @@ const storedDate = (platform: FakePlatform) =>
 afterEach(() => {
   cleanup();
 });
+
+// The dialog's code is loaded before its first use.
+beforeAll(loadAllLazyViews);
 
 describe('the rate dialog', () => {
   it('opens after the first frame with its title, message and buttons, and takes the focus', async () => {

@@ -1,86 +1,19 @@
 /**
- * The rate prompt's own dialog: a modal alert dialog titled "Rate app" with the message in a
- * scrollable body and the buttons "RATE", "MAYBE LATER" and "NO THANKS". Focus moves into it
- * while it is open and returns when it closes; a tap outside it, Escape or the back key
- * dismiss it. Key presses inside it stay inside, so the page's shortcuts underneath do not fire.
+ * Where the rate prompt's dialog is drawn. The dialog's code (and the modal machinery it
+ * brings) loads the first time a dialog is asked for; until then nothing is mounted.
  */
-import { useEffect, useId, useState } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { ThemeProvider } from '@mui/material/styles';
-import { useDescriptor } from '../app/app-context';
-import { muiThemeFor } from '../ui/mui-theme';
-import type { Navigator } from '../ui/navigator';
+import { useState } from 'react';
+import { lazyView } from '../ui/lazy-view';
 import { useStream } from '../ui/use-holder';
-import type { OpenRateDialog, RateDialogButton, RateDialogHost } from './rate-prompt-dialog-host';
+import type { RatePromptDialogProps } from './rate-prompt-dialog-view';
 
-const BUTTONS: readonly (readonly [RateDialogButton, string])[] = [
-  ['rate', 'RATE'],
-  ['later', 'MAYBE LATER'],
-  ['no', 'NO THANKS'],
-];
+const RatePromptDialogView = lazyView(() =>
+  import('./rate-prompt-dialog-view').then((module) => module.RatePromptDialogView),
+);
 
-export interface RatePromptDialogProps {
-  readonly host: RateDialogHost;
-  /** The back key reaches the dialog through the navigator's back handling. */
-  readonly navigator: Navigator;
-}
-
-export function RatePromptDialog({ host, navigator }: RatePromptDialogProps) {
-  const descriptor = useDescriptor();
-  const open = useStream(host.open);
-  // The last dialog stays drawn while it fades out.
-  const [shown, setShown] = useState<OpenRateDialog | null>(open);
-  if (open !== null && open !== shown) setShown(open);
-  const titleId = useId();
-  const messageId = useId();
-
-  useEffect(() => {
-    if (open === null) return undefined;
-    return navigator.addBackHandler(navigator.top.key, {
-      onBack: () => {
-        open.dismiss();
-      },
-    });
-  }, [open, navigator]);
-
-  if (shown === null) return null;
-  return (
-    <ThemeProvider theme={muiThemeFor(shown.request.page.theme ?? descriptor.theme)}>
-      <Dialog
-        open={open !== null}
-        onClose={() => {
-          open?.dismiss();
-        }}
-        scroll="paper"
-        aria-labelledby={titleId}
-        aria-describedby={messageId}
-        slotProps={{ paper: { role: 'alertdialog' } }}
-        onKeyDown={(event) => {
-          event.stopPropagation();
-        }}
-      >
-        <DialogTitle id={titleId}>Rate app</DialogTitle>
-        <DialogContent>
-          <DialogContentText id={messageId}>{shown.request.message}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          {BUTTONS.map(([button, label]) => (
-            <Button
-              key={button}
-              onClick={() => {
-                open?.press(button);
-              }}
-            >
-              {label}
-            </Button>
-          ))}
-        </DialogActions>
-      </Dialog>
-    </ThemeProvider>
-  );
+export function RatePromptDialog(props: RatePromptDialogProps) {
+  const open = useStream(props.host.open);
+  const [asked, setAsked] = useState(open !== null);
+  if (open !== null && !asked) setAsked(true);
+  return asked ? <RatePromptDialogView {...props} /> : null;
 }

@@ -4,7 +4,6 @@
  */
 import type { AppDescriptor, PageDescriptor } from '../app/records';
 import { StateHolder, type HolderErrorSink } from '../core/state-holder';
-import { searchPages } from './page-search';
 
 /** No active query. */
 export class PageSearchIdle {
@@ -37,11 +36,13 @@ export class PageSearch extends StateHolder<PageSearchState, QueryPages> {
     return this.add(new QueryPages(text));
   }
 
-  protected handle({ text }: QueryPages): void {
-    this.emit(
-      text.length === 0
-        ? new PageSearchIdle()
-        : new PageSearchResults(searchPages(text, this.descriptor)),
-    );
+  protected async handle({ text }: QueryPages): Promise<void> {
+    if (text.length === 0) {
+      this.emit(new PageSearchIdle());
+      return;
+    }
+    // The search engine's code loads with the first query, not with the first screen.
+    const { searchPages } = await import('./page-search');
+    this.emit(new PageSearchResults(searchPages(text, this.descriptor)));
   }
 }

@@ -78,7 +78,11 @@ const resultTitles = () =>
     .map((row) => row.textContent);
 
 // The screens, the drawer and the search views are loaded before their first use.
-beforeAll(loadAllLazyViews);
+beforeAll(async () => {
+  await loadAllLazyViews();
+  // The search engine, which the first query loads.
+  await import('./page-search');
+});
 
 afterEach(() => {
   cleanup();
