@@ -1,6 +1,4 @@
 /** The browser build of the platform. */
-import type { AdsSdk } from './ads-sdk';
-import type { HistoryPort } from './history';
 import type { Platform } from './index';
 import { browserAppChrome } from './app-chrome';
 import { browserAudioCache, cachingSourceUrl } from './audio-cache';
@@ -28,55 +26,17 @@ import { browserWebViews } from './web-view';
 import { browserAssetBundle } from './asset-bundle';
 import { browserTempFiles } from './temp-files';
 import { moduleWorkerRunner, noWorkerRunner, type WorkerLike } from './worker-runner';
+import type { AdNetworkOptions } from './ad-networks';
+import { deferredAdsSdk } from './deferred-ads';
 
-import {
-  HOUSE_ADS_STORAGE_KEY,
-  houseAdNetwork,
-  readHouseAdSettings,
-  type HouseAdCreative,
-} from './house-ads';
-import { browserPublisherTag, loadPublisherTagScript, publisherTagAds } from './publisher-tag';
+export type { AdNetwork } from './ad-networks';
 
-/** Which ad network serves the ads: the local house ads, or the web publisher tag. */
-export type AdNetwork = 'house' | 'publisher-tag';
-
-export interface BrowserPlatformOptions {
+export interface BrowserPlatformOptions extends AdNetworkOptions {
   /**
    * Starts the app's module worker (its script is the app's, so the app hands it in). A
    * platform built without one fails every background task.
    */
   readonly createWorker?: () => WorkerLike;
-  /** Which ad network serves the ads; the local house ads when none is named. */
-  readonly adNetwork?: AdNetwork;
-  /** The house ads' promotions; without them the local network never fills. */
-  readonly houseAdCreatives?: () => readonly HouseAdCreative[];
-}
-
-function storedHouseAdSettings(): string | null {
-  try {
-    return window.localStorage.getItem(HOUSE_ADS_STORAGE_KEY);
-  } catch {
-    // Storage refused (a private window, say): the defaults apply.
-    return null;
-  }
-}
-
-function browserAdsSdk(options: BrowserPlatformOptions, history: HistoryPort): AdsSdk {
-  if (options.adNetwork === 'publisher-tag') {
-    return publisherTagAds({
-      tag: browserPublisherTag,
-      loadScript: () => loadPublisherTagScript(),
-      clock: browserClock,
-      history,
-    });
-  }
-  return houseAdNetwork({
-    settings: () => readHouseAdSettings(window.location.search, storedHouseAdSettings()),
-    creatives: options.houseAdCreatives ?? (() => []),
-    clock: browserClock,
-    random: browserRandom,
-    history,
-  });
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
@@ -118,7 +78,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     assetBundle: browserAssetBundle(http),
     tempFiles: browserTempFiles(),
     workerRunner: options.createWorker ? moduleWorkerRunner(options.createWorker) : noWorkerRunner,
-    ads: browserAdsSdk(options, history),
+    // The ad network's code loads with the first ad request, not with the first screen.
+    ads: deferredAdsSdk(async () =>
+      (await import('./ad-networks')).browserAdsSdk(options, history),
+    ),
     appUpdates: browserAppUpdates(),
     display: browserDisplaySettings(),
   };
