@@ -1,5 +1,6 @@
 // The composition root: builds the browser platform, registers the browser's handlers for the
 // native channels, and starts the app.
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/app-root';
 import { buildAppDescriptor } from './app/descriptor';
@@ -34,7 +35,11 @@ const started = main({
         void services.zone.report(error, error instanceof Error ? error.stack : undefined);
       },
     });
-    root.render(<AppRoot services={services} />);
+    // Drawn as a transition: the first render yields to the browser every few milliseconds
+    // instead of holding the main thread for the whole tree.
+    startTransition(() => {
+      root.render(<AppRoot services={services} />);
+    });
   },
 });
 
