@@ -22,12 +22,12 @@ import { browserRandom } from './random';
 import { browserStoreReview } from './store-review';
 import { browserUncaughtErrors } from './uncaught-errors';
 import { browserUrlLauncher } from './url-launcher';
-import { browserWebViews } from './web-view';
 import { browserAssetBundle } from './asset-bundle';
 import { browserTempFiles } from './temp-files';
 import { moduleWorkerRunner, noWorkerRunner, type WorkerLike } from './worker-runner';
 import type { AdNetworkOptions } from './ad-networks';
 import { deferredAdsSdk } from './deferred-ads';
+import { deferredWebViews } from './deferred-web-views';
 
 export type { AdNetwork } from './ad-networks';
 
@@ -63,7 +63,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     permissions: browserPermissions(),
     chrome: browserAppChrome(),
     keyboard: browserKeyboard(),
-    webViews: browserWebViews(),
+    // The web view's code loads with the first Guidance page, not with the first screen.
+    webViews: deferredWebViews(
+      new URL(import.meta.env.BASE_URL, window.location.href).href,
+      async () => (await import('./web-view')).browserWebViews(),
+    ),
     // The engine's code loads with the first playback run, not with the first screen.
     audioEngines: deferredEngines(async () =>
       (await import('./audio-element-engine')).audioElementEngines({
