@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readDeploymentSettings } from './src/app/deployment.ts';
 import { textFonts } from './dev/build/text-fonts.ts';
 import { frameScriptModule } from './dev/build/frame-script.mjs';
+import { precompress } from './dev/build/precompress.mjs';
 
 /** Tagged MP3 files of the tests, served by the local profile's build under test-assets/. */
 function testAssets(): Plugin {
@@ -127,6 +128,8 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
+      // Last: Brotli and gzip copies of the finished build's text files, service worker included.
+      precompress(),
     ],
     publicDir: 'bundle',
     // npm start and the end-to-end runs give each run a cache folder of its own, so that

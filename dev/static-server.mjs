@@ -1,7 +1,9 @@
 // Serves a build of the app on loopback, with the media types a browser needs, the security
-// headers a host should send, and no caching of the service worker or the page itself.
+// headers a host should send, no caching of the service worker or the page itself, and the
+// build's precompressed copies of its text files to clients that accept them.
 import { extname, join, normalize, sep } from 'node:path';
 import { HttpError, allowMethods, createGuardedServer, openFile, sendFile } from './http-guard.mjs';
+import { ENCODINGS, isCompressible } from './build/precompress.mjs';
 import { isPageAddress } from './spa-fallback.mjs';
 
 const TYPES = {
@@ -38,6 +40,60 @@ export function resolveInside(root, urlPath) {
   const file = normalize(join(root, decoded));
   const base = normalize(root.endsWith(sep) ? root : root + sep);
   return file === normalize(root) || file.startsWith(base) ? file : null;
+}
+
+/** A coding's weight in an Accept-Encoding header: a number 0-1 with at most three decimals. */
+const WEIGHT = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
+
+/**
+ * The content codings an Accept-Encoding header accepts, in the server's order of preference
+ * (Brotli, then gzip): those named with a weight above zero, or covered by a "*" above zero and
+ * not named. No header, or an empty one, accepts none (the file as it is). Names are read
+ * without regard to case, "x-gzip" is gzip, and an entry with a malformed weight is ignored.
+ */
+export function acceptedEncodings(header) {
+  const weights = new Map();
+  for (const entry of (header ?? '').split(',')) {
+    const [name = '', ...parameters] = entry.split(';').map((part) => part.trim().toLowerCase());
+    if (name === '') continue;
+    let weight = 1;
+    for (const parameter of parameters) {
+      const [key, value = ''] = parameter.split('=').map((part) => part.trim());
+      if (key === 'q') weight = WEIGHT.test(value) ? Number(value) : NaN;
+    }
+    if (Number.isNaN(weight)) continue;
+    weights.set(name === 'x-gzip' ? 'gzip' : name, weight);
+  }
+  return ENCODINGS.map((encoding) => encoding.name).filter(
+    (name) => (weights.get(name) ?? weights.get('*') ?? 0) > 0,
+  );
+}
+
+/**
+ * The file to send for an opened file: its precompressed copy in the best encoding the request
+ * accepts, or the file itself (with `encoding` null). A ranged request gets the file itself, as
+ * ranges of a compressed body are not what clients ask for. The handle not sent is closed.
+ */
+async function chooseRepresentation(request, file) {
+  if (!isCompressible(file.path) || request.headers.range !== undefined) {
+    return { file, encoding: null };
+  }
+  for (const name of acceptedEncodings(request.headers['accept-encoding'])) {
+    const { suffix } = ENCODINGS.find((encoding) => encoding.name === name);
+    let copy;
+    try {
+      copy = await openFile(file.path + suffix);
+    } catch (error) {
+      await file.handle.close();
+      throw error;
+    }
+    if (copy !== null) {
+      // The copy is what is sent; the file itself is done with, whether or not it closes.
+      await file.handle.close().catch(() => undefined);
+      return { file: copy, encoding: name };
+    }
+  }
+  return { file, encoding: null };
 }
 
 /** The headers every answer of the app server carries (the README lists them for hosts). */
@@ -77,9 +133,12 @@ export function createStaticServer({ root, headers = {}, log }) {
       const name = file.path;
       const type = TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
       const immutable = name.includes(`${sep}assets${sep}`) && /-[\w-]{8}\./.test(name);
-      await sendFile(request, response, file, {
+      const sent = await chooseRepresentation(request, file);
+      await sendFile(request, response, sent.file, {
         'content-type': type,
         'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ...(isCompressible(name) ? { vary: 'Accept-Encoding' } : {}),
+        ...(sent.encoding ? { 'content-encoding': sent.encoding } : {}),
       });
     },
   });

@@ -2,10 +2,30 @@ import { request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzipSync,
+} from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writePrecompressed } from './build/precompress.mjs';
 import { LOOPBACK } from './http-guard.mjs';
-import { createStaticServer, resolveInside, securityHeaders } from './static-server.mjs';
-import { eventually, openFileCount, send, sendRaw, serve } from './testing/http-client.mjs';
+import {
+  acceptedEncodings,
+  createStaticServer,
+  resolveInside,
+  securityHeaders,
+} from './static-server.mjs';
+import {
+  eventually,
+  openFileCount,
+  openFilesUnder,
+  send,
+  sendRaw,
+  serve,
+} from './testing/http-client.mjs';
 
 const BIG = 8 * 1024 * 1024;
 let root;
@@ -32,9 +52,9 @@ async function startApp({ folder = () => root, headers = {} } = {}) {
 }
 
 /** Starts a download and goes away as soon as the answer's headers have arrived. */
-function abortedDownload(port, path) {
+function abortedDownload(port, path, headers = {}) {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: LOOPBACK, port, path, agent: false });
+    const req = httpRequest({ host: LOOPBACK, port, path, headers, agent: false });
     req.on('response', (response) => {
       response.on('error', () => undefined);
       req.destroy();
@@ -176,6 +196,200 @@ describe('the app server', () => {
         'content-security-policy': "default-src 'self'",
       });
     }
+  });
+});
+
+describe('the app server with precompressed copies', () => {
+  const APP = 'assets/app-XyZ12345.js';
+  const ONLY_GZIP = 'assets/legacy-XyZ12345.js';
+  const script = Buffer.from(
+    Array.from({ length: 800 }, (_, i) => `export const tile${i} = "tile ${i % 9}";`).join('\n'),
+  );
+  const page = Buffer.from(
+    `<!doctype html><title>app</title>${'<link rel="modulepreload" href="/x.js">'.repeat(60)}`,
+  );
+
+  beforeEach(async () => {
+    writeFileSync(join(root, APP), script);
+    writeFileSync(join(root, ONLY_GZIP), script);
+    writeFileSync(join(root, 'index.html'), page);
+    await writePrecompressed(root);
+    unlinkSync(join(root, `${ONLY_GZIP}.br`));
+  });
+
+  /** The body as the client reads it: decoded as its content-encoding says. */
+  const decoded = (answer) =>
+    ({
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      undefined: (bytes) => bytes,
+    })[String(answer.headers['content-encoding'])](answer.bytes);
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip;q=1.0, br;q=0.2', 'br'],
+    [' br ; q=1 , gzip', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['BR;Q=0, GZip', 'gzip'],
+    ['br;q=0.000, gzip;q=0', undefined],
+    ['br;q=0.001', 'br'],
+    ['x-gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', undefined],
+    ['br;q=0, *', 'gzip'],
+    ['*, br;q=0, gzip;q=0', undefined],
+    ['deflate, zstd', undefined],
+    ['identity', undefined],
+    ['br;q=2, gzip', 'gzip'],
+    ['br;q=high', undefined],
+  ])('for Accept-Encoding %j sends the script encoded as %s', async (accept, encoding) => {
+    const port = await startApp();
+    const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+    const answer = await send(port, { path: `/${APP}`, headers });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(answer.headers['content-length']).toBe(String(answer.bytes.length));
+    expect(decoded(answer).equals(script)).toBe(true);
+    if (encoding !== undefined) expect(answer.bytes.length).toBeLessThan(script.length / 4);
+  });
+
+  it.each([
+    ['br, gzip', 'gzip'],
+    ['br', undefined],
+  ])('sends a file with only a gzip copy for %j as %s', async (accept, encoding) => {
+    const port = await startApp();
+    const answer = await send(port, {
+      path: `/${ONLY_GZIP}`,
+      headers: { 'accept-encoding': accept },
+    });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(decoded(answer).equals(script)).toBe(true);
+  });
+
+  it('sends a text file without copies as it is, still varying by Accept-Encoding', async () => {
+    const port = await startApp();
+    const answer = await send(port, {
+      path: '/assets/index-AbCd1234.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.body).toBe('export {};');
+  });
+
+  it('sends the page for the folder and for a page address compressed, revalidated', async () => {
+    const port = await startApp();
+    for (const path of ['/', '/index.html', '/dashboard_1627444703_cf252cb03b']) {
+      const answer = await send(port, { path, headers: { 'accept-encoding': 'gzip, br' } });
+      expect(answer.headers).toMatchObject({
+        'content-encoding': 'br',
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-cache',
+        vary: 'Accept-Encoding',
+      });
+      expect(decoded(answer).equals(page)).toBe(true);
+    }
+  });
+
+  it.each(['br', 'gzip', 'identity'])(
+    'answers HEAD for %s with the headers and length of its GET, and no body',
+    async (accept) => {
+      const port = await startApp();
+      const headers = { 'accept-encoding': accept };
+      const get = await send(port, { path: `/${APP}`, headers });
+      const head = await send(port, { method: 'HEAD', path: `/${APP}`, headers });
+      expect(head.body).toBe('');
+      for (const name of ['content-length', 'content-encoding', 'content-type', 'vary']) {
+        expect(head.headers[name]).toBe(get.headers[name]);
+      }
+    },
+  );
+
+  it.each(['bytes=0-9', 'bytes=-100'])(
+    'answers a request for the range %s with the file as it is',
+    async (range) => {
+      const port = await startApp();
+      const answer = await send(port, {
+        path: `/${APP}`,
+        headers: { 'accept-encoding': 'br, gzip', range },
+      });
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(answer.bytes.equals(script)).toBe(true);
+    },
+  );
+
+  it('sends a copy asked for by its own name as bytes, never encoded twice', async () => {
+    const port = await startApp();
+    const answer = await send(port, {
+      path: `/${APP}.br`,
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['content-type']).toBe('application/octet-stream');
+    expect(brotliDecompressSync(answer.bytes).equals(script)).toBe(true);
+  });
+
+  it('never sends a copy in place of an image, a font or audio', async () => {
+    const png = Buffer.alloc(4096, 1);
+    writeFileSync(join(root, 'tile.png'), png);
+    writeFileSync(join(root, 'tile.png.br'), brotliCompressSync(png));
+    writeFileSync(join(root, 'big.mp3.gz'), gzipSync(Buffer.alloc(BIG, 7)));
+    const port = await startApp();
+    for (const [path, size] of [
+      ['/tile.png', png.length],
+      ['/big.mp3', BIG],
+    ]) {
+      const answer = await send(port, { path, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers.vary).toBeUndefined();
+      expect(answer.bytes.length).toBe(size);
+    }
+  });
+
+  it('closes the file and its copy of every download cut short, and of HEAD requests', async () => {
+    // A copy large enough that the client leaves before it is sent.
+    const large = Buffer.from(Array.from({ length: 200_000 }, (_, i) => `${i * 7919}`).join());
+    writeFileSync(join(root, 'assets', 'large-XyZ12345.js'), large);
+    const fast = { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } };
+    writeFileSync(join(root, 'assets', 'large-XyZ12345.js.br'), brotliCompressSync(large, fast));
+    const port = await startApp();
+    for (let batch = 0; batch < 10; batch += 1) {
+      const statuses = await Promise.all(
+        Array.from({ length: 30 }, () =>
+          abortedDownload(port, '/assets/large-XyZ12345.js', { 'accept-encoding': 'br' }),
+        ),
+      );
+      expect(statuses.every((status) => status === 200)).toBe(true);
+      await send(port, {
+        method: 'HEAD',
+        path: '/assets/large-XyZ12345.js',
+        headers: { 'accept-encoding': 'br' },
+      });
+    }
+    expect(await eventually(() => openFilesUnder(root) === 0)).toBe(true);
+  }, 60_000);
+});
+
+describe('acceptedEncodings', () => {
+  it.each([
+    [undefined, []],
+    ['gzip, br', ['br', 'gzip']],
+    ['*;q=0.5', ['br', 'gzip']],
+    ['gzip;q=0, *;q=0.1', ['br']],
+    ['br;q=1.001, gzip;q=1.000', ['gzip']],
+    [',;q=1, br', ['br']],
+  ])('reads %j as accepting %j', (header, encodings) => {
+    expect(acceptedEncodings(header)).toEqual(encodings);
   });
 });
 

@@ -2,7 +2,7 @@
 // target, any method, any body), raw bytes on a socket, and the process's open-file count.
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readlinkSync } from 'node:fs';
 import { LOOPBACK, closeServer, listenOnLoopback } from '../http-guard.mjs';
 
 /** Listens on a free port; returns the port and a close function. */
@@ -11,7 +11,7 @@ export async function serve(server) {
   return { port, close: () => closeServer(server) };
 }
 
-/** One request without a keep-alive agent: { status, headers, body (text) }. */
+/** One request without a keep-alive agent: { status, headers, body (text), bytes }. */
 export function send(port, { method = 'GET', path = '/', headers = {}, body } = {}) {
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: LOOPBACK, port, method, path, headers, agent: false });
@@ -20,13 +20,15 @@ export function send(port, { method = 'GET', path = '/', headers = {}, body } = 
       const chunks = [];
       response.on('data', (chunk) => chunks.push(chunk));
       response.on('error', reject);
-      response.on('end', () =>
+      response.on('end', () => {
+        const bytes = Buffer.concat(chunks);
         resolve({
           status: response.statusCode,
           headers: response.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
+          body: bytes.toString('utf8'),
+          bytes,
+        });
+      });
     });
     req.end(body);
   });
@@ -50,6 +52,17 @@ export function sendRaw(port, text, { hangUp = false } = {}) {
 /** The number of files (sockets included) this process holds open. */
 export function openFileCount() {
   return readdirSync('/proc/self/fd').length;
+}
+
+/** The files under `folder` this process holds open. */
+export function openFilesUnder(folder) {
+  return readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`).startsWith(folder);
+    } catch {
+      return false; // closed while listed
+    }
+  }).length;
 }
 
 /** Waits until `check()` holds, polling; gives up after `timeoutMs` and returns its last value. */
