@@ -182,6 +182,34 @@ test.describe('first screen', () => {
     await context.setOffline(false);
   });
 
+  test('arrives Brotli-compressed, and the precache holds no compressed copy', async ({ page }) => {
+    const encodings = new Map<string, string | undefined>();
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (type === 'document' || type === 'script') {
+        encodings.set(new URL(response.url()).pathname, response.headers()['content-encoding']);
+      }
+    });
+    const app = new AppFrame(page);
+    await app.start();
+    const entry = await page.locator('script[type="module"][src]').getAttribute('src');
+    expect(entry).toMatch(/^\/assets\/index-[\w-]{8}\.js$/);
+    expect(encodings.get('/')).toBe('br');
+    expect(encodings.get(entry!)).toBe('br');
+
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const precached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        urls.push(...(await cache.keys()).map((request) => new URL(request.url).pathname));
+      }
+      return urls;
+    });
+    expect(precached).toContain(entry);
+    expect(precached.filter((path) => /\.(br|gz)$/.test(path))).toEqual([]);
+  });
+
   test('draws tiles from their WebP copies: the first row first, those below the first screen lazily', async ({
     page,
   }) => {
