@@ -128,7 +128,11 @@ export class PlayerPage {
     return this.page.getByRole('alert');
   }
   get failureCard(): Locator {
-    return this.top.getByRole('alertdialog');
+    return this.top.getByTestId('failure-card');
+  }
+  /** The page's polite live region: what is said without moving focus. */
+  get announcements(): Locator {
+    return this.top.getByTestId('player-announcements');
   }
   menuItem(name: string): Locator {
     return this.page.getByRole('menuitem', { name, exact: true });

@@ -1,10 +1,17 @@
-/** The card shown over the artwork when the tracks could not be loaded, with "Try again". */
+/**
+ * The card shown over the artwork when the tracks could not be loaded, with "Try again". It
+ * covers only the artwork (the rest of the page stays usable), so it does not take focus: the
+ * page's announcer reads its title and message when it appears.
+ */
+import { useEffect, useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActions from '@mui/material/CardActions';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
+import { useAnnounce } from '../ui/live-announcer';
+import { failureAnnouncement } from './player-texts';
 
 export interface FailureCardProps {
   readonly title: string;
@@ -13,6 +20,11 @@ export interface FailureCardProps {
 }
 
 export function FailureCard({ title, message, onTryAgain }: FailureCardProps) {
+  const announce = useAnnounce();
+  const id = useId();
+  useEffect(() => {
+    announce(failureAnnouncement(title, message));
+  }, [announce, title, message]);
   return (
     <Box
       sx={{
@@ -25,12 +37,18 @@ export function FailureCard({ title, message, onTryAgain }: FailureCardProps) {
         zIndex: 2,
       }}
     >
-      <Card role="alertdialog" aria-labelledby="track-failure-title" sx={{ maxWidth: 420 }}>
+      <Card
+        role="group"
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-message`}
+        data-testid="failure-card"
+        sx={{ maxWidth: 420 }}
+      >
         <CardContent>
-          <Typography id="track-failure-title" variant="h6" component="h2" gutterBottom>
+          <Typography id={`${id}-title`} variant="h6" component="h2" gutterBottom>
             {title}
           </Typography>
-          <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+          <Typography id={`${id}-message`} variant="body2" sx={{ whiteSpace: 'pre-line' }}>
             {message}
           </Typography>
         </CardContent>

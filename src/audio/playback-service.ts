@@ -36,6 +36,7 @@ import {
   SleepTimer,
   type PlaybackReading,
   type SleepTimerChoice,
+  type SleepTimerRanOut,
   type SleepTimerStatus,
 } from './sleep-timer';
 
@@ -187,6 +188,11 @@ export class BackgroundPlaybackService {
   private readonly sleepTimerOfRuns: SleepTimer;
   /** The sleep timer: what runs and how many minutes are left. */
   readonly sleepTimer: ReadableValueStream<SleepTimerStatus>;
+  /**
+   * Once each time the sleep timer runs out and pauses playback; never for a timer that is
+   * cancelled ("off", a stop, a new run).
+   */
+  readonly sleepTimerRanOut: EventChannel<SleepTimerRanOut>;
 
   constructor(private readonly deps: PlaybackServiceDependencies) {
     this.log = deps.debugLog ?? (() => undefined);
@@ -197,6 +203,7 @@ export class BackgroundPlaybackService {
       log: this.log,
     });
     this.sleepTimer = this.sleepTimerOfRuns.status;
+    this.sleepTimerRanOut = this.sleepTimerOfRuns.ranOut;
     this.stateStream = new ValueStream(noPlaybackState(deps.clock.now()));
     this.running = this.runningStream.distinct();
     this.playbackState = this.stateStream;

@@ -8,6 +8,10 @@
  * Top to bottom: the artwork area (with the track list and the failure card over it), the
  * title, the seek bar, the transport row and the speed and sleep timer row. Space toggles play
  * anywhere on the page.
+ *
+ * What changes without focus is announced through the page's live region, which is there from
+ * the start: the sleep timer running out and the failure card appearing. The snack bar's
+ * message is an alert of its own.
  */
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -20,6 +24,7 @@ import { widestImageUrl } from '../app/assets';
 import { findPageEntry, type AudioPlayerPage, type StaticPlaylist } from '../app/records';
 import { createArtworkState } from '../metadata';
 import { useRoute } from '../ui/navigator-view';
+import { LiveAnnouncer } from '../ui/live-announcer';
 import { useHolderState, useStream } from '../ui/use-holder';
 import { ArtworkArea } from './artwork-area';
 import { ControlsRow } from './controls-row';
@@ -31,6 +36,7 @@ import { togglesPlay } from './player-keys';
 import { playerStreams, type PlayerStreams } from './player-streams';
 import { SeekBar } from './seek-bar';
 import { ServiceConnection } from './service-connection';
+import { SleepTimerAnnouncements } from './sleep-timer-announcements';
 import { SpeedRow } from './speed-row';
 import { TrackListPanel } from './track-list-panel';
 import { PlaylistTrackRepository } from './tracks';
@@ -63,7 +69,7 @@ export default function PlayerPage({ page }: { page: AudioPlayerPage }) {
   const running = useStream(connection.running);
 
   return (
-    <>
+    <LiveAnnouncer testId="player-announcements">
       {running === null ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress thickness={(4 * 44) / 40} aria-label="Loading" />
@@ -71,8 +77,9 @@ export default function PlayerPage({ page }: { page: AudioPlayerPage }) {
       ) : (
         <PlayerLayout holders={holders} streams={streams} />
       )}
+      <SleepTimerAnnouncements streams={streams} />
       <PageSnackBar holders={holders} />
-    </>
+    </LiveAnnouncer>
   );
 }
 

@@ -8,7 +8,8 @@ import type { ReadableValueStream } from '../core/value-stream';
 import type { MediaEntry } from './media-entry';
 import type { BackgroundPlaybackService } from './playback-service';
 import type { ServiceProcessingState } from './playback-state';
-import type { SleepTimerStatus } from './sleep-timer';
+import type { EventChannel } from '../platform';
+import type { SleepTimerRanOut, SleepTimerStatus } from './sleep-timer';
 
 export interface PlayerStreams {
   readonly service: BackgroundPlaybackService;
@@ -20,6 +21,7 @@ export interface PlayerStreams {
   /** Microseconds into the current entry. */
   readonly position: ReadableValueStream<number>;
   readonly sleepTimer: ReadableValueStream<SleepTimerStatus>;
+  readonly sleepTimerRanOut: EventChannel<SleepTimerRanOut>;
 }
 
 /** A view of `stream` through `read` that delivers only values that differ from the last. */
@@ -58,6 +60,7 @@ export function playerStreams(service: BackgroundPlaybackService): PlayerStreams
       currentEntry: service.currentEntry,
       position: service.position,
       sleepTimer: service.sleepTimer,
+      sleepTimerRanOut: service.sleepTimerRanOut,
     };
     streamsOf.set(service, streams);
   }

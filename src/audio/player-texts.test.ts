@@ -3,6 +3,7 @@ import {
   canSkipToNext,
   canSkipToPrevious,
   currentRow,
+  failureAnnouncement,
   rowText,
   speedFace,
   spokenTime,
@@ -10,6 +11,7 @@ import {
   timeSpanText,
 } from './player-texts';
 import { entry } from './testing/playback-rig';
+import { GENERAL_FAILURE, NETWORK_FAILURE, NO_TRACKS_FAILURE } from './track-list-holder';
 
 const S = 1_000_000;
 const A = entry('A');
@@ -80,5 +82,32 @@ describe('the track list', () => {
 
   it('writes a row as the title and the artist', () => {
     expect([rowText(A), rowText(entry('D', { artist: undefined }))]).toEqual(['A - Calm', 'D']);
+  });
+});
+
+describe("the failure card's announcement", () => {
+  it.each<[string, string, string, string]>([
+    [
+      'a message of two lines, read as one',
+      NETWORK_FAILURE.title,
+      NETWORK_FAILURE.message,
+      'Network error. Failed to download audio tracks. Is the device online? Once downloaded, the audio tracks will be available offline.',
+    ],
+    [
+      'the empty playlist',
+      NO_TRACKS_FAILURE.title,
+      NO_TRACKS_FAILURE.message,
+      'No audio tracks found. No audio tracks have been added yet. Please, contact the developer.',
+    ],
+    [
+      'any other error',
+      GENERAL_FAILURE.title,
+      GENERAL_FAILURE.message,
+      'Error. There was an error while trying to open audio tracks.',
+    ],
+    ['a title that ends a sentence itself', 'Offline!', 'Try later.', 'Offline! Try later.'],
+    ['no title', '', 'Try later.', 'Try later.'],
+  ])('reads the title, then the message: %s', (_n, title, message, said) => {
+    expect(failureAnnouncement(title, message)).toBe(said);
   });
 });

@@ -81,3 +81,15 @@ export function currentRow(queue: Queue, current: MediaEntry | null): number | n
 export function rowText(entry: MediaEntry): string {
   return entry.artist === undefined ? entry.title : `${entry.title} - ${entry.artist}`;
 }
+
+/** What the player page says when the sleep timer has run out. */
+export function sleepTimerEndedText(paused: boolean): string {
+  return paused ? 'Sleep timer ended. Playback paused.' : 'Sleep timer ended.';
+}
+
+/** What the player page says when the failure card appears: its title, then its message. */
+export function failureAnnouncement(title: string, message: string): string {
+  const heading = title.trim();
+  const stop = /[.!?]$/.test(heading) || heading === '' ? '' : '.';
+  return `${heading}${stop} ${message.trim().replace(/\s*\n\s*/g, ' ')}`.trim();
+}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { END_OF_TRACK_MARGIN_MS, fadeVolume, FADE_MS } from './sleep-timer';
+import { FakeClock } from '../platform/testing';
+import {
+  END_OF_TRACK_MARGIN_MS,
+  fadeVolume,
+  FADE_MS,
+  SleepTimer,
+  type SleepTimerRanOut,
+} from './sleep-timer';
 import { entry, PlaybackRig, settle } from './testing/playback-rig';
 
 const A = entry('A');
@@ -17,6 +24,15 @@ async function playingRig(durationSeconds = 2 * 3600): Promise<PlaybackRig> {
 /** Moves the fake clock on, letting each timer's promise work finish before the next. */
 async function advance(rig: PlaybackRig, ms: number): Promise<void> {
   await rig.clock.advanceSettling(ms, settle);
+}
+
+/** Every ran-out event of the rig's service, with whether the engine still played then. */
+function ranOutEvents(rig: PlaybackRig): { event: SleepTimerRanOut; enginePlaying: boolean }[] {
+  const events: { event: SleepTimerRanOut; enginePlaying: boolean }[] = [];
+  rig.service.sleepTimerRanOut.subscribe((event) => {
+    events.push({ event, enginePlaying: rig.engine.playing });
+  });
+  return events;
 }
 
 describe('the sleep timer', () => {
@@ -60,6 +76,7 @@ describe('the sleep timer', () => {
 
   it('stands still while paused and goes on with the next play', async () => {
     const rig = await playingRig();
+    const ranOut = ranOutEvents(rig);
     rig.service.setSleepTimer(15);
     await advance(rig, 5 * MINUTE);
     await rig.service.pause();
@@ -69,11 +86,75 @@ describe('the sleep timer', () => {
       remainingMinutes: 10,
       counting: false,
     });
+    // The person's pause is not the timer running out.
+    expect(ranOut).toEqual([]);
     await rig.service.play();
     await advance(rig, 10 * MINUTE - 1);
     expect(rig.engine.playing).toBe(true);
     await advance(rig, 1);
     expect(rig.engine.playing).toBe(false);
+    expect(ranOut.map((r) => r.event)).toEqual([{ choice: 15, paused: true }]);
+  });
+
+  describe('running out', () => {
+    it.each<[string, 15 | 'endOfTrack', number]>([
+      ['a timed timer', 15, 15 * MINUTE],
+      ['"End of track"', 'endOfTrack', 5 * MINUTE - END_OF_TRACK_MARGIN_MS],
+    ])(
+      'of %s is told once, after playback has paused, and not again on later plays',
+      async (_n, choice, listening) => {
+        const rig = await playingRig(5 * 60);
+        const ranOut = ranOutEvents(rig);
+        rig.service.setSleepTimer(choice);
+        await advance(rig, listening - 1);
+        expect(ranOut).toEqual([]);
+        await advance(rig, 1);
+        expect(ranOut).toEqual([{ event: { choice, paused: true }, enginePlaying: false }]);
+        expect(rig.service.sleepTimer.value.choice).toBe('off');
+        await rig.service.play();
+        await advance(rig, 2 * 3600_000);
+        expect(ranOut).toHaveLength(1);
+      },
+    );
+
+    it('is told once per timer: a timer chosen again runs out on its own', async () => {
+      const rig = await playingRig();
+      const ranOut = ranOutEvents(rig);
+      rig.service.setSleepTimer(15);
+      await advance(rig, 15 * MINUTE);
+      await rig.service.play();
+      rig.service.setSleepTimer(30);
+      await advance(rig, 30 * MINUTE);
+      expect(ranOut.map((r) => r.event)).toEqual([
+        { choice: 15, paused: true },
+        { choice: 30, paused: true },
+      ]);
+    });
+
+    it('says that playback was not paused when the pause failed', async () => {
+      const clock = new FakeClock();
+      const log: string[] = [];
+      const timer = new SleepTimer({
+        clock,
+        pause: () => Promise.reject(new Error('the engine is gone')),
+        setVolume: () => Promise.resolve(),
+        log: (text) => log.push(text),
+      });
+      const events: SleepTimerRanOut[] = [];
+      timer.ranOut.subscribe((event) => events.push(event));
+      const reading = {
+        playing: true,
+        moving: true,
+        position: 0,
+        readAt: clock.now(),
+        speed: 1,
+        duration: null,
+      };
+      timer.choose(15, reading);
+      await clock.advanceSettling(15 * MINUTE, settle);
+      expect(events).toEqual([{ choice: 15, paused: false }]);
+      expect(log).toEqual(['The sleep timer could not pause: the engine is gone']);
+    });
   });
 
   it('shows the whole minutes left, rounded up', async () => {
@@ -108,6 +189,7 @@ describe('the sleep timer', () => {
     ],
   ])('is cancelled by %s, during the fade too, with the volume back at full', async (_n, act) => {
     const rig = await playingRig();
+    const ranOut = ranOutEvents(rig);
     rig.service.setSleepTimer(15);
     await advance(rig, 15 * MINUTE - 15_000);
     expect(rig.engine.volume).toBeLessThan(0.5);
@@ -119,6 +201,8 @@ describe('the sleep timer', () => {
     await advance(rig, 2 * 3600_000);
     expect(rig.engine.calls.filter((c) => c === 'pause')).toEqual([]);
     expect(rig.engine.volume).toBe(1);
+    // A cancelled timer did not run out: nothing is told to the person.
+    expect(ranOut).toEqual([]);
   });
 
   it('takes a new choice from its full time', async () => {

@@ -7,9 +7,13 @@
  * and goes on with the next play. "End of track" follows the track's position and speed, so a
  * seek or a speed change moves its end; it pauses a moment before the end, so that a track
  * that repeats is paused before it starts again. Every wait is a timer of the given clock.
+ *
+ * Running out is an event of its own (`ranOut`), beside the status: the status goes to "off"
+ * as well when the person cancels the timer or a run ends, and only running out is told to the
+ * person (the player page announces it).
  */
 import { ValueStream, type ReadableValueStream } from '../core/value-stream';
-import type { Clock, TimerHandle } from '../platform';
+import { EventEmitter, type Clock, type EventChannel, type TimerHandle } from '../platform';
 
 export type SleepTimerChoice = 'off' | 15 | 30 | 45 | 60 | 90 | 'endOfTrack';
 
@@ -38,6 +42,12 @@ export interface SleepTimerStatus {
   readonly remainingMinutes: number | null;
   /** True while the time left goes down (playback is playing). */
   readonly counting: boolean;
+}
+
+/** A timer that ran out: the choice it ran for, and whether playback was paused by it. */
+export interface SleepTimerRanOut {
+  readonly choice: Exclude<SleepTimerChoice, 'off'>;
+  readonly paused: boolean;
 }
 
 export const SLEEP_TIMER_OFF: SleepTimerStatus = {
@@ -77,6 +87,9 @@ export function fadeVolume(left: number): number {
 export class SleepTimer {
   private readonly statusStream = new ValueStream<SleepTimerStatus>(SLEEP_TIMER_OFF);
   readonly status: ReadableValueStream<SleepTimerStatus> = this.statusStream.distinct();
+  private readonly ranOutEmitter = new EventEmitter<SleepTimerRanOut>();
+  /** Once each time a timer runs out, after its pause was carried out (or failed). */
+  readonly ranOut: EventChannel<SleepTimerRanOut> = this.ranOutEmitter;
   private choice: SleepTimerChoice = 'off';
   /** Milliseconds left when not counting; null while unknown. */
   private remaining: number | null = null;
@@ -159,19 +172,26 @@ export class SleepTimer {
 
   /** Silence, pause, then the full volume again for the next play. */
   private expire(): void {
+    const choice = this.choice;
+    if (choice === 'off') return;
     this.applyVolume(0);
     this.choice = 'off';
     this.remaining = null;
     this.deadline = null;
     this.statusStream.add(SLEEP_TIMER_OFF);
-    this.deps
+    void this.deps
       .pause()
-      .catch((error: unknown) => {
-        this.deps.log(`The sleep timer could not pause: ${describe(error)}`);
-      })
-      .finally(() => {
+      .then(
+        () => true,
+        (error: unknown) => {
+          this.deps.log(`The sleep timer could not pause: ${describe(error)}`);
+          return false;
+        },
+      )
+      .then((paused) => {
         // A timer chosen again meanwhile keeps its own volume.
         if (this.choice === 'off') this.restoreVolume();
+        this.ranOutEmitter.emit({ choice, paused });
       });
   }
 

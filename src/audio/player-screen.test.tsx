@@ -1,0 +1,178 @@
+// @vitest-environment happy-dom
+/**
+ * The player page's announcements in the whole app over fake platform parts: its live region
+ * is there from the start and says, without moving focus, that the sleep timer ran out (and
+ * nothing when the person cancels it or pauses), and what the failure card says when it
+ * appears.
+ */
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRoot } from '../app/app-root';
+import { buildAppDescriptor } from '../app/descriptor';
+import { main, type AppServices } from '../app/startup';
+import { settle } from '../core/holder-test';
+import { fakePlatform, type FakePlatform } from '../platform/testing';
+import { GENERAL_FAILURE } from './track-list-holder';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const tracks = vi.hoisted(() => ({ fail: false }));
+vi.mock('./tracks', async (original) => {
+  const real = await original<typeof import('./tracks')>();
+  class MaybeFailingRepository extends real.PlaylistTrackRepository {
+    override loadTracks() {
+      return tracks.fail ? Promise.reject(new Error('unreadable playlist')) : super.loadTracks();
+    }
+  }
+  return { ...real, PlaylistTrackRepository: MaybeFailingRepository };
+});
+
+const MINUTE = 60_000;
+
+const actAndSettle = (action: () => unknown = () => undefined) =>
+  act(async () => {
+    await action();
+    await settle(5);
+  });
+
+const topPage = () => {
+  const routes = document.querySelectorAll<HTMLElement>('[data-route]');
+  const top = routes[routes.length - 1];
+  if (!top) throw new Error('no page');
+  return within(top);
+};
+
+/** Lets the app work (code arriving on demand included) until `find` finds what it looks for. */
+async function untilFound<T>(find: () => T): Promise<T> {
+  for (let round = 0; ; round++) {
+    try {
+      return find();
+    } catch (error) {
+      if (round === 1000) throw error;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
+  }
+}
+
+const announcements = () => topPage().getByTestId('player-announcements');
+
+/** Starts the app and opens the "Insomnia Relief" audio page; waits for its player. */
+async function openAudioPage(): Promise<FakePlatform> {
+  const platform = fakePlatform();
+  let services: AppServices | undefined;
+  main({ platform, buildDescriptor: buildAppDescriptor, runApp: (s) => (services = s) });
+  await actAndSettle();
+  const started = services;
+  if (!started) throw new Error('the app did not start');
+  await actAndSettle(() => {
+    render(<AppRoot services={started} />);
+  });
+  await actAndSettle(() => {
+    fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
+  });
+  await untilFound(() => topPage().getByTestId('player'));
+  await actAndSettle();
+  return platform;
+}
+
+async function playWithTimer(platform: FakePlatform, choice: RegExp): Promise<void> {
+  await actAndSettle(() => {
+    fireEvent.click(topPage().getByRole('button', { name: 'Play' }));
+  });
+  await untilFound(() => topPage().getByRole('button', { name: 'Pause' }));
+  await actAndSettle(() => {
+    fireEvent.click(topPage().getByTestId('sleep-timer'));
+  });
+  await actAndSettle(() => {
+    fireEvent.click(within(document.body).getByRole('menuitem', { name: choice }));
+  });
+  expect(platform.clock.pendingTimers).toBeGreaterThan(0);
+}
+
+/** Moves the fake clock on, then lets the promise work of what fell due finish. */
+function advance(platform: FakePlatform, ms: number): Promise<void> {
+  return actAndSettle(() => {
+    platform.clock.advance(ms);
+  });
+}
+
+afterEach(() => {
+  cleanup();
+  tracks.fail = false;
+});
+
+// The player's code loads on demand: the first opening may wait for it in a busy run.
+describe('the player page says without moving focus', { timeout: 30_000 }, () => {
+  it('that the sleep timer ran out and paused playback, once, in a polite region there from the start', async () => {
+    const platform = await openAudioPage();
+    const region = announcements();
+    expect(region.getAttribute('role')).toBe('status');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('');
+
+    await playWithTimer(platform, /^15 minutes/);
+    const focused = document.activeElement;
+    await advance(platform, 15 * MINUTE - 1);
+    expect(region.textContent).toBe('');
+    await advance(platform, 1);
+    await untilFound(() => topPage().getByRole('button', { name: 'Play' }));
+    // The same region, present all along, received the text.
+    expect(announcements()).toBe(region);
+    expect(region.textContent).toBe('Sleep timer ended. Playback paused.');
+    expect(document.activeElement).toBe(focused);
+  });
+
+  it('the same words again when a second timer runs out, as a new text the reader reads', async () => {
+    const platform = await openAudioPage();
+    await playWithTimer(platform, /^15 minutes/);
+    await advance(platform, 15 * MINUTE);
+    const first = announcements().firstElementChild;
+    await playWithTimer(platform, /^15 minutes/);
+    await advance(platform, 15 * MINUTE);
+    const second = announcements().firstElementChild;
+    expect(second?.textContent).toBe('Sleep timer ended. Playback paused.');
+    expect(second).not.toBe(first);
+    expect(announcements().childElementCount).toBe(1);
+  });
+
+  it.each<[string, (platform: FakePlatform) => Promise<void>]>([
+    [
+      'turned off',
+      async () => {
+        await actAndSettle(() => {
+          fireEvent.click(topPage().getByTestId('sleep-timer'));
+        });
+        await actAndSettle(() => {
+          fireEvent.click(within(document.body).getByRole('menuitem', { name: 'Off' }));
+        });
+      },
+    ],
+    [
+      'paused by the person',
+      async () => {
+        await actAndSettle(() => {
+          fireEvent.click(topPage().getByRole('button', { name: 'Pause' }));
+        });
+      },
+    ],
+  ])('nothing when the timer is %s', async (_n, act) => {
+    const platform = await openAudioPage();
+    await playWithTimer(platform, /^15 minutes/);
+    await advance(platform, 10 * MINUTE);
+    await act(platform);
+    await advance(platform, 3 * 3600_000);
+    expect(announcements().textContent).toBe('');
+  });
+
+  it("the failure card's title and message when the tracks cannot be loaded", async () => {
+    tracks.fail = true;
+    await openAudioPage();
+    const card = await untilFound(() => topPage().getByTestId('failure-card'));
+    expect(within(card).getByRole('heading', { name: GENERAL_FAILURE.title })).toBeTruthy();
+    expect(announcements().textContent).toBe(
+      'Error. There was an error while trying to open audio tracks.',
+    );
+    // The card covers only the artwork: focus stays where it was.
+    expect(card.contains(document.activeElement)).toBe(false);
+  });
+});
