@@ -289,6 +289,8 @@ test('a 15-minute sleep timer pauses silently and gives the volume back for the 
   await player.menuItem('15 minutes').click();
   await expect(player.sleepTimerFace).toHaveText('15 min');
   await expect(player.sleepTimer).toHaveAccessibleName('Sleep timer, 15 minutes left');
+  await expect(player.announcements).toHaveAttribute('aria-live', 'polite');
+  await expect(player.announcements).toHaveText('');
 
   await page.clock.runFor(14 * 60_000);
   await expect(player.sleepTimerFace).toHaveText('1 min');
@@ -304,6 +306,9 @@ test('a 15-minute sleep timer pauses silently and gives the volume back for the 
   expect(audio.volumesAtPause).toEqual([0]);
   expect(audio.volume).toBe(1);
   await expect(player.sleepTimer).toHaveAccessibleName('Sleep timer');
+  // Said to a screen reader without taking focus from where it was.
+  await expect(player.announcements).toHaveText('Sleep timer ended. Playback paused.');
+  await expect(player.sleepTimer).toBeFocused();
 
   await player.playButton.click();
   await expect(player.pauseButton).toBeVisible();
@@ -315,4 +320,26 @@ test('a 15-minute sleep timer pauses silently and gives the volume back for the 
   await expect(player.menuItem('15 minutes Last used')).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(player.sleepTimer).toHaveAccessibleName('Sleep timer');
+});
+
+test('a sleep timer turned off before it runs out pauses nothing and says nothing', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const player = await openPlayer(page);
+  await player.expectLoaded();
+  await player.playButton.click();
+  await expect(player.pauseButton).toBeVisible();
+  await player.sleepTimer.click();
+  await player.menuItem('15 minutes').click();
+  await expect(player.sleepTimerFace).toHaveText('15 min');
+  await page.clock.runFor(5 * 60_000);
+  await player.sleepTimer.click();
+  await player.menuItem('Off').click();
+  await expect(player.sleepTimer).toHaveAccessibleName('Sleep timer');
+
+  await page.clock.runFor(11 * 60_000);
+  await expect(player.pauseButton).toBeVisible();
+  expect((await player.audio()).paused).toBe(false);
+  await expect(player.announcements).toHaveText('');
 });

@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useStream } from '../ui/use-holder';
+import { ARTIST_LINE_OPACITY } from './player-colours';
 import type { PlayerStreams } from './player-streams';
 
 export function NowPlayingTitle({ streams }: { streams: PlayerStreams }) {
@@ -13,7 +14,7 @@ export function NowPlayingTitle({ streams }: { streams: PlayerStreams }) {
         {entry.title}
       </Typography>
       {entry.artist !== undefined && (
-        <Typography variant="subtitle1" component="p" sx={{ opacity: 0.8 }}>
+        <Typography variant="subtitle1" component="p" sx={{ opacity: ARTIST_LINE_OPACITY }}>
           {entry.artist}
         </Typography>
       )}

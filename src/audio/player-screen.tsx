@@ -31,6 +31,7 @@ import { ControlsRow } from './controls-row';
 import { FailureCard } from './failure-card';
 import { NowPlayingTitle } from './now-playing-title';
 import { playbackServiceOf } from './player-service';
+import { PLAYER_SCRIM, PLAYER_SCRIM_CLEAR } from './player-colours';
 import { PlayerPageHolders, type SnackBarMessage } from './player-page-holders';
 import { togglesPlay } from './player-keys';
 import { playerStreams, type PlayerStreams } from './player-streams';
@@ -186,15 +187,7 @@ function PlayerLayout({
   return (
     <Box
       data-testid="player"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        // A soft shade under the controls, across the whole width, keeps them readable over
-        // the page's picture.
-        background:
-          'linear-gradient(to bottom, rgba(10, 20, 18, 0) 45%, rgba(10, 20, 18, 0.5) 72%, rgba(10, 20, 18, 0.75))',
-      }}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <Box
         sx={{
@@ -205,6 +198,9 @@ function PlayerLayout({
           width: '100%',
           maxWidth: 560,
           mx: 'auto',
+          // Above the fade of the band below: it darkens the page's picture, not the artwork.
+          position: 'relative',
+          zIndex: 1,
         }}
       >
         <ArtworkArea artwork={holders.artwork} service={streams.service}>
@@ -226,10 +222,32 @@ function PlayerLayout({
             />
           )}
         </ArtworkArea>
-        <NowPlayingTitle streams={streams} />
-        <SeekBar streams={streams} />
-        <ControlsRow streams={streams} onPlay={onPlay} panel={panelControls} />
-        <SpeedRow streams={streams} />
+      </Box>
+      <Box
+        data-testid="player-controls"
+        sx={{
+          position: 'relative',
+          // A band of shade across the whole width keeps the labels readable over any
+          // picture; it fades in above the title.
+          bgcolor: PLAYER_SCRIM,
+          '&::before': {
+            content: '""',
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: '100%',
+            height: 96,
+            background: `linear-gradient(to bottom, ${PLAYER_SCRIM_CLEAR}, ${PLAYER_SCRIM})`,
+            pointerEvents: 'none',
+          },
+        }}
+      >
+        <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto' }}>
+          <NowPlayingTitle streams={streams} />
+          <SeekBar streams={streams} />
+          <ControlsRow streams={streams} onPlay={onPlay} panel={panelControls} />
+          <SpeedRow streams={streams} />
+        </Box>
       </Box>
     </Box>
   );

@@ -12,6 +12,7 @@ import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useStream } from '../ui/use-holder';
+import { TIME_LABEL_OPACITY } from './player-colours';
 import { spokenTime, timeLabel } from './player-texts';
 import type { PlayerStreams } from './player-streams';
 
@@ -99,7 +100,7 @@ function TimeLabel({
         bottom: 4,
         [side]: 16,
         fontVariantNumeric: 'tabular-nums',
-        opacity: 0.85,
+        opacity: TIME_LABEL_OPACITY,
       }}
     >
       {text}

@@ -37,12 +37,20 @@ const STYLE_ID = 'stillmoor-ad-overlay-style';
 export const OVERLAY_LABEL = 'Advertisement';
 export const CLOSE_LABEL = 'Close advertisement';
 
+/** The overlay's colours: its ground, its text, the quieter badge and the close button's ground. */
+export const AD_OVERLAY_COLOURS = {
+  ground: '#111917',
+  text: '#f1f7f5',
+  badge: 'rgba(241, 247, 245, 0.72)',
+  closeGround: 'rgba(241, 247, 245, 0.1)',
+} as const;
+
 const STYLE = `
 .stillmoor-ad-overlay {
   position: fixed; inset: 0; z-index: 2000;
   display: flex; flex-direction: column;
-  background: #111917;
-  color: #f1f7f5;
+  background: ${AD_OVERLAY_COLOURS.ground};
+  color: ${AD_OVERLAY_COLOURS.text};
   font-family: Lato, Roboto, sans-serif;
   padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
     env(safe-area-inset-left);
@@ -57,11 +65,11 @@ const STYLE = `
 }
 .stillmoor-ad-overlay__badge {
   font-size: 12px; font-weight: 700; letter-spacing: 0.08em; text-transform: uppercase;
-  color: rgba(241, 247, 245, 0.72);
+  color: ${AD_OVERLAY_COLOURS.badge};
 }
 .stillmoor-ad-overlay__close {
   width: 48px; height: 48px; border: 0; border-radius: 24px; padding: 12px;
-  background: rgba(241, 247, 245, 0.1); color: #f1f7f5; cursor: pointer;
+  background: ${AD_OVERLAY_COLOURS.closeGround}; color: ${AD_OVERLAY_COLOURS.text}; cursor: pointer;
   display: inline-flex; align-items: center; justify-content: center;
 }
 .stillmoor-ad-overlay__close:hover { background: rgba(241, 247, 245, 0.18); }

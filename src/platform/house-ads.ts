@@ -115,6 +115,19 @@ interface LoadedAd {
   close: (() => void) | null;
 }
 
+/**
+ * The house creatives' colours: the text, the interstitial's quieter body (on the ad overlay's
+ * ground), and the banner's ground, body and badge.
+ */
+export const HOUSE_AD_COLOURS = {
+  text: '#f1f7f5',
+  interstitialBody: 'rgba(241, 247, 245, 0.78)',
+  bannerGround: '#1c2a26',
+  bannerBody: 'rgba(241, 247, 245, 0.72)',
+  badgeText: '#1c2a26',
+  badgeGround: 'rgba(241, 247, 245, 0.72)',
+} as const;
+
 const STYLE_ID = 'stillmoor-house-ad-style';
 const STYLE = `
 .stillmoor-house-interstitial {
@@ -127,15 +140,16 @@ const STYLE = `
   border-radius: 12px; box-shadow: 0 12px 40px rgba(0, 0, 0, 0.45);
 }
 .stillmoor-house-interstitial__headline {
-  margin: 0; font: 700 26px/1.25 Lato, Roboto, sans-serif; color: #f1f7f5;
+  margin: 0; font: 700 26px/1.25 Lato, Roboto, sans-serif; color: ${HOUSE_AD_COLOURS.text};
 }
 .stillmoor-house-interstitial__body {
   margin: 0; max-width: 34ch; font: 400 17px/1.5 Roboto, sans-serif;
-  color: rgba(241, 247, 245, 0.78);
+  color: ${HOUSE_AD_COLOURS.interstitialBody};
 }
 .stillmoor-house-banner {
   display: flex; align-items: center; gap: 10px; overflow: hidden; box-sizing: border-box;
-  border-radius: 6px; background: #1c2a26; color: #f1f7f5; text-align: left;
+  border-radius: 6px; background: ${HOUSE_AD_COLOURS.bannerGround}; color: ${HOUSE_AD_COLOURS.text};
+  text-align: left;
   font-family: Lato, Roboto, sans-serif;
 }
 .stillmoor-house-banner__image { width: 50px; height: 50px; object-fit: cover; flex: none; }
@@ -145,13 +159,13 @@ const STYLE = `
   white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
 }
 .stillmoor-house-banner__body {
-  font-size: 12px; line-height: 16px; color: rgba(241, 247, 245, 0.72);
+  font-size: 12px; line-height: 16px; color: ${HOUSE_AD_COLOURS.bannerBody};
   white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
 }
 .stillmoor-house-banner__badge {
   flex: none; margin-right: 10px; padding: 1px 5px; border-radius: 3px;
   font-size: 10px; font-weight: 700; letter-spacing: 0.06em;
-  color: #1c2a26; background: rgba(241, 247, 245, 0.72);
+  color: ${HOUSE_AD_COLOURS.badgeText}; background: ${HOUSE_AD_COLOURS.badgeGround};
 }
 `;
 

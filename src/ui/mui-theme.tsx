@@ -136,6 +136,11 @@ export function muiThemeFor(record: ThemeRecord): Theme {
           },
         },
       },
+      // A dialog is drawn flat in the surface colour: the light overlay of a raised dark
+      // surface would leave the primary-coloured buttons on it short of readable contrast.
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundImage: 'none' } },
+      },
       MuiButtonBase: {
         styleOverrides: { root: { '&.Mui-focusVisible': FOCUS_RING } },
       },
