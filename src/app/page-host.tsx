@@ -30,7 +30,9 @@ export function PageHost({ page, children }: PageHostProps) {
             flexDirection: 'column',
           }}
         >
-          <SearchResultsFade>{children}</SearchResultsFade>
+          <SearchResultsFade overPicture={page.backgroundImage !== null}>
+            {children}
+          </SearchResultsFade>
         </Box>
       </PageSearchScope>
     </PageFrame>

@@ -17,6 +17,7 @@ import {
   parseColour,
   type Rgba,
 } from '../ui/contrast';
+import { RESULT_SHADE_STRENGTH } from '../page-search/result-view';
 import { AD_OVERLAY_COLOURS } from '../platform/ad-overlay';
 import { HOUSE_AD_COLOURS } from '../platform/house-ads';
 import { muiThemeFor } from '../ui/mui-theme';
@@ -171,6 +172,14 @@ function appPairs(record: ThemeRecord): Pair[] {
       on: scrimOverPicture,
       size: 'normal',
     },
+    ...(['subtitle1', 'headline6'] as const).map((role): Pair => ({
+      name: `search results (${role}) over a page's picture`,
+      text: colourOf(record.textTheme[role]),
+      on: PICTURE_EXTREMES.map((picture) =>
+        over(atStrength(record.scaffoldBackgroundColor, RESULT_SHADE_STRENGTH), picture),
+      ),
+      size: sizeOf(record.textTheme[role]),
+    })),
     {
       name: 'update snack bar',
       text: theme.palette.getContrastText(snackBar),

@@ -2,7 +2,9 @@
  * The page search's result view: a transparent layer filling the area, whose tap takes the
  * keyboard focus away from the search field, and above it either "No matches found" or one row
  * per result page, in result order; a row opens its page. The dashboard's rows are 48 high;
- * other pages pad the list and let rows take their natural height.
+ * other pages pad the list and let rows take their natural height. Over a page's picture the
+ * view lays a shade of the page background first, so that the rows stay readable over its
+ * brightest parts.
  */
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
@@ -10,21 +12,31 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import type { PageDescriptor } from '../app/records';
 import { cssTextStyle } from '../ui/mui-theme';
 import { useOpenPage } from './use-open-page';
 
 export type ResultViewVariant = 'dashboard' | 'page';
 
+/** How strongly the page background shades a picture under the results. */
+export const RESULT_SHADE_STRENGTH = 0.85;
+
 export interface ResultViewProps {
   readonly pages: readonly PageDescriptor[];
   readonly variant: ResultViewVariant;
   /** Takes the keyboard focus away from the search field. */
   readonly onDismissKeyboard: () => void;
+  /** The view is drawn over the page's picture. */
+  readonly overPicture?: boolean;
 }
 
-export function ResultView({ pages, variant, onDismissKeyboard }: ResultViewProps) {
+export function ResultView({
+  pages,
+  variant,
+  onDismissKeyboard,
+  overPicture = false,
+}: ResultViewProps) {
   const record = useTheme().stillmoor;
   const openPage = useOpenPage();
   const rowText = cssTextStyle(record.textTheme.subtitle1);
@@ -35,6 +47,9 @@ export function ResultView({ pages, variant, onDismissKeyboard }: ResultViewProp
         flex: 1,
         display: 'flex',
         overflowY: variant === 'page' ? 'auto' : undefined,
+        ...(overPicture
+          ? { bgcolor: alpha(record.scaffoldBackgroundColor, RESULT_SHADE_STRENGTH) }
+          : {}),
       }}
     >
       <Box aria-hidden="true" onClick={onDismissKeyboard} sx={{ position: 'absolute', inset: 0 }} />

@@ -10,7 +10,13 @@ import { usePageSearch } from './page-search-scope';
 import { ResultView } from './lazy-views';
 import { useShownResults } from './use-shown-results';
 
-export function SearchResultsFade({ children }: { children?: ReactNode }) {
+export interface SearchResultsFadeProps {
+  readonly children?: ReactNode;
+  /** The page is drawn over a picture: the results shade it. */
+  readonly overPicture?: boolean;
+}
+
+export function SearchResultsFade({ children, overPicture = false }: SearchResultsFadeProps) {
   const { pageSearch, searchMode } = usePageSearch();
   const state = useHolderState(pageSearch);
   const pages = useShownResults(state);
@@ -25,6 +31,7 @@ export function SearchResultsFade({ children }: { children?: ReactNode }) {
         <ResultView
           variant="page"
           pages={pages}
+          overPicture={overPicture}
           onDismissKeyboard={() => {
             searchMode.focus.unfocus();
           }}
