@@ -196,8 +196,12 @@ export function main({ platform, buildDescriptor, runApp }: StartOptions): AppSe
         options.release = crashRelease(descriptor);
         options.beforeSend = beforeSend;
       },
-      // The runner's failure is reported here, once; the reporter sees a settled promise.
-      () => appRunner().catch((error: unknown) => zone.report(error, stackOf(error))),
+      // The runner's failure is reported here, once; the reporter sees a settled promise. The
+      // report is not awaited: it may wait for the client, which waits for the runner.
+      () =>
+        appRunner().catch((error: unknown) => {
+          void zone.report(error, stackOf(error));
+        }),
     );
     reporter.setUser({ id: descriptor.crashReporting.userId });
     for (const [key, value] of crashTags(descriptor)) reporter.setTag(key, value);

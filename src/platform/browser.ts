@@ -6,7 +6,7 @@ import { deferredEngines } from './audio-engine';
 import { browserAppUpdates } from './app-updates';
 import { browserClock } from './clock';
 import { browserConsoleLog } from './console-log';
-import { sentryCrashReporter } from './crash-reporter-sentry';
+import { deferredCrashReporter } from './crash-reporter';
 import { browserDeviceInfo } from './device-info';
 import { browserDisplaySettings } from './display-settings';
 import { webCryptoHmacSha1 } from './hmac';
@@ -49,7 +49,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     clock: browserClock,
     random: browserRandom,
     preferences: browserPreferences(),
-    crashReporter: sentryCrashReporter(),
+    // The error-reporting client loads after the first frame; what is asked before is kept.
+    crashReporter: deferredCrashReporter({
+      load: async () => (await import('./crash-reporter-sentry')).sentryCrashReporter(),
+      frames: browserClock,
+    }),
     deviceInfo,
     methodChannels: createMethodChannels(),
     lifecycle: browserLifecycle(),

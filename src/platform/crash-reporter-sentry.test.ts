@@ -16,6 +16,8 @@ interface SentEvent {
 /** The client over a transport that keeps the events it is given. */
 function recordingReporter() {
   const events: SentEvent[] = [];
+  /** The type of every item of every envelope the client posted. */
+  const items: string[] = [];
   const transport: Sentry.BrowserOptions['transport'] = (options) =>
     Sentry.createTransport(options, (request) => {
       const body =
@@ -23,11 +25,12 @@ function recordingReporter() {
       const lines = body.split('\n');
       for (let i = 1; i + 1 < lines.length; i += 2) {
         const header = JSON.parse(lines[i]!) as { type?: string };
+        items.push(header.type ?? '?');
         if (header.type === 'event') events.push(JSON.parse(lines[i + 1]!) as SentEvent);
       }
       return Promise.resolve({ statusCode: 200 });
     });
-  return { events, reporter: sentryCrashReporter({ transport }) };
+  return { events, items, reporter: sentryCrashReporter({ transport }) };
 }
 
 afterEach(async () => {
@@ -140,6 +143,29 @@ describe('the crash reporter', () => {
       'before start',
       'also before start',
     ]);
+  });
+
+  it('posts error events only: no session, at start or with a report', async () => {
+    const { events, items, reporter } = recordingReporter();
+    await reporter.start(
+      (options) => {
+        options.dsn = 'https://publickey@crash.example.com/4507';
+        options.release = 'app+1.0.0+1@2.0.0';
+        // A dropped event would otherwise be counted in a report of its own.
+        options.beforeSend = (event) => (event.extra?.drop ? null : event);
+      },
+      () => Promise.resolve(),
+    );
+    // The client sets its integrations up once per page: a session started by an earlier
+    // set-up would not show here, so the integration's absence is checked too.
+    expect(Sentry.getClient()?.getIntegrationByName('BrowserSession')).toBeUndefined();
+    reporter.setUser({ id: '482193' });
+    Sentry.captureException(new Error('dropped'), { extra: { drop: true } });
+    await reporter.captureException(new Error('sent'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await Sentry.close(2000);
+    expect(events.map((e) => e.exception?.values?.[0]?.value)).toEqual(['sent']);
+    expect(items).toEqual(['event']);
   });
 
   it('leaves uncaught errors to the app: the client wraps no browser API and installs no handler', async () => {

@@ -8,7 +8,8 @@
  * Error with a readable message. Reports made before the client has started are kept and sent
  * once it has; reports that cannot leave (offline) are stored by the client's offline
  * transport and sent when the network returns. The capture hint travels in the event hint's
- * data so that the app's before-send hook receives it unchanged.
+ * data so that the app's before-send hook receives it unchanged. No session is posted: only
+ * error events leave. The browser platform loads this module on demand, after the first frame.
  */
 import * as Sentry from '@sentry/browser';
 import type { CrashEvent, CrashReporter, CrashReporterOptions } from './crash-reporter';
@@ -16,8 +17,11 @@ import { describeThrown } from './thrown-value';
 
 const HINT_KEY = 'stillmoorHint';
 
-/** Integrations that would report uncaught errors beside the guarded zone. */
-const SECOND_PATHS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+/**
+ * Default integrations left out: those that would report uncaught errors beside the guarded
+ * zone, and the session one, which posted a session for every load. Only error events leave.
+ */
+const LEFT_OUT = new Set(['GlobalHandlers', 'BrowserApiErrors', 'BrowserSession']);
 
 /** Reports kept until the client has started; beyond this many, later ones are dropped. */
 const MAX_EARLY_REPORTS = 100;
@@ -62,7 +66,9 @@ export function sentryCrashReporter(config: SentryCrashReporterConfig = {}): Cra
           config.transport ?? Sentry.makeBrowserOfflineTransport(Sentry.makeFetchTransport),
         // Reports stored while offline in an earlier visit leave at the next start.
         transportOptions: OFFLINE_OPTIONS,
-        integrations: (defaults) => defaults.filter((i) => !SECOND_PATHS.has(i.name)),
+        // No counts of dropped events are posted either.
+        sendClientReports: false,
+        integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
         beforeSend: (event, hint) => {
           if (!hook) return event;
           const data = hint.data as Record<string, unknown> | undefined;
