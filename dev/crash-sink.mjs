@@ -1,5 +1,6 @@
 // A stand-in for the crash-report service on loopback: it accepts the reporter's envelopes,
-// keeps the events they carry, and shows them at GET /events (DELETE /events clears them).
+// keeps the events they carry, and shows them at GET /events (DELETE /events clears them),
+// with a count of every item the envelopes held by its type (sessions, client reports, …).
 // It also serves a small stand-in of the developer's store page at /store/developer.
 //
 // What it keeps is bounded, so that no sender can exhaust it: an envelope's size, an event's
@@ -14,7 +15,12 @@ export const SINK_LIMITS = {
   eventDepth: 64,
   /** Events kept; older ones are dropped. */
   events: 1000,
+  /** Item types counted by name; items of further types are counted as "other". */
+  itemTypes: 32,
 };
+
+/** The longest item type counted under its own name. */
+const ITEM_TYPE_LENGTH = 64;
 
 /**
  * The deepest nesting of arrays and objects in a JSON text, found without parsing it (a parse
@@ -89,6 +95,14 @@ export function createCrashSink({ appOrigins = [], limits = {}, log } = {}) {
   const bounds = { ...SINK_LIMITS, ...limits };
   const events = [];
   const counts = { dropped: 0 };
+  /** Items received, by type. */
+  const items = new Map();
+
+  const count = (type) => {
+    const name = typeof type === 'string' ? type.slice(0, ITEM_TYPE_LENGTH) : '?';
+    const key = items.has(name) || items.size < bounds.itemTypes ? name : 'other';
+    items.set(key, (items.get(key) ?? 0) + 1);
+  };
 
   const keep = (record) => {
     events.push(record);
@@ -104,7 +118,13 @@ export function createCrashSink({ appOrigins = [], limits = {}, log } = {}) {
       counts.dropped === 0
         ? `All events received are kept (at most ${bounds.events}).`
         : `${counts.dropped} older events were dropped: at most ${bounds.events} are kept.`;
-    return JSON.stringify({ kept: events.length, dropped: counts.dropped, note, events });
+    return JSON.stringify({
+      kept: events.length,
+      dropped: counts.dropped,
+      note,
+      items: Object.fromEntries(items),
+      events,
+    });
   };
 
   const cors = (request) => {
@@ -134,6 +154,7 @@ export function createCrashSink({ appOrigins = [], limits = {}, log } = {}) {
         if (request.method === 'DELETE') {
           events.length = 0;
           counts.dropped = 0;
+          items.clear();
         }
         response.writeHead(200, JSON_TYPE).end(listing());
         return;
@@ -154,6 +175,7 @@ export function createCrashSink({ appOrigins = [], limits = {}, log } = {}) {
           throw new HttpError(400, `Not an envelope: ${error.message}`);
         }
         for (const item of envelope.items) {
+          count(item.header?.type);
           if (item.header?.type === 'event') {
             keep({
               project: envelopePath[1],

@@ -51,6 +51,27 @@ describe('the crash-report sink', () => {
     ]);
   });
 
+  it('counts every item of the envelopes by type, and lists only the events', async () => {
+    const { port } = await startSink({ itemTypes: 3 });
+    const body = [
+      '{}',
+      '{"type":"session"}',
+      '{"sid":"a","status":"ok"}',
+      '{"type":"event"}',
+      '{"message":"one"}',
+      '{"type":"client_report"}',
+      '{"discarded_events":[]}',
+    ].join('\n');
+    await post(port, body);
+    // A fourth type is counted as "other"; a known one still under its name.
+    await post(port, '{}\n{"type":"__proto__"}\n{}\n{"type":"session"}\n{}');
+    const { events, items } = await listing(port);
+    expect(events.map((e) => e.event)).toEqual([{ message: 'one' }]);
+    expect(items).toEqual({ session: 2, event: 1, client_report: 1, other: 1 });
+    await send(port, { method: 'DELETE', path: '/events' });
+    expect((await listing(port)).items).toEqual({});
+  });
+
   it.each([
     ['//', 404],
     ['///events', 404],

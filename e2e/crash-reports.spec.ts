@@ -31,6 +31,26 @@ async function startApp(page: Page) {
   await expect(page.getByRole('heading', { name: 'Stillmoor', exact: true })).toBeVisible();
 }
 
+/** The error-reporting client's code, which the app loads after its first frame. */
+const CLIENT_CODE = /\/assets\/crash-reporter-sentry-[^/]+\.js$/;
+
+/**
+ * Holds back the client's code until `release` is called; `requested` settles once the app
+ * has asked for it.
+ */
+async function holdClientCode(page: Page) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let requested: () => void = () => undefined;
+  const asked = new Promise<void>((resolve) => (requested = resolve));
+  await page.route(CLIENT_CODE, async (route) => {
+    requested();
+    await released;
+    await route.continue();
+  });
+  return { requested: asked, release };
+}
+
 test.describe('crash reports', () => {
   test('a non-Error value thrown from a timer, a frame or a listener arrives once each', async ({
     page,
@@ -80,6 +100,71 @@ test.describe('crash reports', () => {
     await expectReportedOnce(page, crashSink, 'Non-Error value: {"label":"e2e unprintable"}');
   });
 
+  test('an error thrown during start-up, before the client has loaded, arrives once', async ({
+    page,
+    crashSink,
+  }) => {
+    const client = await holdClientCode(page);
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      // Thrown once the app's script has run and the app started, long before its first frame.
+      document.addEventListener('DOMContentLoaded', () => {
+        throw new Error('e2e thrown during start-up');
+      });
+      // When the first page entered the document.
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-route]')) return;
+        document.documentElement.dataset.drawnAt = String(performance.now());
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await startApp(page);
+    // The dashboard is drawn while the client's code is still held back.
+    await client.requested;
+    await page.waitForTimeout(500);
+    expect(await crashSink.events()).toEqual([]);
+    client.release();
+    const { event } = await crashSink.eventWithMessage('e2e thrown during start-up');
+    // The scope set at start reaches a report kept from before the client loaded.
+    expect(event.release).toBe('app.stillmoor.restfulnights+1.5.0+1018@2.0.7');
+    expect(event.user?.id).toMatch(/^\d{6}$/);
+    await expectReportedOnce(page, crashSink, 'e2e thrown during start-up');
+    // The client's code was asked for only after the first page had been drawn.
+    const [drawn, fetched] = await page.evaluate(() => [
+      Number(document.documentElement.dataset.drawnAt ?? Infinity),
+      performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/crash-reporter-sentry-'))?.startTime ?? -1,
+    ]);
+    expect(fetched).toBeGreaterThan(drawn);
+  });
+
+  test('a plain load posts error events only, no session', async ({ page, crashSink }) => {
+    const loaded = page.waitForResponse(CLIENT_CODE);
+    await startApp(page);
+    await loaded;
+    // The client is up and sending; by now a session of this load would be on its way too.
+    await page.evaluate(() => {
+      window.setTimeout(() => {
+        throw new Error('e2e after a plain load');
+      }, 0);
+    });
+    await crashSink.eventWithMessage('e2e after a plain load');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.requestIdleCallback(() => {
+            window.setTimeout(resolve, 500);
+          });
+        }),
+    );
+    // Closing the page sends what was waiting for the page to be hidden.
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => page.isClosed()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await crashSink.items()).toEqual({ event: 1 });
+  });
+
   test('an error raised while offline is sent once the network returns', async ({
     page,
     context,
@@ -100,5 +185,31 @@ test.describe('crash reports', () => {
     expect(await messages(crashSink)).not.toContain('e2e raised offline');
     await context.setOffline(false);
     await expectReportedOnce(page, crashSink, 'e2e raised offline');
+  });
+});
+
+test.describe('crash reports after one visit', () => {
+  test('an error raised in a start without a network is sent once the network returns', async ({
+    page,
+    context,
+    crashSink,
+    consoleAllowed,
+  }) => {
+    // The attempt to send while offline fails in the browser's network layer.
+    consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/);
+    await startApp(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    // The client's code now comes from the service worker's precache.
+    await startApp(page);
+    await page.evaluate(() => {
+      window.setTimeout(() => {
+        throw new Error('e2e raised in an offline start');
+      }, 0);
+    });
+    await page.waitForTimeout(1500);
+    expect(await messages(crashSink)).not.toContain('e2e raised in an offline start');
+    await context.setOffline(false);
+    await expectReportedOnce(page, crashSink, 'e2e raised in an offline start');
   });
 });

@@ -35,6 +35,11 @@ export class CrashSink {
     const response = await this.request.get(`${CRASH_SINK}/events`);
     return ((await response.json()) as { events: SinkEvent[] }).events;
   }
+  /** How many items of each type (event, session, …) the envelopes received held. */
+  async items(): Promise<Record<string, number>> {
+    const response = await this.request.get(`${CRASH_SINK}/events`);
+    return ((await response.json()) as { items: Record<string, number> }).items;
+  }
   /** Waits for the event whose exception message is the given text. */
   async eventWithMessage(message: string): Promise<SinkEvent> {
     let found: SinkEvent | undefined;

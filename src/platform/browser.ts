@@ -52,7 +52,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     // The error-reporting client loads after the first frame; what is asked before is kept.
     crashReporter: deferredCrashReporter({
       load: async () => (await import('./crash-reporter-sentry')).sentryCrashReporter(),
-      frames: browserClock,
+      clock: browserClock,
     }),
     deviceInfo,
     methodChannels: createMethodChannels(),

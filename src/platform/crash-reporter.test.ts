@@ -5,9 +5,10 @@ import { FakeClock, FakeCrashReporter } from './testing';
 /** Lets every pending promise reaction run. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-/** The app runner has settled; then its first frame is drawn. */
+/** The app runner has settled, its first render has run; then its first frame is drawn. */
 async function drawFirstFrame(clock: FakeClock): Promise<void> {
   await settle();
+  clock.advance(0);
   clock.drawFrame();
 }
 
@@ -20,7 +21,7 @@ function deferred(client: CrashReporter | Error = new FakeCrashReporter()) {
       loads += 1;
       return client instanceof Error ? Promise.reject(client) : Promise.resolve(client);
     },
-    frames: clock,
+    clock,
   });
   return { clock, reporter, loads: () => loads };
 }
@@ -40,7 +41,7 @@ const configure = (options: { dsn: string }) => {
 };
 
 describe('the deferred crash reporter', () => {
-  it('runs the app at once and loads the client only after the runner and the next frame', async () => {
+  it('runs the app at once and loads the client only after the runner, its render and the next frame', async () => {
     const { clock, reporter, loads } = deferred();
     let ran = false;
     let finishRunner: () => void = () => undefined;
@@ -56,6 +57,11 @@ describe('the deferred crash reporter', () => {
     expect([clock.pendingFrameCallbacks, loads()]).toEqual([0, 0]);
     finishRunner();
     await settle();
+    // The frame drawn before the app's first render has run is not the one that shows it.
+    clock.drawFrame();
+    await settle();
+    expect(loads()).toBe(0);
+    clock.advance(0);
     expect(loads()).toBe(0);
     clock.drawFrame();
     await settle();

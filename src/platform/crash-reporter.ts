@@ -3,6 +3,8 @@
  * exception capture with an optional hint, and a navigation observer that records
  * breadcrumbs. Also the deferred reporter, which loads the client only after the first frame.
  */
+import type { Clock } from './clock';
+
 export interface CrashEvent {
   extra?: Record<string, unknown>;
   tags?: Record<string, unknown>;
@@ -47,8 +49,8 @@ export interface CrashReporter {
 export interface DeferredCrashReporterOptions {
   /** Loads the reporter over the error-reporting client; its code is fetched only now. */
   readonly load: () => Promise<CrashReporter>;
-  /** Tells when the next frame has been drawn. */
-  readonly frames: { afterNextFrame(callback: () => void): void };
+  /** Tells when the work already queued has run, and when the next frame has been drawn. */
+  readonly clock: Pick<Clock, 'setTimeout' | 'afterNextFrame'>;
 }
 
 /** Reports kept until the client is ready; beyond this many, later ones are dropped. */
@@ -65,9 +67,9 @@ interface KeptCall {
 }
 
 /**
- * A crash reporter whose client is loaded only once the app runner has settled and the next
- * frame has been drawn, so that the client's code stays out of the first screen and its
- * set-up out of the first frame. The app runs at once.
+ * A crash reporter whose client is loaded only once the app runner has settled, the app's
+ * first render has run and the frame after it has been drawn, so that the client's code stays
+ * out of the first screen and its set-up out of the first frame. The app runs at once.
  * Everything asked before the client is ready is kept, in order, and applied to it when it
  * is: a report's promise completes once the client has sent it. When the client's code cannot
  * be loaded (offline before it was ever kept, say), it is not tried again in this run: the
@@ -75,7 +77,7 @@ interface KeptCall {
  */
 export function deferredCrashReporter({
   load,
-  frames,
+  clock,
 }: DeferredCrashReporterOptions): CrashReporter {
   let ready: CrashReporter | null = null;
   let failed = false;
@@ -132,11 +134,15 @@ export function deferredCrashReporter({
       });
       if (!loading) {
         loading = true;
-        // A failing runner stays unhandled, as it would be without the deferral.
+        // The app's first render is queued when its runner settles: a zero timeout lets it
+        // run, and the next frame is the one that shows it. A failing runner stays unhandled,
+        // as it would be without the deferral.
         void running.finally(() => {
-          frames.afterNextFrame(() => {
-            void loadClient(configure);
-          });
+          clock.setTimeout(() => {
+            clock.afterNextFrame(() => {
+              void loadClient(configure);
+            });
+          }, 0);
         });
       }
       return Promise.resolve();
