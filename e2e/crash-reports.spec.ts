@@ -165,6 +165,40 @@ test.describe('crash reports', () => {
     expect(await crashSink.items()).toEqual({ event: 1 });
   });
 
+  test("when the client's code cannot load, the app runs on and logs that failure only", async ({
+    page,
+    crashSink,
+    consoleAllowed,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') {
+        logged.push(`${message.type()}: ${message.text()}`);
+      }
+    });
+    consoleAllowed.push(/Failed to load resource: net::ERR_FAILED/);
+    let asked = 0;
+    await page.route(CLIENT_CODE, async (route) => {
+      asked += 1;
+      await route.abort('failed');
+    });
+    await startApp(page);
+    await expect.poll(() => asked).toBe(1);
+    await page.evaluate(() => {
+      window.setTimeout(() => {
+        throw new Error('e2e without a client');
+      }, 0);
+      void Promise.reject(new Error('e2e rejected without a client'));
+    });
+    // Still running: the drawer opens.
+    await page.getByLabel('Open navigation menu').click();
+    await expect(page.getByRole('navigation', { name: 'Pages' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(logged).toEqual(['error: Failed to load resource: net::ERR_FAILED']);
+    expect(asked).toBe(1);
+    expect(await crashSink.events()).toEqual([]);
+  });
+
   test('an error raised while offline is sent once the network returns', async ({
     page,
     context,

@@ -18,7 +18,8 @@ test.describe('start-up', () => {
   }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Stillmoor', exact: true })).toBeVisible();
-    // The app is drawn only after the reporter's start has completed and set its scope.
+    // Thrown as soon as the app is drawn, maybe before the crash reporter's client has loaded:
+    // the scope set at start reaches the reports all the same.
     await page.evaluate(() => {
       window.setTimeout(() => {
         throw new Error('e2e thrown error');
@@ -48,7 +49,7 @@ test.describe('start-up', () => {
     context,
     consoleAllowed,
   }) => {
-    // The crash reporter's session report cannot leave while the network is off.
+    // The builder service's ping at start cannot leave while the network is off.
     consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/);
     await page.goto('/');
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
