@@ -14,8 +14,13 @@ async function messages(crashSink: CrashSink): Promise<string[]> {
  * Waits for the report with the given message, then proves it arrived exactly once: a later
  * error goes the same way, and once it is in, a second copy of the first would be too.
  */
-async function expectReportedOnce(page: Page, crashSink: CrashSink, message: string) {
-  await crashSink.eventWithMessage(message);
+async function expectReportedOnce(
+  page: Page,
+  crashSink: CrashSink,
+  message: string,
+  wait: { timeout?: number } = {},
+) {
+  await crashSink.eventWithMessage(message, wait);
   const marker = `marker after ${message}`;
   await page.evaluate((text) => {
     window.setTimeout(() => {
@@ -233,8 +238,10 @@ test.describe('crash reports after one visit', () => {
     consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/);
     await startApp(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // Without the browser's HTTP cache, only the service worker's precache can serve the app.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
     await context.setOffline(true);
-    // The client's code now comes from the service worker's precache.
     await startApp(page);
     await page.evaluate(() => {
       window.setTimeout(() => {
@@ -244,6 +251,10 @@ test.describe('crash reports after one visit', () => {
     await page.waitForTimeout(1500);
     expect(await messages(crashSink)).not.toContain('e2e raised in an offline start');
     await context.setOffline(false);
-    await expectReportedOnce(page, crashSink, 'e2e raised in an offline start');
+    // After a start without a network, the client's transport sends the kept report at its
+    // next retry, five seconds after the failed attempt.
+    await expectReportedOnce(page, crashSink, 'e2e raised in an offline start', {
+      timeout: 15_000,
+    });
   });
 });

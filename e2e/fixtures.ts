@@ -41,15 +41,21 @@ export class CrashSink {
     return ((await response.json()) as { items: Record<string, number> }).items;
   }
   /** Waits for the event whose exception message is the given text. */
-  async eventWithMessage(message: string): Promise<SinkEvent> {
+  async eventWithMessage(
+    message: string,
+    { timeout }: { timeout?: number } = {},
+  ): Promise<SinkEvent> {
     let found: SinkEvent | undefined;
     await expect
-      .poll(async () => {
-        found = (await this.events()).find((e) =>
-          e.event.exception?.values?.some((v) => v.value === message),
-        );
-        return found !== undefined;
-      })
+      .poll(
+        async () => {
+          found = (await this.events()).find((e) =>
+            e.event.exception?.values?.some((v) => v.value === message),
+          );
+          return found !== undefined;
+        },
+        timeout === undefined ? {} : { timeout },
+      )
       .toBe(true);
     return found!;
   }
