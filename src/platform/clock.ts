@@ -8,6 +8,11 @@ export interface Clock {
   clearTimeout(handle: TimerHandle): void;
   /** Runs the callback once, right after the next frame has been drawn. */
   afterNextFrame(callback: () => void): void;
+  /**
+   * Runs the callback once the browser has no other work queued (a render that yields between
+   * its parts is still work), or after `timeoutMs` at the latest.
+   */
+  whenIdle(callback: () => void, timeoutMs: number): void;
 }
 
 export const browserClock: Clock = {
@@ -19,5 +24,13 @@ export const browserClock: Clock = {
   afterNextFrame: (callback) => {
     // The frame callback runs before paint; the zero timeout after it runs once it is drawn.
     window.requestAnimationFrame(() => window.setTimeout(callback, 0));
+  },
+  whenIdle: (callback, timeoutMs) => {
+    // A browser without idle callbacks runs it after the work queued so far.
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(callback, { timeout: timeoutMs });
+    } else {
+      window.setTimeout(callback, 0);
+    }
   },
 };

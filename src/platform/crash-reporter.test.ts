@@ -8,7 +8,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 /** The app runner has settled, its first render has run; then its first frame is drawn. */
 async function drawFirstFrame(clock: FakeClock): Promise<void> {
   await settle();
-  clock.advance(0);
+  clock.becomeIdle();
   clock.drawFrame();
 }
 
@@ -41,7 +41,7 @@ const configure = (options: { dsn: string }) => {
 };
 
 describe('the deferred crash reporter', () => {
-  it('runs the app at once and loads the client only after the runner, its render and the next frame', async () => {
+  it('runs the app at once and loads the client only after the runner, an idle browser and the next frame', async () => {
     const { clock, reporter, loads } = deferred();
     let ran = false;
     let finishRunner: () => void = () => undefined;
@@ -57,12 +57,31 @@ describe('the deferred crash reporter', () => {
     expect([clock.pendingFrameCallbacks, loads()]).toEqual([0, 0]);
     finishRunner();
     await settle();
-    // The frame drawn before the app's first render has run is not the one that shows it.
+    // A frame drawn while the first render still goes on is not the one that shows it.
     clock.drawFrame();
     await settle();
     expect(loads()).toBe(0);
-    clock.advance(0);
+    clock.becomeIdle();
     expect(loads()).toBe(0);
+    clock.drawFrame();
+    await settle();
+    expect(loads()).toBe(1);
+  });
+
+  it('loads the client after three seconds when the browser is never idle', async () => {
+    const { clock, reporter, loads } = deferred();
+    await reporter.start(configure, () => Promise.resolve());
+    await settle();
+    clock.advance(2999);
+    clock.drawFrame();
+    await settle();
+    expect(loads()).toBe(0);
+    clock.advance(1);
+    clock.drawFrame();
+    await settle();
+    expect(loads()).toBe(1);
+    // The idle wait ran once: becoming idle later loads nothing again.
+    clock.becomeIdle();
     clock.drawFrame();
     await settle();
     expect(loads()).toBe(1);

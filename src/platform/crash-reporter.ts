@@ -49,9 +49,12 @@ export interface CrashReporter {
 export interface DeferredCrashReporterOptions {
   /** Loads the reporter over the error-reporting client; its code is fetched only now. */
   readonly load: () => Promise<CrashReporter>;
-  /** Tells when the work already queued has run, and when the next frame has been drawn. */
-  readonly clock: Pick<Clock, 'setTimeout' | 'afterNextFrame'>;
+  /** Tells when the browser is idle, and when the next frame has been drawn. */
+  readonly clock: Pick<Clock, 'whenIdle' | 'afterNextFrame'>;
 }
+
+/** The longest wait for the browser to be idle before the client loads all the same. */
+const MAX_IDLE_WAIT_MS = 3000;
 
 /** Reports kept until the client is ready; beyond this many, later ones are dropped. */
 const MAX_KEPT_REPORTS = 100;
@@ -68,7 +71,8 @@ interface KeptCall {
 
 /**
  * A crash reporter whose client is loaded only once the app runner has settled, the app's
- * first render has run and the frame after it has been drawn, so that the client's code stays
+ * first render has run (the browser is idle, or three seconds have passed) and the frame after
+ * it has been drawn, so that the client's code stays
  * out of the first screen and its set-up out of the first frame. The app runs at once.
  * Everything asked before the client is ready is kept, in order, and applied to it when it
  * is: a report's promise completes once the client has sent it. When the client's code cannot
@@ -134,15 +138,15 @@ export function deferredCrashReporter({
       });
       if (!loading) {
         loading = true;
-        // The app's first render is queued when its runner settles: a zero timeout lets it
-        // run, and the next frame is the one that shows it. A failing runner stays unhandled,
-        // as it would be without the deferral.
+        // The app's first render is queued when its runner settles and may yield between its
+        // parts: once the browser is idle it is done, and the next frame shows it. A failing
+        // runner stays unhandled, as it would be without the deferral.
         void running.finally(() => {
-          clock.setTimeout(() => {
+          clock.whenIdle(() => {
             clock.afterNextFrame(() => {
               void loadClient(configure);
             });
-          }, 0);
+          }, MAX_IDLE_WAIT_MS);
         });
       }
       return Promise.resolve();

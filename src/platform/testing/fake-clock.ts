@@ -5,6 +5,7 @@ export class FakeClock implements Clock {
   private nextId = 1;
   private timers = new Map<number, { at: number; callback: () => void }>();
   private frameCallbacks: (() => void)[] = [];
+  private idleCallbacks: (() => void)[] = [];
 
   constructor(startMs = 1_700_000_000_000) {
     this.time = startMs;
@@ -22,6 +23,27 @@ export class FakeClock implements Clock {
   }
   afterNextFrame(callback: () => void): void {
     this.frameCallbacks.push(callback);
+  }
+  whenIdle(callback: () => void, timeoutMs: number): void {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      this.clearTimeout(timer);
+      this.idleCallbacks = this.idleCallbacks.filter((c) => c !== once);
+      callback();
+    };
+    const timer = this.setTimeout(once, timeoutMs);
+    this.idleCallbacks.push(once);
+  }
+  /** Runs the callbacks waiting for the browser to be idle (those whose timeout has not run). */
+  becomeIdle(): void {
+    this.idleCallbacks.slice().forEach((c) => {
+      c();
+    });
+  }
+  get pendingIdleCallbacks(): number {
+    return this.idleCallbacks.length;
   }
   /** Runs the callbacks waiting for the next frame. */
   drawFrame(): void {
