@@ -212,7 +212,10 @@ test.describe('crash reports', () => {
   }) => {
     // The attempt to send while offline fails in the browser's network layer.
     consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/);
+    // The client loads after the first frame; it is there before the network goes.
+    const loaded = page.waitForResponse(CLIENT_CODE);
     await startApp(page);
+    await loaded;
     await context.setOffline(true);
     await page.evaluate(() => {
       window.setTimeout(() => {

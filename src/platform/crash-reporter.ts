@@ -72,9 +72,8 @@ interface KeptCall {
 /**
  * A crash reporter whose client is loaded only once the app runner has settled, the app's
  * first render has run (the browser is idle, or three seconds have passed) and the frame after
- * it has been drawn, so that the client's code stays
- * out of the first screen and its set-up out of the first frame. The app runs at once.
- * Everything asked before the client is ready is kept, in order, and applied to it when it
+ * it has been drawn, so that the client's code stays out of the first screen and its set-up
+ * out of the first frame. The app runs at once. Everything asked before the client is ready is kept, in order, and applied to it when it
  * is: a report's promise completes once the client has sent it. When the client's code cannot
  * be loaded (offline before it was ever kept, say), it is not tried again in this run: the
  * kept reports are given up and every later call does nothing, without throwing.
