@@ -14,7 +14,7 @@ import {
   pictureFrame,
   textFrame,
 } from '../src/metadata/testing/tag-builder';
-import { seededRandom } from './seeded-random';
+import { seededRandom } from '../dev/seeded-random.mjs';
 
 /** JPEG-shaped bytes of the given length: start signature, noise without 0xFF, end marker. */
 function coverImage(length: number, seed: number): Uint8Array {

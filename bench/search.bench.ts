@@ -6,7 +6,7 @@
  */
 import { bench, describe } from 'vitest';
 import { FuzzySearcher } from '../src/search/fuzzy';
-import { seededRandom } from './seeded-random';
+import { seededRandom } from '../dev/seeded-random.mjs';
 
 const vocabulary = (
   'calm sleep ocean rain relief deep night focus breath forest ' +

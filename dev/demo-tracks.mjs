@@ -4,18 +4,7 @@
 // deterministic (seeded noise), so the same description always yields the same bytes.
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { id3v2Tag } from './id3v2-writer.mjs';
-
-/** mulberry32: a small seeded generator, so the noise is the same on every render. */
-function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let z = state;
-    z = Math.imul(z ^ (z >>> 15), z | 1);
-    z ^= z + Math.imul(z ^ (z >>> 7), z | 61);
-    return ((z ^ (z >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from './seeded-random.mjs';
 
 /**
  * A calm signal, rendered block by block: brown-ish noise that swells like distant surf, and
