@@ -7,6 +7,7 @@
  * Also here, because the engine decides it: how a source's URI is read — a DASH stream, an
  * HLS stream or a progressive file, and whether it names one of the app's packaged files.
  */
+import { loadOnce } from '../core/load-once';
 import type { ReadableValueStream } from '../core/value-stream';
 
 export type PlaybackSource =
@@ -176,23 +177,14 @@ export interface AudioEngineFactory {
  * the code the app starts with. `create` before `prepare` has resolved fails.
  */
 export function deferredEngines(load: () => Promise<AudioEngineFactory>): AudioEngineFactory {
-  let loading: Promise<void> | null = null;
-  let ready: AudioEngineFactory | null = null;
+  // A failed load (offline before the code was kept) may be tried again.
+  const engines = loadOnce(load);
   return {
-    prepare() {
-      loading ??= load().then(
-        (factory) => {
-          ready = factory;
-        },
-        (error: unknown) => {
-          // A failed load (offline before the code was kept) may be tried again.
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
+    async prepare() {
+      await engines();
     },
     create() {
+      const ready = engines.loaded;
       if (!ready) throw new Error('The audio engine has not been loaded yet');
       return ready.create();
     },

@@ -6,26 +6,20 @@
  * interstitial loads fail through their own callback, banners stay empty, and the next call
  * tries again.
  */
+import { loadOnce } from '../core/load-once';
 import type { AdsSdk, BannerView } from './ads-sdk';
 
 export function deferredAdsSdk(load: () => Promise<AdsSdk>): AdsSdk {
-  let ready: AdsSdk | null = null;
-  let loading: Promise<AdsSdk> | null = null;
+  const network = loadOnce(load);
 
   /** Runs `apply` on the loaded SDK; `failed` runs instead when loading fails. */
   const withSdk = (apply: (sdk: AdsSdk) => void, failed: (error: Error) => void = () => {}) => {
+    const ready = network.loaded;
     if (ready) {
       apply(ready);
       return;
     }
-    loading ??= load().then(
-      (sdk) => (ready = sdk),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    loading.then(apply, (error: unknown) => {
+    network().then(apply, (error: unknown) => {
       failed(error instanceof Error ? error : new Error(String(error)));
     });
   };
@@ -58,6 +52,7 @@ export function deferredAdsSdk(load: () => Promise<AdsSdk>): AdsSdk {
       });
     },
     createBanner(adUnitId, request, onImpression): BannerView {
+      const ready = network.loaded;
       if (ready) return ready.createBanner(adUnitId, request, onImpression);
       let banner: BannerView | null = null;
       let disposed = false;

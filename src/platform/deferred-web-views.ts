@@ -5,15 +5,11 @@
  * asset asked for is reported to the view's `onLoadError`, as any document that cannot be
  * shown, and the next view tries again.
  */
+import { loadOnce } from '../core/load-once';
 import type { WebView, WebViews } from './web-view';
 
 export function deferredWebViews(packagedBase: string, load: () => Promise<WebViews>): WebViews {
-  let loading: Promise<WebViews> | null = null;
-  const loaded = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+  const loaded = loadOnce(load);
 
   return {
     packagedBase,

@@ -8,6 +8,7 @@
  * use tries again.
  */
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { loadOnce } from '../core/load-once';
 
 export interface LazyView<P> {
   (props: P): ReactNode;
@@ -34,22 +35,11 @@ export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Placeholder?: ComponentType<P>,
 ): LazyView<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const start = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const start = loadOnce(load);
 
   function LazyComponent(props: P) {
     const [component, setComponent] = useState<{ view: ComponentType<P> } | null>(() =>
-      loaded ? { view: loaded } : null,
+      start.loaded ? { view: start.loaded } : null,
     );
     useEffect(() => {
       if (component) return undefined;
