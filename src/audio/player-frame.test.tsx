@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { cleanup, fireEvent, within } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { AppRoot } from '../app/app-root';
-import { buildAppDescriptor } from '../app/descriptor';
-import { main, type AppServices } from '../app/startup';
-import { settle } from '../core/holder-test';
+import { actAndSettle, renderApp } from '../app/testing/render-app';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -27,12 +24,6 @@ vi.mock('./player-screen', async () => {
   return { default: () => <p>the player</p> };
 });
 
-const actAndSettle = (action: () => void = () => undefined) =>
-  act(async () => {
-    action();
-    await settle(5);
-  });
-
 const topPage = () => {
   const routes = document.querySelectorAll<HTMLElement>('[data-route]');
   const top = routes[routes.length - 1];
@@ -42,14 +33,7 @@ const topPage = () => {
 
 async function startApp(): Promise<FakePlatform> {
   const platform = fakePlatform();
-  let services: AppServices | undefined;
-  main({ platform, buildDescriptor: buildAppDescriptor, runApp: (s) => (services = s) });
-  await actAndSettle();
-  const started = services;
-  if (!started) throw new Error('the app did not start');
-  await actAndSettle(() => {
-    render(<AppRoot services={started} />);
-  });
+  await renderApp(platform);
   return platform;
 }
 

@@ -5,12 +5,9 @@
  * nothing when the person cancels it or pauses), and what the failure card says when it
  * appears.
  */
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppRoot } from '../app/app-root';
-import { buildAppDescriptor } from '../app/descriptor';
-import { main, type AppServices } from '../app/startup';
-import { settle } from '../core/holder-test';
+import { actAndSettle, renderApp } from '../app/testing/render-app';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { GENERAL_FAILURE } from './track-list-holder';
 
@@ -28,12 +25,6 @@ vi.mock('./tracks', async (original) => {
 });
 
 const MINUTE = 60_000;
-
-const actAndSettle = (action: () => unknown = () => undefined) =>
-  act(async () => {
-    await action();
-    await settle(5);
-  });
 
 const topPage = () => {
   const routes = document.querySelectorAll<HTMLElement>('[data-route]');
@@ -59,14 +50,7 @@ const announcements = () => topPage().getByTestId('player-announcements');
 /** Starts the app and opens the "Insomnia Relief" audio page; waits for its player. */
 async function openAudioPage(): Promise<FakePlatform> {
   const platform = fakePlatform();
-  let services: AppServices | undefined;
-  main({ platform, buildDescriptor: buildAppDescriptor, runApp: (s) => (services = s) });
-  await actAndSettle();
-  const started = services;
-  if (!started) throw new Error('the app did not start');
-  await actAndSettle(() => {
-    render(<AppRoot services={started} />);
-  });
+  await renderApp(platform);
   await actAndSettle(() => {
     fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
   });

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ANALYTICS_CHANNEL } from '../app/analytics';
-import { AppRoot } from '../app/app-root';
 import { buildAppDescriptor } from '../app/descriptor';
-import { main, type AppServices } from '../app/startup';
-import { settle } from '../core/holder-test';
+import { actAndSettle, renderApp } from '../app/testing/render-app';
 import { fakePlatform, MemoryStorage, type FakePlatform } from '../platform/testing';
 import { loadAllLazyViews } from '../ui/lazy-view';
 import { DAY_MS } from './rate-prompt-conditions';
@@ -15,27 +13,13 @@ import { DAY_MS } from './rate-prompt-conditions';
 
 const descriptor = buildAppDescriptor();
 
-/** Runs an action and lets the work it queued run and commit. */
-const actAndSettle = (action: () => void = () => undefined) =>
-  act(async () => {
-    action();
-    await settle(5);
-  });
-
 /** Starts the app with a waiting date long past, and draws its first frame. */
 async function startDue(): Promise<FakePlatform> {
   const storage = new MemoryStorage();
   storage.setItem('stillmoor.rateApp_minimumDate', JSON.stringify({ t: 'int', v: 0 }));
   const platform = fakePlatform({ storage });
   platform.methodChannels.setHandler(ANALYTICS_CHANNEL, () => Promise.resolve(null));
-  let services: AppServices | undefined;
-  main({ platform, buildDescriptor: () => descriptor, runApp: (s) => (services = s) });
-  await actAndSettle();
-  const started = services;
-  if (!started) throw new Error('the app did not start');
-  await actAndSettle(() => {
-    render(<AppRoot services={started} />);
-  });
+  await renderApp(platform, { descriptor });
   await actAndSettle(() => {
     platform.clock.drawFrame();
   });

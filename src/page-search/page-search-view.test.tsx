@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { cleanup, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppRoot } from '../app/app-root';
 import { buildAppDescriptor } from '../app/descriptor';
 import type { PageOpenListener } from '../app/page-open-gate';
 import type { PageDescriptor } from '../app/records';
-import { main, type AppServices } from '../app/startup';
-import { settle } from '../core/holder-test';
+import { actAndSettle, renderApp } from '../app/testing/render-app';
 import { loadAllLazyViews } from '../ui/lazy-view';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 
@@ -14,13 +12,6 @@ import { fakePlatform, type FakePlatform } from '../platform/testing';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const descriptor = buildAppDescriptor();
-
-/** Runs an action and lets the work it queued (holder requests, the gate) run and commit. */
-const actAndSettle = (action: () => void = () => undefined) =>
-  act(async () => {
-    action();
-    await settle(5);
-  });
 
 class RecordingListener implements PageOpenListener {
   readonly offered: string[] = [];
@@ -35,15 +26,10 @@ class RecordingListener implements PageOpenListener {
 
 async function startApp(): Promise<{ platform: FakePlatform; gate: RecordingListener }> {
   const platform = fakePlatform();
-  let services: AppServices | undefined;
-  main({ platform, buildDescriptor: () => descriptor, runApp: (s) => (services = s) });
-  await actAndSettle();
-  if (!services) throw new Error('the app did not start');
   const gate = new RecordingListener();
-  services.gate.listeners.push(gate);
-  const started = services;
-  await actAndSettle(() => {
-    render(<AppRoot services={started} />);
+  await renderApp(platform, {
+    descriptor,
+    beforeRender: (services) => services.gate.listeners.push(gate),
   });
   return { platform, gate };
 }
