@@ -8,6 +8,7 @@ import { readDeploymentSettings } from './src/app/deployment.ts';
 import { textFonts } from './dev/build/text-fonts.ts';
 import { frameScriptModule } from './dev/build/frame-script.mjs';
 import { precompress } from './dev/build/precompress.mjs';
+import { prerender } from './dev/build/prerender.ts';
 
 /** Tagged MP3 files of the tests, served by the local profile's build under test-assets/. */
 function testAssets(): Plugin {
@@ -83,6 +84,8 @@ export default defineConfig(({ mode }) => {
         },
       ]),
       buildMark(process.env.STILLMOOR_BUILD_MARK),
+      // The dashboard drawn into index.html, shown before the code has run and then hydrated.
+      prerender({ entry: '/src/prerender.tsx', plugins: () => [frameScriptModule()] }),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/sw',

@@ -116,12 +116,15 @@ test.describe('crash reports', () => {
       document.addEventListener('DOMContentLoaded', () => {
         throw new Error('e2e thrown during start-up');
       });
-      // When the first page entered the document.
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-route]')) return;
-        document.documentElement.dataset.drawnAt = String(performance.now());
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
+      // When the app had taken over the first page (which arrives drawn into the document):
+      // React keeps its own properties on the elements it has taken over.
+      const untilTaken = () => {
+        const page = document.querySelector('[data-route]');
+        if (page && Object.keys(page).some((key) => key.startsWith('__reactFiber$'))) {
+          document.documentElement.dataset.drawnAt = String(performance.now());
+        } else requestAnimationFrame(untilTaken);
+      };
+      requestAnimationFrame(untilTaken);
     });
     await startApp(page);
     // The dashboard is drawn while the client's code is still held back.
@@ -134,7 +137,7 @@ test.describe('crash reports', () => {
     expect(event.release).toBe('app.stillmoor.restfulnights+1.5.0+1018@2.0.7');
     expect(event.user?.id).toMatch(/^\d{6}$/);
     await expectReportedOnce(page, crashSink, 'e2e thrown during start-up');
-    // The client's code was asked for only after the first page had been drawn.
+    // The client's code was asked for only after the app had drawn its first page.
     const [drawn, fetched] = await page.evaluate(() => [
       Number(document.documentElement.dataset.drawnAt ?? Infinity),
       performance

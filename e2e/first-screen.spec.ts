@@ -10,8 +10,9 @@ import { PageSearchBar } from './pages/dashboard';
 
 /**
  * Runs before the app's scripts: records every call that makes the browser lay the page out
- * (layout reads, scroll writes) until the frame after the one that first shows the dashboard's
- * title, in `__layoutReads`, and marks that frame in `__firstFrameDone`.
+ * (layout reads, scroll writes) until the frame after the app has taken over the dashboard's
+ * title (the page arrives with the dashboard drawn in; the app's code then hydrates it), in
+ * `__layoutReads`, and marks that frame in `__firstFrameDone`.
  */
 const recordLayoutReadsUntilFirstFrame = () => {
   const reads: string[] = [];
@@ -62,8 +63,11 @@ const recordLayoutReadsUntilFirstFrame = () => {
   const globals = window as unknown as { __layoutReads: string[]; __firstFrameDone: boolean };
   globals.__layoutReads = reads;
   globals.__firstFrameDone = false;
+  // React keeps its own properties on the elements it has taken over.
+  const taken = (element: Element | null) =>
+    element !== null && Object.keys(element).some((key) => key.startsWith('__reactFiber$'));
   const untilTitle = () => {
-    if (document.querySelector('h1')) {
+    if (taken(document.querySelector('h1'))) {
       requestAnimationFrame(() => {
         globals.__firstFrameDone = true;
         globals.__layoutReads = [...reads];
@@ -240,5 +244,103 @@ test.describe('first screen', () => {
     ]);
     // A 412-pixel-wide phone at 1× shows a tile about 206 pixels wide.
     expect(tiles.slice(0, 4).map((t) => t.shown)).toEqual(Array(4).fill('200w.webp'));
+  });
+});
+
+/**
+ * Runs before the page is parsed: keeps the first tile image the page itself brings (the
+ * dashboard arrives drawn into the page) as `__drawnImage`, to be compared with the one the
+ * app shows once its code has run.
+ */
+const keepDrawnImage = () => {
+  const globals = window as unknown as { __drawnImage: Element | null };
+  globals.__drawnImage = null;
+  new MutationObserver((_, observer) => {
+    const image = document.querySelector('#root img');
+    if (!image) return;
+    globals.__drawnImage = image;
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+};
+
+/** Waits until the app's code has taken over the dashboard (React knows its title element). */
+async function appHasTakenOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const title = document.querySelector('h1');
+    return title !== null && Object.keys(title).some((key) => key.startsWith('__reactFiber$'));
+  });
+}
+
+/** Whether the first tile image shown is the very element the page arrived with. */
+function showsDrawnImage(page: Page) {
+  return page.evaluate(() => {
+    const drawn = (window as unknown as { __drawnImage: Element | null }).__drawnImage;
+    return drawn !== null && drawn.isConnected && document.querySelector('#root img') === drawn;
+  });
+}
+
+test.describe('the dashboard drawn into the page', () => {
+  test.describe('with JavaScript off', () => {
+    test.use({ javaScriptEnabled: false });
+
+    test('shows the dashboard with its tiles and their images', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Stillmoor');
+      const tiles = page.getByRole('list', { name: 'Tiles' }).getByRole('listitem');
+      await expect(tiles).toHaveCount(10);
+      await expect(tiles.first()).toContainText('Guidance');
+      await expect(tiles.nth(3)).toContainText('Insomnia Relief');
+      const first = tiles.first().locator('img');
+      await expect
+        .poll(() => first.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
+      expect(await first.evaluate((image) => (image as HTMLImageElement).currentSrc)).toMatch(
+        /-200w\.webp$/,
+      );
+      // Drawn with its styles: the tiles stand two to a row, each twice as high as wide.
+      const boxes = await tiles.evaluateAll((all) =>
+        all.slice(0, 3).map((tile) => tile.getBoundingClientRect().toJSON() as DOMRect),
+      );
+      expect(boxes[1]!.top).toBe(boxes[0]!.top);
+      expect(boxes[2]!.top).toBeGreaterThan(boxes[0]!.top);
+      expect(boxes[0]!.height).toBeCloseTo(2 * boxes[0]!.width, 0);
+    });
+  });
+
+  test('is taken over by the app as it is: the same elements, each image fetched once', async ({
+    page,
+  }) => {
+    const imageFetches = new Map<string, number>();
+    page.on('request', (request) => {
+      if (request.resourceType() !== 'image') return;
+      const path = new URL(request.url()).pathname;
+      imageFetches.set(path, (imageFetches.get(path) ?? 0) + 1);
+    });
+    await page.addInitScript(keepDrawnImage);
+    const app = new AppFrame(page);
+    await app.start();
+    await appHasTakenOver(page);
+    expect(await showsDrawnImage(page)).toBe(true);
+    await expect(page.getByRole('list', { name: 'Tiles' })).toHaveCount(1);
+    const tileImages = [...imageFetches].filter(([path]) => path.endsWith('w.webp'));
+    expect(tileImages.length).toBeGreaterThanOrEqual(4);
+    expect(tileImages.filter(([, count]) => count !== 1)).toEqual([]);
+    // Its controls are the app's: About opens from the app bar.
+    await app.aboutAction.click();
+    await app.expectStack([DASHBOARD_ROUTE, ABOUT_ROUTE]);
+  });
+
+  test('is drawn anew when reduced motion is asked for, once, and works', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.addInitScript(keepDrawnImage);
+    const app = new AppFrame(page);
+    await app.start();
+    await appHasTakenOver(page);
+    // The drawn screen's styles carry transitions: the app draws its own in its place.
+    expect(await showsDrawnImage(page)).toBe(false);
+    await expect(page.getByRole('list', { name: 'Tiles' })).toHaveCount(1);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+    await app.aboutAction.click();
+    await app.expectStack([DASHBOARD_ROUTE, ABOUT_ROUTE]);
   });
 });

@@ -1,7 +1,7 @@
 // The composition root: builds the browser platform, registers the browser's handlers for the
 // native channels, and starts the app.
 import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot, type RootOptions } from 'react-dom/client';
 import { AppRoot } from './app/app-root';
 import { buildAppDescriptor } from './app/descriptor';
 import { ANALYTICS_CHANNEL } from './app/analytics';
@@ -9,7 +9,7 @@ import { main } from './app/startup';
 import { widestImageUrl } from './app/assets';
 import { deploymentSettings } from './app/deployment-values';
 import { houseAdCreatives } from './engagement';
-import { appRootElement, createBrowserPlatform } from './platform/browser';
+import { appRootElement, createBrowserPlatform, holdsPrerenderedScreen } from './platform/browser';
 import { MissingPluginError } from './platform/method-channel';
 import { browserServiceWorker } from './platform/service-worker';
 
@@ -30,15 +30,28 @@ const started = main({
   platform,
   buildDescriptor: buildAppDescriptor,
   runApp: (services) => {
-    const root = createRoot(appRootElement(), {
-      onUncaughtError: (error) => {
-        void services.zone.report(error, error instanceof Error ? error.stack : undefined);
-      },
-    });
-    // Drawn as a transition: the first render yields to the browser every few milliseconds
+    const report = (error: unknown) => {
+      void services.zone.report(error, error instanceof Error ? error.stack : undefined);
+    };
+    const options: RootOptions = {
+      onUncaughtError: report,
+      // A drawn first screen that does not match is drawn anew; the mismatch is a fault of
+      // ours, reported without troubling the person.
+      onRecoverableError: report,
+    };
+    const element = appRootElement();
+    const app = <AppRoot services={services} />;
+    // Both as a transition: the first render yields to the browser every few milliseconds
     // instead of holding the main thread for the whole tree.
     startTransition(() => {
-      root.render(<AppRoot services={services} />);
+      // The dashboard drawn into the page at build time is taken over as it is, unless this
+      // start draws it otherwise (with reduced motion the theme has no transitions).
+      if (holdsPrerenderedScreen(element) && !platform.display.reducedMotion) {
+        hydrateRoot(element, app, options);
+        return;
+      }
+      // A drawn screen stays until the app's first frame replaces it.
+      createRoot(element, options).render(app);
     });
   },
 });

@@ -101,3 +101,8 @@ export function appRootElement(): HTMLElement {
   if (!element) throw new Error('The page has no #root element');
   return element;
 }
+
+/** Whether the root element holds the first screen as the build drew it into the page. */
+export function holdsPrerenderedScreen(element: HTMLElement): boolean {
+  return element.hasAttribute('data-prerendered') && element.firstElementChild !== null;
+}

@@ -5,7 +5,9 @@ import type { ReadableValueStream } from '../core/value-stream';
 export function useStream<T>(stream: ReadableValueStream<T>): T {
   // React resubscribes whenever the subscribe function changes: keep it one per stream.
   const subscribe = useCallback((onChange: () => void) => stream.subscribe(onChange), [stream]);
-  return useSyncExternalStore(subscribe, () => stream.value);
+  const read = () => stream.value;
+  // A drawn first screen is drawn, and taken over, from the streams' values at that moment.
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 export function useHolderState<S>(holder: { readonly states: ReadableValueStream<S> }): S {

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { withPrerenderedScreen } from './prerender';
+
+const PAGE =
+  '<!doctype html><html><head><title>Stillmoor</title></head>' +
+  '<body><div id="root"></div><script type="module" src="/a.js"></script></body></html>';
+
+describe('writing the drawn first screen into the page', () => {
+  it('puts the markup into the marked root element and the styles at the end of the head', () => {
+    const html = withPrerenderedScreen(PAGE, {
+      markup: '<main>tiles</main>',
+      styles: '<style data-emotion="css a1">.css-a1{color:red}</style>',
+    });
+    expect(html).toBe(
+      '<!doctype html><html><head><title>Stillmoor</title>' +
+        '<style data-emotion="css a1">.css-a1{color:red}</style></head>' +
+        '<body><div id="root" data-prerendered><main>tiles</main></div>' +
+        '<script type="module" src="/a.js"></script></body></html>',
+    );
+  });
+
+  it('keeps replacement patterns in the markup and styles as they are', () => {
+    const html = withPrerenderedScreen(PAGE, {
+      markup: "<p>$& $' $1 $$</p>",
+      styles: '<style>.a::after{content:"$`"}</style>',
+    });
+    expect(html).toContain('<div id="root" data-prerendered><p>$& $\' $1 $$</p></div>');
+    expect(html).toContain('<style>.a::after{content:"$`"}</style></head>');
+  });
+
+  it.each([
+    ['no root element', PAGE.replace('<div id="root"></div>', '')],
+    ['two root elements', PAGE.replace('</body>', '<div id="root"></div></body>')],
+    [
+      'a root element that already holds something',
+      PAGE.replace('"root"></div>', '"root">x</div>'),
+    ],
+    ['no head end', PAGE.replace('</head>', '')],
+  ])('refuses a page with %s', (_, page) => {
+    expect(() => withPrerenderedScreen(page, { markup: '<main></main>', styles: '' })).toThrow();
+  });
+});

@@ -1,0 +1,91 @@
+/**
+ * Writes the app's first screen into the built index.html: the dashboard's markup inside the
+ * root element (marked `data-prerendered`) and the style elements it needs in the head. The
+ * page then shows the dashboard, its images already on their way, before any of the app's code
+ * has run; the app hydrates the markup when it starts.
+ *
+ * The screen is drawn by the app's own prerender entry, loaded through a short-lived Vite
+ * server in SSR mode with the build's mode, base and deployment settings, so that it is drawn
+ * from the same sources and settings as the bundle beside it.
+ */
+import { createServer, type Plugin, type PluginOption, type ResolvedConfig } from 'vite';
+
+/** The attribute that marks a root element holding a drawn first screen. */
+export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
+
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+export interface PrerenderedScreen {
+  readonly markup: string;
+  readonly styles: string;
+}
+
+/** index.html with the drawn screen in its root element and its styles ending the head. */
+export function withPrerenderedScreen(html: string, screen: PrerenderedScreen): string {
+  const roots = html.split(ROOT_ELEMENT).length - 1;
+  if (roots !== 1) throw new Error(`index.html must hold one empty ${ROOT_ELEMENT}, not ${roots}`);
+  const heads = html.split('</head>').length - 1;
+  if (heads !== 1) throw new Error('index.html must have one </head>');
+  // Replacement functions: a "$" in the markup or styles is taken as it is.
+  return html
+    .replace('</head>', () => `${screen.styles}</head>`)
+    .replace(ROOT_ELEMENT, () => `<div id="root" ${PRERENDERED_ATTRIBUTE}>${screen.markup}</div>`);
+}
+
+export interface PrerenderOptions {
+  /** The module, from the project root, whose `prerenderFirstScreen()` draws the screen. */
+  readonly entry: string;
+  /** The page that gets the screen. */
+  readonly page?: string;
+  /** The plugins the entry's modules need (virtual modules, say), made anew for its server. */
+  readonly plugins?: () => PluginOption[];
+}
+
+export function prerender({
+  entry,
+  page = '/index.html',
+  plugins = () => [],
+}: PrerenderOptions): Plugin {
+  let config: ResolvedConfig | undefined;
+  return {
+    name: 'stillmoor-prerender',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      // After the other plugins, on the page as it is written.
+      order: 'post',
+      async handler(html, context) {
+        if (!config || context.path !== page) return html;
+        // The drawn class names must be the bundle's: both without development labels.
+        if (process.env.NODE_ENV !== 'production') {
+          throw new Error(`The prerender needs NODE_ENV=production, not ${process.env.NODE_ENV}`);
+        }
+        const server = await createServer({
+          configFile: false,
+          root: config.root,
+          base: config.base,
+          mode: config.mode,
+          envDir: config.envDir,
+          envPrefix: config.envPrefix,
+          publicDir: false,
+          plugins: plugins(),
+          logLevel: 'error',
+          appType: 'custom',
+          cacheDir: `${config.cacheDir}/prerender`,
+          server: { middlewareMode: true, hmr: false, watch: null, ws: false },
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        try {
+          const module = (await server.ssrLoadModule(entry)) as {
+            prerenderFirstScreen: () => Promise<PrerenderedScreen>;
+          };
+          return withPrerenderedScreen(html, await module.prerenderFirstScreen());
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}

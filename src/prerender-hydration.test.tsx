@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { hydrateRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from './core/holder-test';
+import { AppRoot } from './app/app-root';
+import { buildAppDescriptor } from './app/descriptor';
+import { ABOUT_ROUTE } from './app/routes';
+import { main, type AppServices } from './app/startup';
+import { fakePlatform } from './platform/testing';
+import { prerenderFirstScreen } from './prerender';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** The app started as the browser starts it, on a fresh platform. */
+async function startedServices(): Promise<AppServices> {
+  let services: AppServices | undefined;
+  main({
+    platform: fakePlatform(),
+    buildDescriptor: buildAppDescriptor,
+    runApp: (s) => (services = s),
+  });
+  await act(() => settle(5));
+  if (!services) throw new Error('the app did not start');
+  return services;
+}
+
+let root: Root | undefined;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  document.head.innerHTML = '';
+  document.body.innerHTML = '';
+});
+
+// The markup drawn beside the app's own first render, in one document.
+describe('the first screen drawn at build time', () => {
+  it('is taken over by the app as it is: no mismatch, the same elements, and it works', async () => {
+    const { markup, styles } = await prerenderFirstScreen();
+    document.head.innerHTML = styles;
+    document.body.innerHTML = `<div id="root" data-prerendered>${markup}</div>`;
+    const container = document.getElementById('root')!;
+    const firstImage = container.querySelector('img');
+    const heading = container.querySelector('h1');
+    const services = await startedServices();
+    const mismatches: unknown[] = [];
+    const errors = vi.spyOn(console, 'error');
+    await act(async () => {
+      root = hydrateRoot(container, <AppRoot services={services} />, {
+        onRecoverableError: (error) => mismatches.push(error),
+      });
+      await settle(5);
+    });
+    expect(mismatches).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+    expect(container.querySelector('img')).toBe(firstImage);
+    expect(container.querySelector('h1')).toBe(heading);
+    // The drawn buttons are the app's own now: About opens from the app bar.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'About' }));
+      await settle(5);
+    });
+    const pages = [...container.querySelectorAll('[data-route]')];
+    expect(pages.map((page) => page.getAttribute('aria-hidden'))).toEqual(['true', null]);
+    expect(pages[1]?.getAttribute('data-route')).toBe(ABOUT_ROUTE);
+  });
+});
