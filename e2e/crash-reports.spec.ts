@@ -2,6 +2,7 @@
    these journeys throw and reject with values that are no Error on purpose */
 import type { Page } from '@playwright/test';
 import { expect, test, type CrashSink } from './fixtures';
+import { appShown } from './pages/app-frame';
 
 /** The exception messages of the sink's events, in arrival order. */
 async function messages(crashSink: CrashSink): Promise<string[]> {
@@ -34,6 +35,7 @@ async function expectReportedOnce(
 async function startApp(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Stillmoor', exact: true })).toBeVisible();
+  await appShown(page);
 }
 
 /** The error-reporting client's code, which the app loads after its first frame. */
@@ -116,15 +118,14 @@ test.describe('crash reports', () => {
       document.addEventListener('DOMContentLoaded', () => {
         throw new Error('e2e thrown during start-up');
       });
-      // When the app had taken over the first page (which arrives drawn into the document):
-      // React keeps its own properties on the elements it has taken over.
-      const untilTaken = () => {
-        const page = document.querySelector('[data-route]');
-        if (page && Object.keys(page).some((key) => key.startsWith('__reactFiber$'))) {
-          document.documentElement.dataset.drawnAt = String(performance.now());
-        } else requestAnimationFrame(untilTaken);
-      };
-      requestAnimationFrame(untilTaken);
+      // When the app had drawn its first page: the page arrives with it drawn in, and the
+      // root's mark of that goes once the app has taken it over.
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (!root || root.hasAttribute('data-prerendered')) return;
+        document.documentElement.dataset.drawnAt = String(performance.now());
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true, attributes: true });
     });
     await startApp(page);
     // The dashboard is drawn while the client's code is still held back.

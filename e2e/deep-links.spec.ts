@@ -90,7 +90,7 @@ test.describe('page addresses', () => {
     const app = await request.get(INSOMNIA.route);
     expect(app.status()).toBe(200);
     expect(app.headers()['content-type']).toMatch(/^text\/html/);
-    expect(await app.text()).toContain('<div id="root">');
+    expect(await app.text()).toContain('<div id="root" data-prerendered>');
     expect((await request.get('/assets/no-such-script.js')).status()).toBe(404);
   });
 

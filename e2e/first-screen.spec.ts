@@ -63,11 +63,13 @@ const recordLayoutReadsUntilFirstFrame = () => {
   const globals = window as unknown as { __layoutReads: string[]; __firstFrameDone: boolean };
   globals.__layoutReads = reads;
   globals.__firstFrameDone = false;
-  // React keeps its own properties on the elements it has taken over.
-  const taken = (element: Element | null) =>
-    element !== null && Object.keys(element).some((key) => key.startsWith('__reactFiber$'));
+  // The root's mark of a drawn-in screen goes once the app has taken it over.
+  const taken = () => {
+    const root = document.getElementById('root');
+    return root !== null && !root.hasAttribute('data-prerendered');
+  };
   const untilTitle = () => {
-    if (taken(document.querySelector('h1'))) {
+    if (taken() && document.querySelector('h1')) {
       requestAnimationFrame(() => {
         globals.__firstFrameDone = true;
         globals.__layoutReads = [...reads];
@@ -263,14 +265,6 @@ const keepDrawnImage = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-/** Waits until the app's code has taken over the dashboard (React knows its title element). */
-async function appHasTakenOver(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const title = document.querySelector('h1');
-    return title !== null && Object.keys(title).some((key) => key.startsWith('__reactFiber$'));
-  });
-}
-
 /** Whether the first tile image shown is the very element the page arrived with. */
 function showsDrawnImage(page: Page) {
   return page.evaluate(() => {
@@ -319,12 +313,14 @@ test.describe('the dashboard drawn into the page', () => {
     await page.addInitScript(keepDrawnImage);
     const app = new AppFrame(page);
     await app.start();
-    await appHasTakenOver(page);
     expect(await showsDrawnImage(page)).toBe(true);
     await expect(page.getByRole('list', { name: 'Tiles' })).toHaveCount(1);
     const tileImages = [...imageFetches].filter(([path]) => path.endsWith('w.webp'));
     expect(tileImages.length).toBeGreaterThanOrEqual(4);
     expect(tileImages.filter(([, count]) => count !== 1)).toEqual([]);
+    // What the page shows is fetched before the code that takes it over.
+    const entry = page.locator('script[type="module"][src]');
+    await expect(entry).toHaveAttribute('fetchpriority', 'low');
     // Its controls are the app's: About opens from the app bar.
     await app.aboutAction.click();
     await app.expectStack([DASHBOARD_ROUTE, ABOUT_ROUTE]);
@@ -335,7 +331,6 @@ test.describe('the dashboard drawn into the page', () => {
     await page.addInitScript(keepDrawnImage);
     const app = new AppFrame(page);
     await app.start();
-    await appHasTakenOver(page);
     // The drawn screen's styles carry transitions: the app draws its own in its place.
     expect(await showsDrawnImage(page)).toBe(false);
     await expect(page.getByRole('list', { name: 'Tiles' })).toHaveCount(1);

@@ -9,7 +9,12 @@ import { main } from './app/startup';
 import { widestImageUrl } from './app/assets';
 import { deploymentSettings } from './app/deployment-values';
 import { houseAdCreatives } from './engagement';
-import { appRootElement, createBrowserPlatform, holdsPrerenderedScreen } from './platform/browser';
+import {
+  appRootElement,
+  createBrowserPlatform,
+  holdsPrerenderedScreen,
+  markAppShown,
+} from './platform/browser';
 import { MissingPluginError } from './platform/method-channel';
 import { browserServiceWorker } from './platform/service-worker';
 
@@ -40,7 +45,14 @@ const started = main({
       onRecoverableError: report,
     };
     const element = appRootElement();
-    const app = <AppRoot services={services} />;
+    const app = (
+      <AppRoot
+        services={services}
+        onShown={() => {
+          markAppShown(element);
+        }}
+      />
+    );
     // Both as a transition: the first render yields to the browser every few milliseconds
     // instead of holding the main thread for the whole tree.
     startTransition(() => {

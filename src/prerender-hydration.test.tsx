@@ -46,14 +46,16 @@ describe('the first screen drawn at build time', () => {
     const services = await startedServices();
     const mismatches: unknown[] = [];
     const errors = vi.spyOn(console, 'error');
+    const shown = vi.fn();
     await act(async () => {
-      root = hydrateRoot(container, <AppRoot services={services} />, {
+      root = hydrateRoot(container, <AppRoot services={services} onShown={shown} />, {
         onRecoverableError: (error) => mismatches.push(error),
       });
       await settle(5);
     });
     expect(mismatches).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
+    expect(shown).toHaveBeenCalledOnce();
     expect(container.querySelector('img')).toBe(firstImage);
     expect(container.querySelector('h1')).toBe(heading);
     // The drawn buttons are the app's own now: About opens from the app bar.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withPrerenderedScreen } from './prerender';
+import { withCodeAtLowPriority, withPrerenderedScreen } from './prerender';
 
 const PAGE =
   '<!doctype html><html><head><title>Stillmoor</title></head>' +
@@ -38,5 +38,23 @@ describe('writing the drawn first screen into the page', () => {
     ['no head end', PAGE.replace('</head>', '')],
   ])('refuses a page with %s', (_, page) => {
     expect(() => withPrerenderedScreen(page, { markup: '<main></main>', styles: '' })).toThrow();
+  });
+});
+
+describe("the page's own code", () => {
+  it('is fetched at low priority: the entry script and the modules it preloads', () => {
+    const html =
+      '<head><link rel="preload" href="/a.woff2" as="font">' +
+      '<script type="module" crossorigin src="/assets/index.js"></script>' +
+      '<link rel="modulepreload" crossorigin href="/assets/react-dom.js">' +
+      '<link rel="modulepreload" fetchpriority="high" href="/assets/kept.js"></head>' +
+      '<body><img src="/a.webp" fetchpriority="high"></body>';
+    expect(withCodeAtLowPriority(html)).toBe(
+      '<head><link rel="preload" href="/a.woff2" as="font">' +
+        '<script type="module" fetchpriority="low" crossorigin src="/assets/index.js"></script>' +
+        '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/react-dom.js">' +
+        '<link rel="modulepreload" fetchpriority="high" href="/assets/kept.js"></head>' +
+        '<body><img src="/a.webp" fetchpriority="high"></body>',
+    );
   });
 });

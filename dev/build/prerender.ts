@@ -2,7 +2,8 @@
  * Writes the app's first screen into the built index.html: the dashboard's markup inside the
  * root element (marked `data-prerendered`) and the style elements it needs in the head. The
  * page then shows the dashboard, its images already on their way, before any of the app's code
- * has run; the app hydrates the markup when it starts.
+ * has run; the app hydrates the markup when it starts. The code, no longer what draws the
+ * page, is fetched after what the page shows.
  *
  * The screen is drawn by the app's own prerender entry, loaded through a short-lived Vite
  * server in SSR mode with the build's mode, base and deployment settings, so that it is drawn
@@ -30,6 +31,19 @@ export function withPrerenderedScreen(html: string, screen: PrerenderedScreen): 
   return html
     .replace('</head>', () => `${screen.styles}</head>`)
     .replace(ROOT_ELEMENT, () => `<div id="root" ${PRERENDERED_ATTRIBUTE}>${screen.markup}</div>`);
+}
+
+/**
+ * The page's own code (its entry script and the modules it preloads) fetched at low priority.
+ * With the screen drawn in, what the person sees first is the font and the images; on a slow
+ * network they would otherwise share it with the code. The code still starts at once, and
+ * ends when it would have ended: the network, not the order, bounds when it all arrives.
+ */
+export function withCodeAtLowPriority(html: string): string {
+  return html.replace(
+    /<(script type="module"|link rel="modulepreload")(?![^>]*\bfetchpriority=)/g,
+    '<$1 fetchpriority="low"',
+  );
 }
 
 export interface PrerenderOptions {
@@ -81,7 +95,9 @@ export function prerender({
           const module = (await server.ssrLoadModule(entry)) as {
             prerenderFirstScreen: () => Promise<PrerenderedScreen>;
           };
-          return withPrerenderedScreen(html, await module.prerenderFirstScreen());
+          return withCodeAtLowPriority(
+            withPrerenderedScreen(html, await module.prerenderFirstScreen()),
+          );
         } finally {
           await server.close();
         }

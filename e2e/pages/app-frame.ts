@@ -6,6 +6,15 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 export const ABOUT_ROUTE = '/about';
 
+/**
+ * Waits until the app runs its first screen: the page arrives with the dashboard drawn in
+ * (the root marked `data-prerendered`), and the mark goes once the app has taken it over and
+ * set up its listeners.
+ */
+export async function appShown(page: Page): Promise<void> {
+  await expect(page.locator('#root')).not.toHaveAttribute('data-prerendered');
+}
+
 /** One stack entry: its route and whether it is covered (hidden and inert) by a later one. */
 export interface StackEntry {
   readonly route: string;
@@ -25,10 +34,11 @@ export class AppFrame {
     this.drawer = page.getByRole('navigation', { name: 'Pages' });
   }
 
-  /** Loads the app and waits for the dashboard. */
+  /** Loads the app and waits for the dashboard, taken over by the app and answering input. */
   async start(): Promise<void> {
     await this.page.goto('/');
     await expect(this.title).toHaveText('Stillmoor');
+    await appShown(this.page);
   }
 
   /** The top page's app-bar title. */

@@ -82,8 +82,18 @@ function AppShell({ services, navigator, deepLink }: ShellProps) {
   );
 }
 
-export function AppRoot({ services }: { services: AppServices }) {
+export interface AppRootProps {
+  readonly services: AppServices;
+  /** Called once the first frame is in place, every screen's effects run (listeners set up). */
+  readonly onShown?: () => void;
+}
+
+export function AppRoot({ services, onShown }: AppRootProps) {
   const { descriptor, platform } = services;
+  // The root's effects run after those of everything below it.
+  useEffect(() => {
+    onShown?.();
+  }, [onShown]);
   // Once, before the first build: the rate prompt starts reading its stored conditions, and
   // the themes follow the system's reduced-motion setting.
   useState(() => {

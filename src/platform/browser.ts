@@ -102,7 +102,17 @@ export function appRootElement(): HTMLElement {
   return element;
 }
 
+const PRERENDERED = 'data-prerendered';
+
 /** Whether the root element holds the first screen as the build drew it into the page. */
 export function holdsPrerenderedScreen(element: HTMLElement): boolean {
-  return element.hasAttribute('data-prerendered') && element.firstElementChild !== null;
+  return element.hasAttribute(PRERENDERED) && element.firstElementChild !== null;
+}
+
+/**
+ * Marks the root element as the running app's: the screen drawn into the page, if any, has
+ * been taken over (or replaced) and answers input.
+ */
+export function markAppShown(element: HTMLElement): void {
+  element.removeAttribute(PRERENDERED);
 }
