@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readDeploymentSettings } from './src/app/deployment.ts';
 import { textFonts } from './dev/build/text-fonts.ts';
-import { frameScriptModule } from './dev/build/frame-script.mjs';
+import { compileEarlyTapScript, frameScriptModule } from './dev/build/frame-script.mjs';
 import { precompress } from './dev/build/precompress.mjs';
 import { prerender } from './dev/build/prerender.ts';
 
@@ -85,7 +85,13 @@ export default defineConfig(({ mode }) => {
       ]),
       buildMark(process.env.STILLMOOR_BUILD_MARK),
       // The dashboard drawn into index.html, shown before the code has run and then hydrated.
-      prerender({ entry: '/src/prerender.tsx', plugins: () => [frameScriptModule()] }),
+      // A tap on it before the code has run is kept by a small inline script and answered
+      // once the app has taken the screen over.
+      prerender({
+        entry: '/src/prerender.tsx',
+        plugins: () => [frameScriptModule()],
+        headScript: () => compileEarlyTapScript().text,
+      }),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/sw',

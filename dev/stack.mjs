@@ -19,7 +19,7 @@
 import { join } from 'node:path';
 import { createArchiveStandIn } from './archive-stand-in.mjs';
 import { createBuilderStandIn } from './builder-stand-in.mjs';
-import { compileFrameScript } from './build/frame-script.mjs';
+import { compileEarlyTapScript, compileFrameScript } from './build/frame-script.mjs';
 import { createCrashSink } from './crash-sink.mjs';
 import {
   HttpError,
@@ -165,11 +165,12 @@ export function stackSettings(profile, plan) {
 
 /**
  * The app's Content-Security-Policy for a set of service origins. Scripts load from the app's
- * own origin only, and one inline script is admitted, by its hash: the web view shows packaged
- * documents through srcdoc frames, which inherit this policy, and puts its navigation script at
- * their head (./build/frame-script.mjs compiles it for the build and hashes it here, from the
- * one source). Any other inline script, inline event handler or javascript: URL is refused, in
- * the app and in the frames. Styles are inline as well: the component library writes its
+ * own origin only, and two inline scripts are admitted, by their hashes: the web view shows
+ * packaged documents through srcdoc frames, which inherit this policy, and puts its navigation
+ * script at their head; and index.html carries the script that keeps a tap made before the
+ * app runs (./build/frame-script.mjs compiles both for the build and hashes them here, from
+ * the same sources). Any other inline script, inline event handler or javascript: URL is
+ * refused, in the app and in the frames. Styles are inline as well: the component library writes its
  * styles into <style> elements at run time and components set style attributes. Fonts also
  * come as data: URLs (the build inlines the smallest subsets).
  */
@@ -177,7 +178,7 @@ export function contentSecurityPolicy({ connect = [], media = [] } = {}) {
   const list = (extra) => ["'self'", ...new Set(extra)].join(' ');
   return [
     "default-src 'self'",
-    `script-src 'self' '${compileFrameScript().hash}'`,
+    `script-src 'self' '${compileFrameScript().hash}' '${compileEarlyTapScript().hash}'`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list([...media, 'data:', 'blob:'])}`,
     // The stream player gives its text tracks as data: URLs.

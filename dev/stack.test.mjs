@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { compileFrameScript, scriptHashSource } from './build/frame-script.mjs';
+import {
+  compileEarlyTapScript,
+  compileFrameScript,
+  scriptHashSource,
+} from './build/frame-script.mjs';
 import { HttpError, createGuardedServer } from './http-guard.mjs';
 import { prepareDocument } from '../src/platform/web-view.ts';
 import {
@@ -103,8 +107,12 @@ describe('the settings of a stack build', () => {
     const directives = Object.fromEntries(
       policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
     );
-    // Inline script is admitted by one hash only: no 'unsafe-inline', no nonce, no other hash.
-    expect(directives['script-src']).toEqual(["'self'", `'${compileFrameScript().hash}'`]);
+    // Inline script is admitted by the two scripts' hashes only: no 'unsafe-inline', no nonce.
+    expect(directives['script-src']).toEqual([
+      "'self'",
+      `'${compileFrameScript().hash}'`,
+      `'${compileEarlyTapScript().hash}'`,
+    ]);
     expect(directives['connect-src']).toEqual([
       "'self'",
       'http://127.0.0.1:18093',
@@ -141,7 +149,8 @@ describe('the settings of a stack build', () => {
       return `'${scriptHashSource(scripts[0][1])}'`;
     });
     expect(carried).toEqual([admitted[0], admitted[0]]);
-    expect(admitted).toHaveLength(1);
+    // The other hash is the early-tap script's, which index.html carries.
+    expect(admitted).toEqual([admitted[0], `'${compileEarlyTapScript().hash}'`]);
   });
 
   it('writes each origin of a policy once', () => {

@@ -5,8 +5,8 @@
  */
 import type { Page } from '@playwright/test';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
-import { ABOUT_ROUTE, AppFrame } from './pages/app-frame';
-import { PageSearchBar } from './pages/dashboard';
+import { ABOUT_ROUTE, AppFrame, appShown } from './pages/app-frame';
+import { Dashboard, PageSearchBar } from './pages/dashboard';
 
 /**
  * Runs before the app's scripts: records every call that makes the browser lay the page out
@@ -324,6 +324,33 @@ test.describe('the dashboard drawn into the page', () => {
     // Its controls are the app's: About opens from the app bar.
     await app.aboutAction.click();
     await app.expectStack([DASHBOARD_ROUTE, ABOUT_ROUTE]);
+  });
+
+  test('a tile tapped before the app has loaded opens its page once the app runs', async ({
+    page,
+  }) => {
+    // The app's code is held back while the person taps a tile of the drawn dashboard.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const tile = new Dashboard(page).tile('Insomnia Relief');
+    await tile.click();
+    await page.waitForTimeout(300);
+    const app = new AppFrame(page);
+    await expect(app.routes).toHaveCount(1);
+    release();
+    await appShown(page);
+    await app.expectStack([DASHBOARD_ROUTE, '/audioplayeronline_1627741766_b9e116f028']);
+    await expect(app.title).toHaveText('Insomnia Relief');
+    // Pressed once: the page is not opened a second time.
+    await page.waitForTimeout(500);
+    await expect(app.routes).toHaveCount(2);
   });
 
   test('is drawn anew when reduced motion is asked for, once, and works', async ({ page }) => {

@@ -1,8 +1,9 @@
 /**
- * The app's script policy: scripts from the app's own origin and the web view's navigation
- * script (admitted by its hash) run; any other inline script is refused, in the app's page and
+ * The app's script policy: scripts from the app's own origin, the web view's navigation script
+ * and the page's early-tap script (admitted by their hashes) run; any other inline script is refused, in the app's page and
  * in the Guidance page's document frames, which inherit the policy.
  */
+import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
@@ -32,7 +33,7 @@ function refusals(page: Page): string[] {
 }
 
 test.describe('the script policy', () => {
-  test("the served policy admits the app's own scripts and one inline script, by its hash", async ({
+  test("the served policy admits the app's own scripts and two inline scripts, by their hashes", async ({
     page,
   }) => {
     const response = await page.goto('/');
@@ -42,10 +43,13 @@ test.describe('the script policy', () => {
       .map((directive) => directive.trim().split(/\s+/))
       .find(([name]) => name === 'script-src')
       ?.slice(1);
-    expect(scriptSources).toEqual([
-      "'self'",
-      expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/),
-    ]);
+    const hash = expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/);
+    expect(scriptSources).toEqual(["'self'", hash, hash]);
+    // The page's one inline script (it keeps a tap made before the app runs) is the second.
+    const inline = [...(await response!.text()).matchAll(/<script>([\s\S]*?)<\/script>/g)];
+    expect(inline).toHaveLength(1);
+    const digest = createHash('sha256').update(inline[0]![1]!, 'utf8').digest('base64');
+    expect(scriptSources?.[2]).toBe(`'sha256-${digest}'`);
   });
 
   test("refuses an inline script and an inline handler put into the app's page", async ({

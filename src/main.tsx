@@ -14,6 +14,7 @@ import {
   createBrowserPlatform,
   holdsPrerenderedScreen,
   markAppShown,
+  takeEarlyTap,
 } from './platform/browser';
 import { MissingPluginError } from './platform/method-channel';
 import { browserServiceWorker } from './platform/service-worker';
@@ -45,11 +46,15 @@ const started = main({
       onRecoverableError: report,
     };
     const element = appRootElement();
+    // A button of the drawn-in screen tapped before now is pressed once the app has taken the
+    // screen over (the same element, hydrated); one drawn anew has no such button any more.
+    const earlyTap = takeEarlyTap();
     const app = (
       <AppRoot
         services={services}
         onShown={() => {
           markAppShown(element);
+          if (earlyTap?.isConnected && element.contains(earlyTap)) earlyTap.click();
         }}
       />
     );

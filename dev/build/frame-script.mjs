@@ -1,8 +1,10 @@
-// The script the web view carries into every frame, and the hash by which the app's
-// Content-Security-Policy admits it. Both come from one source, the classic script
-// src/platform/web-view-frame-script.ts, compiled here with the TypeScript compiler's
-// type-stripping transpile: the build gives the app this text (the virtual module below) and
-// dev/stack.mjs puts this hash into the policy, so the two cannot drift apart.
+// The app's two inline scripts, and the hashes by which its Content-Security-Policy admits
+// them: the script the web view carries into every frame, and the script at the head of
+// index.html that keeps a tap made before the app runs. Each comes from one source, a classic
+// script in src/platform/, compiled here with the TypeScript compiler's type-stripping
+// transpile: the build writes this text (the frame script through the virtual module below,
+// the early-tap script into the page) and dev/stack.mjs puts these hashes into the policy, so
+// the two cannot drift apart.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -20,10 +22,14 @@ export function scriptHashSource(text) {
   return `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 }
 
-/** The compiled text of the frame script (source text given for tests) and its hash source. */
-export function compileFrameScript(source = readFileSync(FRAME_SCRIPT_SOURCE, 'utf8')) {
+export const EARLY_TAP_SCRIPT_SOURCE = fileURLToPath(
+  new URL('../../src/platform/early-tap-script.ts', import.meta.url),
+);
+
+/** The compiled text of a classic script's source and its hash source. */
+function compileClassicScript(source, fileName) {
   const { outputText } = ts.transpileModule(source, {
-    fileName: 'web-view-frame-script.ts',
+    fileName,
     reportDiagnostics: false,
     compilerOptions: {
       target: ts.ScriptTarget.ES2022,
@@ -37,12 +43,24 @@ export function compileFrameScript(source = readFileSync(FRAME_SCRIPT_SOURCE, 'u
   // The text sits in a <script> element of the document: it must not end that element early,
   // and it must run as a classic script.
   if (/<\/script|<!--/i.test(text)) {
-    throw new Error('The frame script must not contain "</script" or "<!--"');
+    throw new Error(`The inline script ${fileName} must not contain "</script" or "<!--"`);
   }
   if (/^\s*(import|export)\b/m.test(text)) {
-    throw new Error('The frame script is a classic script: it imports and exports nothing');
+    throw new Error(
+      `The inline script ${fileName} is a classic script: it imports and exports nothing`,
+    );
   }
   return { text, hash: scriptHashSource(text) };
+}
+
+/** The compiled text of the frame script (source text given for tests) and its hash source. */
+export function compileFrameScript(source = readFileSync(FRAME_SCRIPT_SOURCE, 'utf8')) {
+  return compileClassicScript(source, 'web-view-frame-script.ts');
+}
+
+/** The compiled text of the early-tap script and its hash source. */
+export function compileEarlyTapScript(source = readFileSync(EARLY_TAP_SCRIPT_SOURCE, 'utf8')) {
+  return compileClassicScript(source, 'early-tap-script.ts');
 }
 
 /** The build's virtual module with the frame script's text and hash. */

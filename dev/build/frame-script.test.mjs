@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { compileFrameScript, scriptHashSource } from './frame-script.mjs';
+import { compileEarlyTapScript, compileFrameScript, scriptHashSource } from './frame-script.mjs';
 
-describe('the frame script', () => {
+describe('the inline scripts', () => {
   it.each([
     // The digest browsers compare a policy's 'sha256-…' source with: base64 of the UTF-8 text.
     ["alert('Hello, world.');", 'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='],
@@ -26,7 +26,7 @@ describe('the frame script', () => {
     ['is a module', 'export const token = 1;'],
     ['imports', "import './other';"],
   ])('refuses a source that %s', (_name, source) => {
-    expect(() => compileFrameScript(source)).toThrow(/frame script/);
+    expect(() => compileFrameScript(source)).toThrow(/inline script web-view-frame-script\.ts/);
   });
 
   it('compiles the web view frame script to a text that installs its listeners', () => {
@@ -34,5 +34,13 @@ describe('the frame script', () => {
     expect(text).toMatch(/^\(\(\) => \{/);
     expect(text).toContain("window.addEventListener('click'");
     expect(text).not.toMatch(/:\s*(string|boolean|void)\b/);
+  });
+
+  it('compiles the early-tap script to a classic script that keeps taps until taken', () => {
+    const { text, hash } = compileEarlyTapScript();
+    expect(text).toMatch(/^\(\(\) => \{/);
+    expect(text).toContain("document.addEventListener('click', keep, true)");
+    expect(text).not.toMatch(/:\s*(Element|Event)\b/);
+    expect(hash).toBe(scriptHashSource(text));
   });
 });

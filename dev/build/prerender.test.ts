@@ -19,6 +19,17 @@ describe('writing the drawn first screen into the page', () => {
     );
   });
 
+  it('ends the head with the given script, after the styles', () => {
+    const html = withPrerenderedScreen(
+      PAGE,
+      { markup: '<main></main>', styles: '<style></style>' },
+      'keep();',
+    );
+    expect(html).toContain(
+      '<title>Stillmoor</title><style></style><script>keep();</script></head>',
+    );
+  });
+
   it('keeps replacement patterns in the markup and styles as they are', () => {
     const html = withPrerenderedScreen(PAGE, {
       markup: "<p>$& $' $1 $$</p>",

@@ -21,15 +21,25 @@ export interface PrerenderedScreen {
   readonly styles: string;
 }
 
-/** index.html with the drawn screen in its root element and its styles ending the head. */
-export function withPrerenderedScreen(html: string, screen: PrerenderedScreen): string {
+/**
+ * index.html with the drawn screen in its root element, and its styles and the given classic
+ * script (which keeps a tap made before the app runs) ending the head.
+ */
+export function withPrerenderedScreen(
+  html: string,
+  screen: PrerenderedScreen,
+  headScript = '',
+): string {
   const roots = html.split(ROOT_ELEMENT).length - 1;
   if (roots !== 1) throw new Error(`index.html must hold one empty ${ROOT_ELEMENT}, not ${roots}`);
   const heads = html.split('</head>').length - 1;
   if (heads !== 1) throw new Error('index.html must have one </head>');
   // Replacement functions: a "$" in the markup or styles is taken as it is.
   return html
-    .replace('</head>', () => `${screen.styles}</head>`)
+    .replace(
+      '</head>',
+      () => `${screen.styles}${headScript && `<script>${headScript}</script>`}</head>`,
+    )
     .replace(ROOT_ELEMENT, () => `<div id="root" ${PRERENDERED_ATTRIBUTE}>${screen.markup}</div>`);
 }
 
@@ -53,12 +63,15 @@ export interface PrerenderOptions {
   readonly page?: string;
   /** The plugins the entry's modules need (virtual modules, say), made anew for its server. */
   readonly plugins?: () => PluginOption[];
+  /** A classic script for the head of the page: it runs before the drawn screen is parsed. */
+  readonly headScript?: () => string;
 }
 
 export function prerender({
   entry,
   page = '/index.html',
   plugins = () => [],
+  headScript = () => '',
 }: PrerenderOptions): Plugin {
   let config: ResolvedConfig | undefined;
   return {
@@ -96,7 +109,7 @@ export function prerender({
             prerenderFirstScreen: () => Promise<PrerenderedScreen>;
           };
           return withCodeAtLowPriority(
-            withPrerenderedScreen(html, await module.prerenderFirstScreen()),
+            withPrerenderedScreen(html, await module.prerenderFirstScreen(), headScript()),
           );
         } finally {
           await server.close();

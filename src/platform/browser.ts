@@ -110,6 +110,17 @@ export function holdsPrerenderedScreen(element: HTMLElement): boolean {
 }
 
 /**
+ * The button tapped on the drawn-in first screen before the app ran, if any, kept by the
+ * page's early-tap script (./early-tap-script.ts), which stops keeping taps now: from here on
+ * the app answers them itself.
+ */
+export function takeEarlyTap(): HTMLElement | null {
+  const take = Reflect.get(window, '__stillmoorEarlyTap') as (() => unknown) | undefined;
+  const tapped = typeof take === 'function' ? take() : null;
+  return tapped instanceof HTMLElement ? tapped : null;
+}
+
+/**
  * Marks the root element as the running app's: the screen drawn into the page, if any, has
  * been taken over (or replaced) and answers input.
  */
