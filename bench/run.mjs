@@ -212,7 +212,8 @@ async function startupBenchmark() {
         row('total blocking time', m('tbt'), ms(m('tbt')), atMost(50, '≤ 50 ms')),
         row('cumulative layout shift', m('cls'), m('cls').toFixed(3), atMost(0.01, '≤ 0.010')),
         row('first-screen JS (gzip)', bytes.js, kb(bytes.js), atMost(120 * 1024, '≤ 120 KB')),
-        row('first-screen CSS (gzip)', bytes.css, kb(bytes.css)),
+        row('first-screen CSS (gzip, inline too)', bytes.css, kb(bytes.css)),
+        row('index.html (gzip)', bytes.html, kb(bytes.html)),
         row(
           `painted tiles, cold (median of ${TILE_RUNS})`,
           median(tiles.cold),
