@@ -353,6 +353,40 @@ test.describe('the dashboard drawn into the page', () => {
     await expect(app.routes).toHaveCount(2);
   });
 
+  test('a text font that arrives after the first paint is drawn in, and nothing moves', async ({
+    page,
+  }) => {
+    // The titles' font comes well after the drawn dashboard has been painted.
+    await page.route(/\/assets\/lato-latin-700-normal-[\w-]+\.woff2$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const globals = window as unknown as { __shifts: number };
+      globals.__shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          globals.__shifts += (entry as unknown as { value: number }).value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const app = new AppFrame(page);
+    await app.start();
+    await page.waitForFunction(() => document.fonts.check('700 20px Lato'));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const cdp = await page.context().newCDPSession(page);
+    const { root } = await cdp.send('DOM.getDocument');
+    const fontsOf = async (selector: string) => {
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      return fonts.map((font) => font.familyName);
+    };
+    await cdp.send('CSS.enable');
+    expect(await fontsOf('h1')).toEqual(['Lato']);
+    expect(await fontsOf('[aria-label="Tiles"] [role="listitem"] span')).toEqual(['Lato']);
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBe(0);
+  });
+
   test('is drawn anew when reduced motion is asked for, once, and works', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.addInitScript(keepDrawnImage);

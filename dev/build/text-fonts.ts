@@ -1,8 +1,11 @@
 /**
  * The app's text fonts, written into index.html: one `@font-face` rule per face in an inline
- * style (nothing render-blocking to fetch first), Latin subsets only, `font-display: optional`
- * (text is never held back for long and never redrawn in another font, so nothing shifts), and
- * a preload for each face the first screen draws, so that it is there in time.
+ * style (nothing render-blocking to fetch first), Latin subsets only, `font-display: fallback`,
+ * and a preload for each face the first screen draws, so that it is there in time. The page
+ * arrives with the dashboard drawn in, so on a slow network its text is drawn before the font
+ * is there: held back at most a tenth of a second, it is drawn in the fallback and redrawn in
+ * the font if that comes within the next few seconds (its titles sit in boxes of fixed size,
+ * so nothing moves), instead of staying in the fallback for the whole visit.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -26,7 +29,7 @@ const LATIN_RANGE =
 export function fontFaceRule(face: TextFace, url: string): string {
   return (
     `@font-face{font-family:'${face.family}';font-style:normal;font-weight:${face.weight};` +
-    `font-display:optional;src:url(${url}) format('woff2');unicode-range:${LATIN_RANGE}}`
+    `font-display:fallback;src:url(${url}) format('woff2');unicode-range:${LATIN_RANGE}}`
   );
 }
 
