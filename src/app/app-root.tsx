@@ -6,10 +6,9 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { Navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator-view';
-import { muiThemeFor } from '../ui/mui-theme';
+import { AppThemeProvider, muiThemeFor } from '../ui/mui-theme';
 import { setReducedMotion } from '../ui/motion';
 import { RatePromptDialog } from '../engagement';
 import { windowTitleOf } from './window-title';
@@ -70,7 +69,7 @@ function AppShell({ services, navigator, deepLink }: ShellProps) {
   const routes = buildRouteTable(descriptor);
   const context: PageContext = { descriptor };
   return (
-    <ThemeProvider theme={muiThemeFor(descriptor.theme)}>
+    <AppThemeProvider theme={muiThemeFor(descriptor.theme)}>
       <CssBaseline />
       <NavigatorView
         navigator={navigator}
@@ -78,7 +77,7 @@ function AppShell({ services, navigator, deepLink }: ShellProps) {
       />
       <RatePromptDialog host={services.ratePrompt.dialogs} navigator={navigator} />
       <UpdateSnackBar offer={services.updateOffer} />
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }
 

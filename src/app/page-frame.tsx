@@ -7,9 +7,8 @@
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { ThemeProvider } from '@mui/material/styles';
 import { lazyView } from '../ui/lazy-view';
-import { muiThemeFor } from '../ui/mui-theme';
+import { AppThemeProvider, muiThemeFor } from '../ui/mui-theme';
 import { useBannerArea, useDescriptor, useServices } from './app-context';
 import { backgroundImages, TYPED_IMAGE_SET_SUPPORT } from './assets';
 import { EdgeSwipe } from './edge-swipe';
@@ -61,7 +60,7 @@ export function PageFrame({ page, children }: PageFrameProps) {
   const banner = page.showBanner ? bannerArea(page) : null;
   const background = page.backgroundImage ? backgroundImages(page.backgroundImage.assetPath) : null;
   return (
-    <ThemeProvider theme={theme}>
+    <AppThemeProvider theme={theme}>
       <FrameContext.Provider
         value={{
           hasDrawer,
@@ -124,6 +123,6 @@ export function PageFrame({ page, children }: PageFrameProps) {
           {hasDrawer && !drawerOpen && <EdgeSwipe width={20} onOpen={openDrawer} />}
         </Box>
       </FrameContext.Provider>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

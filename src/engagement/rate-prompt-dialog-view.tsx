@@ -11,9 +11,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { ThemeProvider } from '@mui/material/styles';
 import { useDescriptor } from '../app/app-context';
-import { muiThemeFor } from '../ui/mui-theme';
+import { AppThemeProvider, muiThemeFor } from '../ui/mui-theme';
 import type { Navigator } from '../ui/navigator';
 import { useStream } from '../ui/use-holder';
 import type { OpenRateDialog, RateDialogButton, RateDialogHost } from './rate-prompt-dialog-host';
@@ -50,7 +49,7 @@ export function RatePromptDialogView({ host, navigator }: RatePromptDialogProps)
 
   if (shown === null) return null;
   return (
-    <ThemeProvider theme={muiThemeFor(shown.request.page.theme ?? descriptor.theme)}>
+    <AppThemeProvider theme={muiThemeFor(shown.request.page.theme ?? descriptor.theme)}>
       <Dialog
         open={open !== null}
         onClose={() => {
@@ -81,6 +80,6 @@ export function RatePromptDialogView({ host, navigator }: RatePromptDialogProps)
           ))}
         </DialogActions>
       </Dialog>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

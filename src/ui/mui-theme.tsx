@@ -4,7 +4,9 @@
  * The record itself travels on the theme (`theme.stillmoor`) for what MUI has no slot for
  * (icon themes, the primary-variant colour, text-theme colours).
  */
+import { useMemo, type ReactNode } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
+import SystemThemeProvider from '@mui/system/ThemeProvider';
 import type { TextStyle, TextThemeRole, ThemeRecord } from './theme';
 import {
   REDUCED_MOTION_STYLES,
@@ -68,6 +70,18 @@ export function cssTextStyle(style: TextStyle) {
     fontWeight: style.fontWeight,
     color: style.color,
   };
+}
+
+/**
+ * Provides a theme to the views below it: the styled components, `useTheme`, `sx` callbacks
+ * and the components' default props all read it. Our themes carry no CSS variables, so this is
+ * the toolkit's provider for such a theme (`vars` set to null, so that nothing is inherited
+ * from a theme above) without the CSS-variables provider and its color-scheme script, which
+ * the toolkit's own provider brings along whether a theme uses them or not.
+ */
+export function AppThemeProvider({ theme, children }: { theme: Theme; children?: ReactNode }) {
+  const provided = useMemo(() => ({ ...theme, vars: null }), [theme]);
+  return <SystemThemeProvider theme={provided}>{children}</SystemThemeProvider>;
 }
 
 let cache = new WeakMap<ThemeRecord, Theme>();
