@@ -62,6 +62,10 @@ test.describe('a new version', () => {
     const { status, update } = offer(page);
     await expect(status).toBeVisible();
     await expect(update).toBeVisible();
+    // The close button draws its icon's outline, not an empty box.
+    await expect(
+      status.getByRole('button', { name: 'Not now' }).locator('[data-icon] svg path'),
+    ).toHaveCount(1);
     expect(await accessibilityViolations(page)).toEqual([]);
     // Nothing switched by itself: same document, same pages, the old build still running.
     await page.waitForTimeout(1500);

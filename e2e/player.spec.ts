@@ -40,6 +40,10 @@ test('plays, with the left label moving and the button turning to pause, and pau
   await expect(player.title).toContainText('Anxiety and Strees Relief');
   await expect(player.title).toContainText('relax while listening the audio');
   await player.expectLoaded();
+  // The transport row and the sleep timer draw their icons' outlines, none an empty box.
+  for (const icon of ['skip_previous', 'skip_next', 'loop', 'format_list_bulleted', 'bedtime']) {
+    await expect(page.locator(`[data-icon="MaterialIcons:${icon}"] svg path`)).toHaveCount(1);
+  }
   await expect(player.remainingLabel).toHaveText('03:00');
   await expect(player.previousButton).toBeDisabled();
   await expect(player.nextButton).toBeDisabled();

@@ -1,7 +1,8 @@
 // The glyphs the app draws and the icon fonts they come from; buildGlyphTable() reads their
 // outlines. A new icon (a page's configured glyph or one of a screen's controls) is added to
 // GLYPHS: Font Awesome glyphs by code point, Material Icons by name (the app maps the builder
-// runtime's Material code points to names in src/ui/icon-glyph.tsx). Then run
+// runtime's Material code points to names in src/ui/icon-glyph.tsx); one that a view of the
+// first screen's script draws is also added to FIRST_SCREEN_GLYPHS. Then run
 // `node dev/glyphs/generate.mjs`.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -20,7 +21,8 @@ export const GLYPHS = {
   FontAwesome5_Solid: [0xf001, 0xf00a, 0xf129],
   // file-code (Guidance)
   FontAwesome5: [0xf1c9],
-  // header action and drawer row, search bar, app bar; the player's transport row and timer
+  // header action and drawer row, search bar, app bar; the player's transport row and timer;
+  // the update offer's close button
   MaterialIcons: [
     'info',
     'arrow_back_ios',
@@ -33,8 +35,22 @@ export const GLYPHS = {
     'loop',
     'format_list_bulleted',
     'bedtime',
+    'close',
   ],
 };
+
+/**
+ * The glyphs that views of the first screen's script draw: the app bar's own controls and the
+ * configured header actions (About's info). They go into src/ui/glyph-paths.ts, part of that
+ * script; every other glyph is drawn only by views loaded on first use, and goes into
+ * src/ui/lazy-glyph-paths.ts, which loads with each of them.
+ */
+export const FIRST_SCREEN_GLYPHS = [
+  'MaterialIcons:menu',
+  'MaterialIcons:arrow_back',
+  'MaterialIcons:more_vert',
+  'MaterialIcons:info',
+];
 
 /** Reads a font of FONTS by family. */
 export function fontOf(family) {
@@ -54,4 +70,17 @@ export function buildGlyphTable() {
     }
   }
   return table;
+}
+
+/** The table split into the first screen's glyphs and those loaded with the lazy views. */
+export function splitGlyphTable(table) {
+  const firstScreen = {};
+  const lazy = {};
+  for (const [key, path] of Object.entries(table)) {
+    (FIRST_SCREEN_GLYPHS.includes(key) ? firstScreen : lazy)[key] = path;
+  }
+  const unknown = FIRST_SCREEN_GLYPHS.filter((key) => !(key in table));
+  if (unknown.length > 0)
+    throw new Error(`FIRST_SCREEN_GLYPHS names glyphs not in GLYPHS: ${unknown.join(', ')}`);
+  return { firstScreen, lazy };
 }

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { GLYPH_PATHS } from '../../src/ui/glyph-paths';
-import { buildGlyphTable, fontOf } from './glyph-table.mjs';
+import { LAZY_GLYPH_PATHS } from '../../src/ui/lazy-glyph-paths';
+import { buildGlyphTable, fontOf, splitGlyphTable } from './glyph-table.mjs';
 
 describe('glyph outlines from the icon fonts', () => {
-  it('are what src/ui/glyph-paths.ts holds (run dev/glyphs/generate.mjs after a change)', () => {
-    expect(GLYPH_PATHS).toEqual(buildGlyphTable());
+  it('are what src/ui/glyph-paths.ts and lazy-glyph-paths.ts hold (run dev/glyphs/generate.mjs after a change)', () => {
+    const table = buildGlyphTable();
+    expect({ ...GLYPH_PATHS, ...LAZY_GLYPH_PATHS }).toEqual(table);
+    expect({ firstScreen: GLYPH_PATHS, lazy: LAZY_GLYPH_PATHS }).toEqual(splitGlyphTable(table));
   });
 
   it('draw straight-edged glyphs as closed polygons with one contour per part', () => {

@@ -1,13 +1,22 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settle } from '../core/holder-test';
+import { loadLazyGlyphs, materialIcon } from './icon-glyph';
+import { LAZY_GLYPH_PATHS } from './lazy-glyph-paths';
 import { lazyView, loadAllLazyViews } from './lazy-view';
 
 // React's act() checks this flag to know it runs under a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 afterEach(cleanup);
+
+// Every lazy view also waits for the glyphs such views draw; here they are there already, so
+// that each test's own load decides when its view is drawn.
+beforeAll(async () => {
+  await loadLazyGlyphs();
+});
 
 function Greeting({ name }: { name: string }) {
   return <p>Hello {name}</p>;
@@ -96,5 +105,25 @@ describe('lazyView', () => {
     await loadAllLazyViews();
     // Both are drawn in the first render.
     expect(render(<Outer name="both" />).container.textContent).toBe('Hello both');
+  });
+
+  it('draws a view only once the glyphs that views loaded on first use draw are there', async () => {
+    vi.resetModules();
+    const fresh = { ...(await import('./lazy-view')), ...(await import('./icon-glyph')) };
+    expect(fresh.loadLazyGlyphs.loaded).toBeNull();
+    const icon = materialIcon('skip_next');
+    const firstDraws: (string | undefined)[] = [];
+    const View = fresh.lazyView(() =>
+      Promise.resolve(function Transport() {
+        const [first] = useState(() => fresh.glyphPath(icon));
+        firstDraws.push(first);
+        return <fresh.Glyph icon={icon} size={24} />;
+      }),
+    );
+    const { container } = render(<View />);
+    await waitFor(() => {
+      expect(container.querySelector('path')).not.toBeNull();
+    });
+    expect(firstDraws[0]).toBe(LAZY_GLYPH_PATHS['MaterialIcons:skip_next']);
   });
 });

@@ -1,7 +1,7 @@
 /**
- * A view whose code is loaded on first use: the first time one is drawn it fetches its module,
- * draws nothing (or the given placeholder) until the module is there, then draws the module's
- * component. Later uses draw
+ * A view whose code is loaded on first use: the first time one is drawn it fetches its module
+ * (and the outlines of the glyphs only such views draw), draws nothing (or the given
+ * placeholder) until both are there, then draws the module's component. Later uses draw
  * it at once. It does not suspend (a suspended boundary would hold the revealed view back for
  * a throttle period). A module that fails to load leaves the view empty and its rejection
  * unhandled, so that it reaches the uncaught-error handler and the crash reporter; the next
@@ -9,6 +9,7 @@
  */
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../core/load-once';
+import { loadLazyGlyphs } from './icon-glyph';
 
 export interface LazyView<P> {
   (props: P): ReactNode;
@@ -35,7 +36,7 @@ export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Placeholder?: ComponentType<P>,
 ): LazyView<P> {
-  const start = loadOnce(load);
+  const start = loadOnce(async () => (await Promise.all([load(), loadLazyGlyphs()]))[0]);
 
   function LazyComponent(props: P) {
     const [component, setComponent] = useState<{ view: ComponentType<P> } | null>(() =>
