@@ -7,7 +7,6 @@
  * Also here, because the engine decides it: how a source's URI is read — a DASH stream, an
  * HLS stream or a progressive file, and whether it names one of the app's packaged files.
  */
-import { loadOnce } from '../core/load-once';
 import type { ReadableValueStream } from '../core/value-stream';
 
 export type PlaybackSource =
@@ -170,25 +169,6 @@ export interface AudioEngineFactory {
    */
   prepare?(): Promise<void>;
   create(): PlayerEngine;
-}
-
-/**
- * A factory whose engine code is loaded by `load` on first `prepare`, so that it stays out of
- * the code the app starts with. `create` before `prepare` has resolved fails.
- */
-export function deferredEngines(load: () => Promise<AudioEngineFactory>): AudioEngineFactory {
-  // A failed load (offline before the code was kept) may be tried again.
-  const engines = loadOnce(load);
-  return {
-    async prepare() {
-      await engines();
-    },
-    create() {
-      const ready = engines.loaded;
-      if (!ready) throw new Error('The audio engine has not been loaded yet');
-      return ready.create();
-    },
-  };
 }
 
 export type StreamFormat = 'dash' | 'hls' | 'progressive';

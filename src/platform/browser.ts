@@ -2,31 +2,28 @@
 import type { Platform } from './index';
 import { browserAppChrome } from './app-chrome';
 import { browserAudioCache, cachingSourceUrl } from './audio-cache';
-import { deferredEngines } from './audio-engine';
+import { deferredEngines } from './deferred-engines';
 import { browserAppUpdates } from './app-updates';
 import { browserClock } from './clock';
 import { browserConsoleLog } from './console-log';
 import { deferredCrashReporter } from './crash-reporter';
 import { browserDeviceInfo } from './device-info';
 import { browserDisplaySettings } from './display-settings';
-import { webCryptoHmacSha1 } from './hmac';
 import { browserHistory } from './history';
 import { browserHttp } from './http';
 import { browserKeyboard } from './keyboard';
 import { browserLifecycle } from './lifecycle';
-import { browserMediaSession } from './media-session';
 import { createMethodChannels } from './method-channel';
-import { browserPermissions } from './permissions';
 import { browserPreferences } from './preferences';
 import { browserRandom } from './random';
 import { browserStoreReview } from './store-review';
 import { browserUncaughtErrors } from './uncaught-errors';
 import { browserUrlLauncher } from './url-launcher';
 import { browserAssetBundle } from './asset-bundle';
-import { browserTempFiles } from './temp-files';
-import { moduleWorkerRunner, noWorkerRunner, type WorkerLike } from './worker-runner';
 import type { AdNetworkOptions } from './ad-networks';
+import { deferredAdapter } from './deferred-adapter';
 import { deferredAdsSdk } from './deferred-ads';
+import type { WorkerLike } from './worker-runner';
 import { deferredWebViews } from './deferred-web-views';
 
 export type { AdNetwork } from './ad-networks';
@@ -58,13 +55,20 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     methodChannels: createMethodChannels(),
     lifecycle: browserLifecycle(),
     http,
-    hmac: webCryptoHmacSha1,
+    // Used only to sign the event reports, whose code loads with the first report.
+    hmac: deferredAdapter(async () => (await import('./hmac')).webCryptoHmacSha1, {
+      sign: 'awaited',
+    }),
     log: browserConsoleLog,
     uncaughtErrors: browserUncaughtErrors(),
     history,
     urlLauncher,
     storeReview: browserStoreReview(urlLauncher),
-    permissions: browserPermissions(),
+    // Asked only when a page that needs a permission opens.
+    permissions: deferredAdapter(async () => (await import('./permissions')).browserPermissions(), {
+      status: 'awaited',
+      request: 'awaited',
+    }),
     chrome: browserAppChrome(),
     keyboard: browserKeyboard(),
     // The web view's code loads with the first Guidance page, not with the first screen.
@@ -79,13 +83,33 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
         cachingUrlOf: cachingSourceUrl,
       }),
     ),
-    mediaSession: browserMediaSession(),
+    // The system's media controls are told about the first playback run and after.
+    mediaSession: deferredAdapter(
+      async () => (await import('./media-session')).browserMediaSession(),
+      {
+        setMetadata: 'queued',
+        setPlaybackState: 'queued',
+        setActionHandler: 'queued',
+        setPositionState: 'queued',
+      },
+    ),
     get cachesAudio() {
       return audioCache.cachesAudio;
     },
     assetBundle: browserAssetBundle(http),
-    tempFiles: browserTempFiles(),
-    workerRunner: options.createWorker ? moduleWorkerRunner(options.createWorker) : noWorkerRunner,
+    // The artwork of the first played track is the first to use these two.
+    tempFiles: deferredAdapter(async () => (await import('./temp-files')).browserTempFiles(), {
+      directory: 'awaited',
+      write: 'awaited',
+      urlOf: 'awaited',
+    }),
+    workerRunner: deferredAdapter(
+      async () => {
+        const { moduleWorkerRunner, noWorkerRunner } = await import('./worker-runner');
+        return options.createWorker ? moduleWorkerRunner(options.createWorker) : noWorkerRunner;
+      },
+      { run: 'awaited' },
+    ),
     // The ad network's code loads with the first ad request, not with the first screen.
     ads: deferredAdsSdk(async () =>
       (await import('./ad-networks')).browserAdsSdk(options, history),

@@ -82,13 +82,13 @@ export type {
 export {
   ConcatenatedPlaylist,
   EventEmitter,
-  deferredEngines,
   PlatformException,
   assetPathOf,
   indexAfterChange,
   isAssetUri,
   streamFormatOf,
 } from './audio-engine';
+export { deferredEngines } from './deferred-engines';
 export type {
   MediaSessionAction,
   MediaSessionActionDetails,

@@ -428,6 +428,30 @@ describe('the impression report through the link', () => {
     ]);
     expect(platform.log.lines.join('\n')).not.toContain(SETTINGS.signingKey);
   });
+
+  it('is logged, not sent, when the signing code cannot be loaded (offline before it was kept)', async () => {
+    vi.resetModules();
+    vi.doMock('./sign-report', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      const fresh = await import('./builder-service-link');
+      const platform = fakePlatform();
+      platform.http.respond = json({});
+      const link = new fresh.BuilderServiceLink({
+        settings: SETTINGS,
+        interstitials: null,
+        platform,
+      });
+      await expect(link.reportInterstitialImpression()).resolves.toBeUndefined();
+      expect(platform.http.requests.filter((r) => r.includes('/v3/event/'))).toEqual([]);
+      // The load's error (here as the test runner words it), and no report line.
+      expect(platform.log.lines.at(-1)).toMatch(/^Error: /);
+      expect(platform.log.lines.filter((line) => line.startsWith('Report url'))).toEqual([]);
+    } finally {
+      vi.doUnmock('./sign-report');
+    }
+  });
 });
 
 describe('the process-wide link', () => {

@@ -23,7 +23,7 @@ import {
 } from '../platform';
 import { BufferedStream } from './buffered-stream';
 import type { InterstitialPacing } from './interstitial-pacing';
-import { reportInterstitialImpression, serviceAddress } from './sign-report';
+import { serviceAddress } from './service-address';
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from './time-limit';
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
@@ -134,9 +134,19 @@ export class BuilderServiceLink {
     this.scheduleNextPing();
   }
 
-  /** Reports one interstitial impression; a failure is logged, never retried. */
-  reportInterstitialImpression(): Promise<void> {
-    return reportInterstitialImpression({
+  /**
+   * Reports one interstitial impression; a failure is logged, never retried. The signing code
+   * loads with the first report, not with the first screen.
+   */
+  async reportInterstitialImpression(): Promise<void> {
+    let report: typeof import('./sign-report').reportInterstitialImpression;
+    try {
+      ({ reportInterstitialImpression: report } = await import('./sign-report'));
+    } catch (error) {
+      this.log.print(String(error));
+      return;
+    }
+    await report({
       settings: this.settings,
       clock: this.clock,
       client: this.client,

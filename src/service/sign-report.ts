@@ -7,6 +7,7 @@
 import type { Clock, ConsoleLog, HmacSha1, HttpClient } from '../platform';
 import { webCryptoHmacSha1 } from '../platform';
 import type { BuilderServiceSettings } from '../app/records';
+import { serviceAddress } from './service-address';
 
 const BASE64_URL_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -50,13 +51,6 @@ export interface ReportContext {
   readonly client: HttpClient;
   readonly hmac: HmacSha1;
   readonly log: ConsoleLog;
-}
-
-/** The builder service's address for a path: the scheme, host and port of `baseUrl`. */
-export function serviceAddress(baseUrl: string, path: string, query: [string, string][]): string {
-  const url = new URL(path, new URL(baseUrl).origin);
-  for (const [key, value] of query) url.searchParams.append(key, value);
-  return url.href;
 }
 
 /** Sends one signed impression report; a failure is logged and not retried. */
