@@ -9,6 +9,7 @@ import { textFonts } from './dev/build/text-fonts.ts';
 import { compileEarlyTapScript, frameScriptModule } from './dev/build/frame-script.mjs';
 import { precompress } from './dev/build/precompress.mjs';
 import { prerender } from './dev/build/prerender.ts';
+import { sideEffectFreePackages } from './dev/build/side-effect-free.mjs';
 
 /** Tagged MP3 files of the tests, served by the local profile's build under test-assets/. */
 function testAssets(): Plugin {
@@ -47,6 +48,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      // Packages without side effects that do not declare it are dropped where nothing uses them.
+      sideEffectFreePackages(),
       // The web view's frame script, the one inline script the app's policy admits (by hash).
       frameScriptModule(),
       // The local profile's artwork test page plays two of the tagged test files.
