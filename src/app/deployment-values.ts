@@ -1,8 +1,8 @@
-/** This build's deployment settings, as fixed at build time. */
-import { readDeploymentSettings, type DeploymentSettings } from './deployment';
+/** This build's deployment settings, as fixed (and checked) at build time. */
+import { builtInDeploymentSettings, type DeploymentSettings } from './deployment';
 
 let settings: DeploymentSettings | undefined;
 
 export function deploymentSettings(): DeploymentSettings {
-  return (settings ??= readDeploymentSettings(import.meta.env));
+  return (settings ??= builtInDeploymentSettings(import.meta.env));
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DeploymentSettingsError, readDeploymentSettings } from './deployment';
+import {
+  builtInDeploymentSettings,
+  DeploymentSettingsError,
+  readDeploymentSettings,
+} from './deployment';
+import { deploymentSettings } from './deployment-values';
 
 const VALID = {
   STILLMOOR_ARCHIVE_HOST: 'https://archive.example.org',
@@ -97,5 +102,29 @@ describe('deployment settings', () => {
       expect(error).toBeInstanceOf(DeploymentSettingsError);
       expect((error as DeploymentSettingsError).problems).toHaveLength(10);
     }
+  });
+});
+
+describe('the settings built into the app', () => {
+  it('are the values the build checked, each under its name, trimmed', () => {
+    const padded = Object.fromEntries(
+      Object.entries(VALID).map(([key, value]) => [key, ` ${value} `]),
+    );
+    expect(builtInDeploymentSettings(padded)).toEqual({
+      archiveHost: 'https://archive.example.org',
+      builderServiceUrl: 'https://builder.example.com',
+      appUuid: '7d3f2c1a-5b4e-4f6a-9c8d-2e1b0a9f8c7d',
+      signingKey: '3fa9c2d1',
+      crashDsn: 'https://key@crash.example.com/1',
+      crashUserId: '482193',
+      interstitialUnitId: 'pub-1/2',
+      bannerUnitId: 'pub-1/3',
+      developerUrl: 'https://store.example.com/dev',
+      adNetwork: 'publisher-tag',
+    });
+  });
+
+  it("are this build's own profile", () => {
+    expect(deploymentSettings()).toEqual(readDeploymentSettings(import.meta.env));
   });
 });

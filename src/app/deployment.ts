@@ -102,20 +102,35 @@ export class DeploymentSettingsError extends Error {
   }
 }
 
+type SettingsEnv = Readonly<Record<string, string | undefined>>;
+
+const FIELDS = Object.keys(DEPLOYMENT_KEYS) as (keyof DeploymentSettings)[];
+
+function valueOf(env: SettingsEnv, field: keyof DeploymentSettings): string {
+  return env[DEPLOYMENT_KEYS[field]]?.trim() ?? '';
+}
+
 /** Reads and checks the settings; every problem is listed in one error. */
-export function readDeploymentSettings(
-  env: Readonly<Record<string, string | undefined>>,
-): DeploymentSettings {
+export function readDeploymentSettings(env: SettingsEnv): DeploymentSettings {
   const problems: string[] = [];
-  const values = {} as Record<keyof DeploymentSettings, string>;
-  for (const field of Object.keys(DEPLOYMENT_KEYS) as (keyof DeploymentSettings)[]) {
+  for (const field of FIELDS) {
     const key = DEPLOYMENT_KEYS[field];
-    const value = env[key]?.trim() ?? '';
+    const value = valueOf(env, field);
     const [check, form] = CHECKS[field];
     if (value === '') problems.push(`${key} is not set (expected ${form})`);
     else if (!check(value)) problems.push(`${key} must be ${form}`);
-    values[field] = value;
   }
   if (problems.length > 0) throw new DeploymentSettingsError(problems);
+  return builtInDeploymentSettings(env);
+}
+
+/**
+ * The settings as the app reads them from the values built into it: those values were checked
+ * when the build read them (see vite.config.ts), so the checks and their texts stay out of the
+ * app's script.
+ */
+export function builtInDeploymentSettings(env: SettingsEnv): DeploymentSettings {
+  const values = {} as Record<keyof DeploymentSettings, string>;
+  for (const field of FIELDS) values[field] = valueOf(env, field);
   return values as unknown as DeploymentSettings;
 }
