@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildAppDescriptor } from '../app/descriptor';
 import { settle } from '../core/holder-test';
 import type { OperatingSystem, Preferences } from '../platform';
@@ -12,6 +12,12 @@ import {
 import { DAY_MS } from './rate-prompt-conditions';
 import { RatePromptController } from './rate-prompt-controller';
 import type { RateDialogButton } from './rate-prompt-dialog-host';
+
+// The prompt's code is there, as it is by the time the app has drawn its first screen; the
+// test below that draws a frame before then loads nothing either.
+beforeAll(async () => {
+  await import('./rate-prompt');
+});
 
 const descriptor = buildAppDescriptor();
 const settings = descriptor.ratePrompt;
@@ -209,6 +215,35 @@ describe('the rate prompt', () => {
     await settle();
     controller.showIfDue(page);
     expect(controller.dialogs.open.value?.request).toEqual({ page, message: settings.message });
+  });
+
+  it.each([
+    ['a frame drawn while it is getting ready is asked about once it is', true, true],
+    ['a frame drawn before it was started is not', false, false],
+  ])('%s', async (_, startFirst, shown) => {
+    const storage = new MemoryStorage();
+    const clock = new FakeClock();
+    await launch({ storage, clock });
+    clock.advance(2 * DAY_MS);
+    const controller = new RatePromptController(
+      {
+        preferences: memoryPreferences(storage),
+        clock,
+        deviceInfo: new FakeDeviceInfo('android'),
+        storeReview: new FakeStoreReview(),
+      },
+      () => undefined,
+    );
+    if (startFirst) controller.start(settings);
+    controller.showIfDue(page);
+    if (!startFirst) controller.start(settings);
+    expect(controller.ready).toBe(false);
+    await settle();
+    expect(controller.ready).toBe(true);
+    // No further frame: only the one drawn while getting ready may bring the dialog up.
+    expect(controller.dialogs.open.value?.request ?? null).toEqual(
+      shown ? { page, message: settings.message } : null,
+    );
   });
 
   /** A launch whose prompt is due: its first launch was two days ago. */
