@@ -8,7 +8,6 @@ import { ANALYTICS_CHANNEL } from './app/analytics';
 import { main } from './app/startup';
 import { widestImageUrl } from './app/assets';
 import { deploymentSettings } from './app/deployment-values';
-import { houseAdCreatives } from './engagement';
 import {
   appRootElement,
   createBrowserPlatform,
@@ -22,8 +21,13 @@ import { browserServiceWorker } from './platform/service-worker';
 const platform = createBrowserPlatform({
   createWorker: () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }),
   adNetwork: deploymentSettings().adNetwork,
-  // The house ads draw the tiles' widest WebP copies, which the service worker keeps.
-  houseAdCreatives: () => houseAdCreatives(buildAppDescriptor(), widestImageUrl),
+  // The house ads draw the tiles' widest WebP copies, which the service worker keeps. Their
+  // code loads with the ad network's.
+  houseAdCreatives: async () =>
+    (await import('./engagement/house-ad-creatives')).houseAdCreatives(
+      buildAppDescriptor(),
+      widestImageUrl,
+    ),
 });
 
 // The browser has no native analytics SDK: the channel accepts the user id and keeps it.

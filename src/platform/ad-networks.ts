@@ -17,8 +17,11 @@ export type AdNetwork = 'house' | 'publisher-tag';
 export interface AdNetworkOptions {
   /** Which ad network serves the ads; the local house ads when none is named. */
   readonly adNetwork?: AdNetwork;
-  /** The house ads' promotions; without them the local network never fills. */
-  readonly houseAdCreatives?: () => readonly HouseAdCreative[];
+  /**
+   * Loads the house ads' promotions, once, with the network's code; without them the local
+   * network never fills.
+   */
+  readonly houseAdCreatives?: () => Promise<readonly HouseAdCreative[]>;
 }
 
 function storedHouseAdSettings(): string | null {
@@ -30,7 +33,10 @@ function storedHouseAdSettings(): string | null {
   }
 }
 
-export function browserAdsSdk(options: AdNetworkOptions, history: HistoryPort): AdsSdk {
+export async function browserAdsSdk(
+  options: AdNetworkOptions,
+  history: HistoryPort,
+): Promise<AdsSdk> {
   if (options.adNetwork === 'publisher-tag') {
     return publisherTagAds({
       tag: browserPublisherTag,
@@ -39,9 +45,10 @@ export function browserAdsSdk(options: AdNetworkOptions, history: HistoryPort): 
       history,
     });
   }
+  const creatives = (await options.houseAdCreatives?.()) ?? [];
   return houseAdNetwork({
     settings: () => readHouseAdSettings(window.location.search, storedHouseAdSettings()),
-    creatives: options.houseAdCreatives ?? (() => []),
+    creatives: () => creatives,
     clock: browserClock,
     random: browserRandom,
     history,
