@@ -86,4 +86,66 @@ describe('the update offer', () => {
     clock.advance(60 * 60 * 1000);
     expect(updates.checks).toBe(3);
   });
+
+  describe('a switch the browser completes late', () => {
+    /** Lets the reload's wait settle. */
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it.each([
+      [
+        'at the next start',
+        (rigged: ReturnType<typeof rig>) => {
+          rigged.updates.publish('beforeStart');
+        },
+      ],
+      [
+        'after the tap',
+        (rigged: ReturnType<typeof rig>) => {
+          rigged.updates.publish('thisRun');
+          rigged.offer.accept();
+        },
+      ],
+    ])('%s, with nothing playing, reloads at once', async (_, ask) => {
+      const rigged = rig();
+      ask(rigged);
+      await rigged.updates.completeSwitch();
+      expect(rigged.updates.reloads).toBe(1);
+    });
+
+    it.each([
+      ['stops, then the app goes to the background', ['stop', 'hide']],
+      ['goes to the background, then stops', ['hide', 'stop']],
+    ] as const)('while a track plays, waits until it %s', async (_, steps) => {
+      const { updates, playingNow, lifecycle } = rig();
+      updates.publish('beforeStart');
+      playingNow.add(true); // the person pressed play before the switch completed
+      const switched = updates.completeSwitch();
+      await settled();
+      expect(updates.reloads).toBe(0);
+      for (const step of steps) {
+        expect(updates.reloads).toBe(0);
+        if (step === 'stop') playingNow.add(false);
+        else lifecycle.emit('paused');
+      }
+      await switched;
+      expect(updates.reloads).toBe(1);
+    });
+
+    it('does not reload in the foreground, nor while playing in the background', async () => {
+      const { updates, playingNow, lifecycle } = rig();
+      updates.publish('beforeStart');
+      playingNow.add(true);
+      void updates.completeSwitch();
+      lifecycle.emit('paused');
+      lifecycle.emit('resumed');
+      playingNow.add(false); // paused by the person, app in front
+      playingNow.add(true);
+      lifecycle.emit('paused'); // in the background, playing
+      await settled();
+      expect(updates.reloads).toBe(0);
+      playingNow.add(false); // the sleep timer ran out at night
+      await settled();
+      expect(updates.reloads).toBe(1);
+    });
+  });
 });

@@ -4,7 +4,10 @@
  * it ("A new version is ready" — "Update"); the switch, which reloads the app, happens only
  * when the person taps Update, or at the next start. While anything plays the offer is
  * withdrawn and a tap does nothing, so no reload ever cuts a playing track; the offer comes
- * back when playback stops.
+ * back when playback stops. The browser may complete a switch late (it waits for requests
+ * the old version's worker is still answering, such as a track's download); if something
+ * plays by then, the reload waits until nothing plays and the app is in the background, so it
+ * interrupts neither the track nor the person.
  *
  * The app asks the server for a new version when it comes back to the foreground and once an
  * hour; the browser also asks at each start.
@@ -32,6 +35,7 @@ export class UpdateOffer {
   private waiting = false;
   private dismissed = false;
   private started = false;
+  private inBackground = false;
 
   constructor(private readonly inputs: UpdateOfferInputs) {}
 
@@ -51,6 +55,7 @@ export class UpdateOffer {
       this.refresh();
     });
     lifecycle.listen((state) => {
+      this.inBackground = state === 'paused';
       if (state === 'resumed') this.check();
     });
     this.scheduleCheck();
@@ -60,7 +65,27 @@ export class UpdateOffer {
   accept(): void {
     if (!this.waiting || this.inputs.playing.value) return;
     this.shown.add(false);
-    this.inputs.updates.apply();
+    this.inputs.updates.apply(undefined, () => this.whenReloadIsHarmless());
+  }
+
+  /**
+   * At once when nothing plays as the switch completes; otherwise once nothing plays and the
+   * app is in the background.
+   */
+  private whenReloadIsHarmless(): Promise<void> {
+    const { playing, lifecycle } = this.inputs;
+    if (!playing.value) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (playing.value || !this.inBackground) return;
+        stopPlaying();
+        stopLifecycle();
+        resolve();
+      };
+      const stopPlaying = playing.subscribe(check);
+      // Registered after the offer's own listener, so the state is current when this runs.
+      const stopLifecycle = lifecycle.listen(check);
+    });
   }
 
   /** The person closed the offer: it stays away until the next start, which applies it. */
@@ -73,7 +98,7 @@ export class UpdateOffer {
     this.waiting = true;
     // Waiting since before this start: this start is the "next start", and nothing plays yet.
     if (since === 'beforeStart' && !this.inputs.playing.value) {
-      this.inputs.updates.apply(this.inputs.startPath);
+      this.inputs.updates.apply(this.inputs.startPath, () => this.whenReloadIsHarmless());
       return;
     }
     this.refresh();

@@ -16,9 +16,11 @@ export interface AppUpdates {
   /**
    * Switches to the waiting version and reloads the page; does nothing without one. With
    * `path`, the page is loaded at that path instead (the address the app was opened at, when
-   * the switch happens during start-up, before the app shows its page there).
+   * the switch happens during start-up, before the app shows its page there). The browser may
+   * complete the switch much later (it waits for requests the running version's worker is
+   * still answering, such as a track's download); the reload then waits for `whenHarmless`.
    */
-  apply(path?: string): void;
+  apply(path?: string, whenHarmless?: () => Promise<void>): void;
   /** Asks the server whether there is a new version (it then installs and waits). */
   check(): Promise<void>;
 }
@@ -53,15 +55,17 @@ export function browserAppUpdates(): AppUpdates {
         cancelled = true;
       };
     },
-    apply(path) {
+    apply(path, whenHarmless) {
       void registration.then((reg) => {
         if (!reg.waiting) return;
         navigator.serviceWorker.addEventListener('controllerchange', () => {
           if (reloading) return;
           reloading = true;
-          if (path !== undefined && path !== window.location.pathname)
-            window.location.replace(path);
-          else window.location.reload();
+          void (whenHarmless?.() ?? Promise.resolve()).then(() => {
+            if (path !== undefined && path !== window.location.pathname)
+              window.location.replace(path);
+            else window.location.reload();
+          });
         });
         reg.waiting.postMessage(SKIP_WAITING_MESSAGE);
       });

@@ -11,9 +11,21 @@ export class FakeAppUpdates implements AppUpdates {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-  apply(path?: string): void {
+  /** Reloads done: a switch reloads once it has completed and its reload was allowed. */
+  reloads = 0;
+  private pending: (() => Promise<void>) | null = null;
+  apply(path?: string, whenHarmless?: () => Promise<void>): void {
     this.applied++;
     this.appliedAt = path;
+    this.pending = whenHarmless ?? (() => Promise.resolve());
+  }
+  /** The browser completes the last switch asked for (the new version controls the page). */
+  async completeSwitch(): Promise<void> {
+    const whenHarmless = this.pending;
+    this.pending = null;
+    if (!whenHarmless) return;
+    await whenHarmless();
+    this.reloads++;
   }
   check(): Promise<void> {
     this.checks++;
