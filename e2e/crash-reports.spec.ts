@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/only-throw-error, @typescript-eslint/prefer-promise-reject-errors --
    these journeys throw and reject with values that are no Error on purpose */
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type CrashSink } from './fixtures';
 import { appShown } from './pages/app-frame';
 
@@ -56,6 +56,26 @@ async function holdClientCode(page: Page) {
     await route.continue();
   });
   return { requested: asked, release };
+}
+
+/**
+ * Throws the message from a timer while the network is off, checks that no report of it has
+ * arrived, and turns the network back on.
+ */
+async function raiseKeptWhileOffline(
+  page: Page,
+  context: BrowserContext,
+  crashSink: CrashSink,
+  message: string,
+): Promise<void> {
+  await page.evaluate((text) => {
+    window.setTimeout(() => {
+      throw new Error(text);
+    }, 0);
+  }, message);
+  await page.waitForTimeout(1500);
+  expect(await messages(crashSink)).not.toContain(message);
+  await context.setOffline(false);
 }
 
 test.describe('crash reports', () => {
@@ -221,15 +241,8 @@ test.describe('crash reports', () => {
     await startApp(page);
     await loaded;
     await context.setOffline(true);
-    await page.evaluate(() => {
-      window.setTimeout(() => {
-        throw new Error('e2e raised offline');
-      }, 0);
-    });
     // The report has been tried and kept: nothing has arrived while the network is off.
-    await page.waitForTimeout(1500);
-    expect(await messages(crashSink)).not.toContain('e2e raised offline');
-    await context.setOffline(false);
+    await raiseKeptWhileOffline(page, context, crashSink, 'e2e raised offline');
     await expectReportedOnce(page, crashSink, 'e2e raised offline');
   });
 });
@@ -250,14 +263,7 @@ test.describe('crash reports after one visit', () => {
     await cdp.send('Network.clearBrowserCache');
     await context.setOffline(true);
     await startApp(page);
-    await page.evaluate(() => {
-      window.setTimeout(() => {
-        throw new Error('e2e raised in an offline start');
-      }, 0);
-    });
-    await page.waitForTimeout(1500);
-    expect(await messages(crashSink)).not.toContain('e2e raised in an offline start');
-    await context.setOffline(false);
+    await raiseKeptWhileOffline(page, context, crashSink, 'e2e raised in an offline start');
     // After a start without a network, the client's transport sends the kept report at its
     // next retry, five seconds after the failed attempt.
     await expectReportedOnce(page, crashSink, 'e2e raised in an offline start', {

@@ -26,6 +26,17 @@ async function openPlayer(page: Page, title: string = AUDIO_PAGES.anxiety.title)
   return PlayerPage.openFromDashboard(page, title);
 }
 
+/** An audio page playing on the test's clock, with its sleep timer's menu open. */
+async function playingOnAClockWithTimerMenu(page: Page): Promise<PlayerPage> {
+  await page.clock.install();
+  const player = await openPlayer(page);
+  await player.expectLoaded();
+  await player.playButton.click();
+  await expect(player.pauseButton).toBeVisible();
+  await player.sleepTimer.click();
+  return player;
+}
+
 function keptCopies(page: Page): Promise<string[]> {
   return page.evaluate(async (name) => {
     const cache = await caches.open(name);
@@ -275,12 +286,7 @@ test('the whole page works from the keyboard alone', async ({ page }) => {
 test('a 15-minute sleep timer pauses silently and gives the volume back for the next play', async ({
   page,
 }) => {
-  await page.clock.install();
-  const player = await openPlayer(page);
-  await player.expectLoaded();
-  await player.playButton.click();
-  await expect(player.pauseButton).toBeVisible();
-  await player.sleepTimer.click();
+  const player = await playingOnAClockWithTimerMenu(page);
   await expect(page.getByRole('menuitem')).toHaveText([
     'Off',
     '15 minutes',
@@ -329,12 +335,7 @@ test('a 15-minute sleep timer pauses silently and gives the volume back for the 
 test('a sleep timer turned off before it runs out pauses nothing and says nothing', async ({
   page,
 }) => {
-  await page.clock.install();
-  const player = await openPlayer(page);
-  await player.expectLoaded();
-  await player.playButton.click();
-  await expect(player.pauseButton).toBeVisible();
-  await player.sleepTimer.click();
+  const player = await playingOnAClockWithTimerMenu(page);
   await player.menuItem('15 minutes').click();
   await expect(player.sleepTimerFace).toHaveText('15 min');
   await page.clock.runFor(5 * 60_000);

@@ -4,26 +4,12 @@ import { hydrateRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from './core/holder-test';
 import { AppRoot } from './app/app-root';
-import { buildAppDescriptor } from './app/descriptor';
 import { ABOUT_ROUTE } from './app/routes';
-import { main, type AppServices } from './app/startup';
+import { startServices } from './app/testing/render-app';
 import { fakePlatform } from './platform/testing';
 import { prerenderFirstScreen } from './prerender';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-/** The app started as the browser starts it, on a fresh platform. */
-async function startedServices(): Promise<AppServices> {
-  let services: AppServices | undefined;
-  main({
-    platform: fakePlatform(),
-    buildDescriptor: buildAppDescriptor,
-    runApp: (s) => (services = s),
-  });
-  await act(() => settle(5));
-  if (!services) throw new Error('the app did not start');
-  return services;
-}
 
 let root: Root | undefined;
 
@@ -43,7 +29,7 @@ describe('the first screen drawn at build time', () => {
     const container = document.getElementById('root')!;
     const firstImage = container.querySelector('img');
     const heading = container.querySelector('h1');
-    const services = await startedServices();
+    const services = await startServices(fakePlatform());
     const mismatches: unknown[] = [];
     const errors = vi.spyOn(console, 'error');
     const shown = vi.fn();

@@ -12,7 +12,7 @@
 import { createServer, type Plugin, type PluginOption, type ResolvedConfig } from 'vite';
 
 /** The attribute that marks a root element holding a drawn first screen. */
-export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
+const PRERENDERED_ATTRIBUTE = 'data-prerendered';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 

@@ -118,6 +118,26 @@ async function launch({
   };
 }
 
+/**
+ * A controller not yet started, over the stored conditions of a first launch two days ago
+ * (the prompt is due once its conditions have been read).
+ */
+async function controllerOfASecondLaunch(): Promise<RatePromptController> {
+  const storage = new MemoryStorage();
+  const clock = new FakeClock();
+  await launch({ storage, clock });
+  clock.advance(2 * DAY_MS);
+  return new RatePromptController(
+    {
+      preferences: memoryPreferences(storage),
+      clock,
+      deviceInfo: new FakeDeviceInfo('android'),
+      storeReview: new FakeStoreReview(),
+    },
+    () => undefined,
+  );
+}
+
 describe('the rate prompt', () => {
   it('stores the first launch: a waiting date one day on, one launch, no opt-out', async () => {
     const clock = new FakeClock(1_700_000_000_000);
@@ -194,19 +214,7 @@ describe('the rate prompt', () => {
   });
 
   it('asks the stored conditions only once it is ready', async () => {
-    const storage = new MemoryStorage();
-    const clock = new FakeClock();
-    await launch({ storage, clock });
-    clock.advance(2 * DAY_MS);
-    const controller = new RatePromptController(
-      {
-        preferences: memoryPreferences(storage),
-        clock,
-        deviceInfo: new FakeDeviceInfo('android'),
-        storeReview: new FakeStoreReview(),
-      },
-      () => undefined,
-    );
+    const controller = await controllerOfASecondLaunch();
     controller.showIfDue(page);
     controller.start(settings);
     // Reading has started but not finished within this turn.
@@ -221,19 +229,7 @@ describe('the rate prompt', () => {
     ['a frame drawn while it is getting ready is asked about once it is', true, true],
     ['a frame drawn before it was started is not', false, false],
   ])('%s', async (_, startFirst, shown) => {
-    const storage = new MemoryStorage();
-    const clock = new FakeClock();
-    await launch({ storage, clock });
-    clock.advance(2 * DAY_MS);
-    const controller = new RatePromptController(
-      {
-        preferences: memoryPreferences(storage),
-        clock,
-        deviceInfo: new FakeDeviceInfo('android'),
-        storeReview: new FakeStoreReview(),
-      },
-      () => undefined,
-    );
+    const controller = await controllerOfASecondLaunch();
     if (startFirst) controller.start(settings);
     controller.showIfDue(page);
     if (!startFirst) controller.start(settings);

@@ -23,10 +23,10 @@ export interface RenderAppOptions {
   readonly beforeRender?: (services: AppServices) => void;
 }
 
-/** Starts the app on the platform and draws its root view; resolves with its services. */
-export async function renderApp(
+/** Starts the app on the platform as the browser does; resolves with its services once run. */
+export async function startServices(
   platform: FakePlatform,
-  { descriptor, beforeRender }: RenderAppOptions = {},
+  descriptor?: AppDescriptor,
 ): Promise<AppServices> {
   let services: AppServices | undefined;
   main({
@@ -35,8 +35,16 @@ export async function renderApp(
     runApp: (s) => (services = s),
   });
   await actAndSettle();
-  const started = services;
-  if (!started) throw new Error('the app did not start');
+  if (!services) throw new Error('the app did not start');
+  return services;
+}
+
+/** Starts the app on the platform and draws its root view; resolves with its services. */
+export async function renderApp(
+  platform: FakePlatform,
+  { descriptor, beforeRender }: RenderAppOptions = {},
+): Promise<AppServices> {
+  const started = await startServices(platform, descriptor);
   beforeRender?.(started);
   await actAndSettle(() => {
     render(<AppRoot services={started} />);
