@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readDeploymentSettings } from './src/app/deployment.ts';
 import { textFonts } from './dev/build/text-fonts.ts';
-import { compileEarlyTapScript, frameScriptModule } from './dev/build/frame-script.mjs';
+import { compileStartScript, frameScriptModule } from './dev/build/frame-script.mjs';
 import { precompress } from './dev/build/precompress.mjs';
 import { prerender } from './dev/build/prerender.ts';
 import { sideEffectFreePackages } from './dev/build/side-effect-free.mjs';
@@ -88,12 +88,12 @@ export default defineConfig(({ mode }) => {
       ]),
       buildMark(process.env.STILLMOOR_BUILD_MARK),
       // The dashboard drawn into index.html, shown before the code has run and then hydrated.
-      // A tap on it before the code has run is kept by a small inline script and answered
-      // once the app has taken the screen over.
+      // A small inline script starts the code once that screen is painted, and keeps a tap
+      // made on it before then, to be answered once the app has taken the screen over.
       prerender({
         entry: '/src/prerender.tsx',
         plugins: () => [frameScriptModule()],
-        headScript: () => compileEarlyTapScript().text,
+        headScript: () => compileStartScript().text,
       }),
       VitePWA({
         strategies: 'injectManifest',

@@ -1,16 +1,15 @@
 // Reports the JavaScript the first screen loads: the entry script of dist/index.html and every
-// chunk it preloads, with raw and gzip sizes. Chunks loaded on demand (the player screen, the
+// chunk it preloads (as the page's start script names them), with raw and gzip sizes. Chunks loaded on demand (the player screen, the
 // stream players) are listed apart. Run after a build: `node dev/first-screen-js.mjs [dist]`.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { firstScreenFiles } from '../bench/first-screen.mjs';
 import { projectRoot } from './env-file.mjs';
 
 const dist = process.argv[2] ?? join(projectRoot, 'dist');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const firstScreen = new Set(
-  [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]),
-);
+const firstScreen = new Set(firstScreenFiles(html).filter((file) => file.endsWith('.js')));
 
 function sizes(file) {
   const bytes = readFileSync(join(dist, file));

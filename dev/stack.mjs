@@ -19,7 +19,7 @@
 import { join } from 'node:path';
 import { createArchiveStandIn } from './archive-stand-in.mjs';
 import { createBuilderStandIn } from './builder-stand-in.mjs';
-import { compileEarlyTapScript, compileFrameScript } from './build/frame-script.mjs';
+import { compileStartScript, compileFrameScript } from './build/frame-script.mjs';
 import { createCrashSink } from './crash-sink.mjs';
 import {
   HttpError,
@@ -178,7 +178,7 @@ export function contentSecurityPolicy({ connect = [], media = [] } = {}) {
   const list = (extra) => ["'self'", ...new Set(extra)].join(' ');
   return [
     "default-src 'self'",
-    `script-src 'self' '${compileFrameScript().hash}' '${compileEarlyTapScript().hash}'`,
+    `script-src 'self' '${compileFrameScript().hash}' '${compileStartScript().hash}'`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list([...media, 'data:', 'blob:'])}`,
     // The stream player gives its text tracks as data: URLs.

@@ -2,11 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  compileEarlyTapScript,
-  compileFrameScript,
-  scriptHashSource,
-} from './build/frame-script.mjs';
+import { compileStartScript, compileFrameScript, scriptHashSource } from './build/frame-script.mjs';
 import { HttpError, createGuardedServer } from './http-guard.mjs';
 import { prepareDocument } from '../src/platform/web-view.ts';
 import {
@@ -111,7 +107,7 @@ describe('the settings of a stack build', () => {
     expect(directives['script-src']).toEqual([
       "'self'",
       `'${compileFrameScript().hash}'`,
-      `'${compileEarlyTapScript().hash}'`,
+      `'${compileStartScript().hash}'`,
     ]);
     expect(directives['connect-src']).toEqual([
       "'self'",
@@ -149,8 +145,8 @@ describe('the settings of a stack build', () => {
       return `'${scriptHashSource(scripts[0][1])}'`;
     });
     expect(carried).toEqual([admitted[0], admitted[0]]);
-    // The other hash is the early-tap script's, which index.html carries.
-    expect(admitted).toEqual([admitted[0], `'${compileEarlyTapScript().hash}'`]);
+    // The other hash is the start script's, which index.html carries.
+    expect(admitted).toEqual([admitted[0], `'${compileStartScript().hash}'`]);
   });
 
   it('writes each origin of a policy once', () => {

@@ -49,7 +49,11 @@ test.describe('a new version', () => {
     const scriptOfRunningVersion = await (async () => {
       await page.goto('/');
       return page.evaluate(
-        () => document.querySelector<HTMLScriptElement>('script[type="module"]')!.src,
+        () =>
+          new URL(
+            document.querySelector<HTMLScriptElement>('script[data-entry]')!.dataset.entry!,
+            location.href,
+          ).href,
       );
     })();
     const frame = await runningAppWithNewBuild(page, mark);

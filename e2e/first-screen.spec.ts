@@ -162,8 +162,7 @@ test.describe('first screen', () => {
     await app.start();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
-    await page.reload();
-    await expect(app.title).toHaveText('Stillmoor');
+    await app.reload();
 
     const search = new PageSearchBar(page);
     await search.open();
@@ -318,10 +317,42 @@ test.describe('the dashboard drawn into the page', () => {
     const tileImages = [...imageFetches].filter(([path]) => path.endsWith('w.webp'));
     expect(tileImages.length).toBeGreaterThanOrEqual(4);
     expect(tileImages.filter(([, count]) => count !== 1)).toEqual([]);
-    // What the page shows is fetched before the code that takes it over.
-    const entry = page.locator('script[type="module"][src]');
-    await expect(entry).toHaveAttribute('fetchpriority', 'low');
+    // What the page shows first is there before the code that takes it over is fetched.
+    const order = await page.evaluate(() => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!;
+      const timing = (url: string) =>
+        performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined;
+      const firstRow = [
+        ...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]'),
+      ];
+      return {
+        images: firstRow.length,
+        imagesDone: Math.max(
+          ...firstRow.map((image) => timing(image.currentSrc)?.responseEnd ?? Infinity),
+        ),
+        codeAsked: timing(entry.src)?.startTime ?? -1,
+      };
+    });
+    expect(order.images).toBe(2);
+    expect(order.codeAsked).toBeGreaterThan(order.imagesDone);
     // Its controls are the app's: About opens from the app bar.
+    await app.aboutAction.click();
+    await app.expectStack([DASHBOARD_ROUTE, ABOUT_ROUTE]);
+  });
+
+  test('starts the app also when the images of the first row never arrive', async ({ page }) => {
+    // The tiles' images are held back for good; the code starts after its longest wait.
+    await page.route(/-200w\.webp$/, () => new Promise<void>(() => undefined));
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await appShown(page);
+    const app = new AppFrame(page);
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].map(
+          (image) => image.complete,
+        ),
+      ),
+    ).toEqual([false, false]);
     await app.aboutAction.click();
     await app.expectStack([DASHBOARD_ROUTE, ABOUT_ROUTE]);
   });

@@ -200,9 +200,8 @@ test.describe('Guidance page', () => {
     await page.goto('/');
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
-    await page.reload();
     const frame = new AppFrame(page);
-    await expect(frame.title).toHaveText('Stillmoor');
+    await frame.reload();
     await new Dashboard(page).tile('Guidance').click();
     await expect(documentHeading(page)).toHaveText('Listen well, rest well');
     await guidanceDocument(page)

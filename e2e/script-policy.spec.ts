@@ -1,6 +1,6 @@
 /**
  * The app's script policy: scripts from the app's own origin, the web view's navigation script
- * and the page's early-tap script (admitted by their hashes) run; any other inline script is refused, in the app's page and
+ * and the page's start script (admitted by their hashes) run; any other inline script is refused, in the app's page and
  * in the Guidance page's document frames, which inherit the policy.
  */
 import { createHash } from 'node:crypto';
@@ -45,8 +45,12 @@ test.describe('the script policy', () => {
       ?.slice(1);
     const hash = expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/);
     expect(scriptSources).toEqual(["'self'", hash, hash]);
-    // The page's one inline script (it keeps a tap made before the app runs) is the second.
-    const inline = [...(await response!.text()).matchAll(/<script>([\s\S]*?)<\/script>/g)];
+    // The page's one inline script (it starts the app's code) is the second.
+    const inline = [
+      ...(await response!.text()).matchAll(
+        /<script(?:\s+data-[\w-]+="[^"]*")*>([\s\S]*?)<\/script>/g,
+      ),
+    ];
     expect(inline).toHaveLength(1);
     const digest = createHash('sha256').update(inline[0]![1]!, 'utf8').digest('base64');
     expect(scriptSources?.[2]).toBe(`'sha256-${digest}'`);

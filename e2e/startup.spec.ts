@@ -1,4 +1,5 @@
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
+import { AppFrame } from './pages/app-frame';
 
 const RELEASE = 'app.stillmoor.restfulnights+1.5.0+1018@2.0.7';
 
@@ -54,8 +55,8 @@ test.describe('start-up', () => {
     await page.goto('/');
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
-    await page.reload();
-    await expect(page.getByRole('heading', { name: 'Stillmoor', exact: true })).toBeVisible();
+    // The page arrives with the dashboard drawn in; the app's code must run offline too.
+    await new AppFrame(page).reload();
     // The text fonts come from the precache too.
     expect(
       await page.evaluate(async () => {

@@ -1,9 +1,9 @@
 // The app's two inline scripts, and the hashes by which its Content-Security-Policy admits
 // them: the script the web view carries into every frame, and the script at the head of
-// index.html that keeps a tap made before the app runs. Each comes from one source, a classic
+// index.html that keeps a tap made before the app runs and starts the app's code. Each comes from one source, a classic
 // script in src/platform/, compiled here with the TypeScript compiler's type-stripping
 // transpile: the build writes this text (the frame script through the virtual module below,
-// the early-tap script into the page) and dev/stack.mjs puts these hashes into the policy, so
+// the start script into the page) and dev/stack.mjs puts these hashes into the policy, so
 // the two cannot drift apart.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -22,8 +22,8 @@ export function scriptHashSource(text) {
   return `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 }
 
-export const EARLY_TAP_SCRIPT_SOURCE = fileURLToPath(
-  new URL('../../src/platform/early-tap-script.ts', import.meta.url),
+export const START_SCRIPT_SOURCE = fileURLToPath(
+  new URL('../../src/platform/start-script.ts', import.meta.url),
 );
 
 /** The compiled text of a classic script's source and its hash source. */
@@ -58,9 +58,9 @@ export function compileFrameScript(source = readFileSync(FRAME_SCRIPT_SOURCE, 'u
   return compileClassicScript(source, 'web-view-frame-script.ts');
 }
 
-/** The compiled text of the early-tap script and its hash source. */
-export function compileEarlyTapScript(source = readFileSync(EARLY_TAP_SCRIPT_SOURCE, 'utf8')) {
-  return compileClassicScript(source, 'early-tap-script.ts');
+/** The compiled text of the start script and its hash source. */
+export function compileStartScript(source = readFileSync(START_SCRIPT_SOURCE, 'utf8')) {
+  return compileClassicScript(source, 'start-script.ts');
 }
 
 /** The build's virtual module with the frame script's text and hash. */

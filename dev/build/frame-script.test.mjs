@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compileEarlyTapScript, compileFrameScript, scriptHashSource } from './frame-script.mjs';
+import { compileStartScript, compileFrameScript, scriptHashSource } from './frame-script.mjs';
 
 describe('the inline scripts', () => {
   it.each([
@@ -36,8 +36,8 @@ describe('the inline scripts', () => {
     expect(text).not.toMatch(/:\s*(string|boolean|void)\b/);
   });
 
-  it('compiles the early-tap script to a classic script that keeps taps until taken', () => {
-    const { text, hash } = compileEarlyTapScript();
+  it('compiles the start script to a classic script that keeps taps until taken', () => {
+    const { text, hash } = compileStartScript();
     expect(text).toMatch(/^\(\(\) => \{/);
     expect(text).toContain("document.addEventListener('click', keep, true)");
     expect(text).not.toMatch(/:\s*(Element|Event)\b/);

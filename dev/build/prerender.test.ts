@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withCodeAtLowPriority, withPrerenderedScreen } from './prerender';
+import { withCodeStartedByHeadScript, withPrerenderedScreen } from './prerender';
 
 const PAGE =
   '<!doctype html><html><head><title>Stillmoor</title></head>' +
@@ -53,19 +53,46 @@ describe('writing the drawn first screen into the page', () => {
 });
 
 describe("the page's own code", () => {
-  it('is fetched at low priority: the entry script and the modules it preloads', () => {
-    const html =
-      '<head><link rel="preload" href="/a.woff2" as="font">' +
-      '<script type="module" crossorigin src="/assets/index.js"></script>' +
-      '<link rel="modulepreload" crossorigin href="/assets/react-dom.js">' +
-      '<link rel="modulepreload" fetchpriority="high" href="/assets/kept.js"></head>' +
-      '<body><img src="/a.webp" fetchpriority="high"></body>';
-    expect(withCodeAtLowPriority(html)).toBe(
-      '<head><link rel="preload" href="/a.woff2" as="font">' +
-        '<script type="module" fetchpriority="low" crossorigin src="/assets/index.js"></script>' +
-        '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/react-dom.js">' +
-        '<link rel="modulepreload" fetchpriority="high" href="/assets/kept.js"></head>' +
-        '<body><img src="/a.webp" fetchpriority="high"></body>',
+  const page = (...code: string[]) =>
+    '<head><link rel="preload" href="/a.woff2" as="font">' +
+    code.join('\n    ') +
+    '<style></style><script>start();</script></head><body><img src="/a.webp"></body>';
+
+  it('is named on the head script instead of loading by itself: the entry and its preloads', () => {
+    const html = page(
+      '<script type="module" crossorigin src="/assets/index-A1.js"></script>',
+      '<link rel="modulepreload" crossorigin href="/assets/runtime-B2.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/react-dom-C3.js">',
     );
+    expect(withCodeStartedByHeadScript(html)).toBe(
+      '<head><link rel="preload" href="/a.woff2" as="font"><style></style>' +
+        '<script data-entry="/assets/index-A1.js" ' +
+        'data-preload="/assets/runtime-B2.js /assets/react-dom-C3.js">start();</script>' +
+        '</head><body><img src="/a.webp"></body>',
+    );
+  });
+
+  it('names an entry without preloads, its address as the page wrote it', () => {
+    const html = page('<script type="module" src="/assets/a&amp;b.js"></script>');
+    expect(withCodeStartedByHeadScript(html)).toContain(
+      '<script data-entry="/assets/a&amp;b.js">start();</script>',
+    );
+  });
+
+  it.each([
+    ['no entry script', page()],
+    [
+      'two entry scripts',
+      page(
+        '<script type="module" src="/a.js"></script>',
+        '<script type="module" src="/b.js"></script>',
+      ),
+    ],
+    [
+      'no head script',
+      page('<script type="module" src="/a.js"></script>').replace('<script>', '<script id="x">'),
+    ],
+  ])('refuses a page with %s', (_, html) => {
+    expect(() => withCodeStartedByHeadScript(html)).toThrow();
   });
 });

@@ -3,7 +3,7 @@
  * root element (marked `data-prerendered`) and the style elements it needs in the head. The
  * page then shows the dashboard, its images already on their way, before any of the app's code
  * has run; the app hydrates the markup when it starts. The code, no longer what draws the
- * page, is fetched after what the page shows.
+ * page, is fetched and run after the page is painted, by the head script.
  *
  * The screen is drawn by the app's own prerender entry, loaded through a short-lived Vite
  * server in SSR mode with the build's mode, base and deployment settings, so that it is drawn
@@ -44,16 +44,30 @@ export function withPrerenderedScreen(
 }
 
 /**
- * The page's own code (its entry script and the modules it preloads) fetched at low priority.
- * With the screen drawn in, what the person sees first is the font and the images; on a slow
- * network they would otherwise share it with the code. The code still starts at once, and
- * ends when it would have ended: the network, not the order, bounds when it all arrives.
+ * The page's own code (its entry script and the modules it preloads) taken out of the page and
+ * named on the head script instead (`data-entry`, `data-preload`), which adds them once the
+ * drawn screen is painted: what the person sees first, the font and the first row's images,
+ * then has the network and the processor to itself. The addresses are copied as the page has
+ * them, already in attribute form.
  */
-export function withCodeAtLowPriority(html: string): string {
-  return html.replace(
-    /<(script type="module"|link rel="modulepreload")(?![^>]*\bfetchpriority=)/g,
-    '<$1 fetchpriority="low"',
-  );
+export function withCodeStartedByHeadScript(html: string): string {
+  const entries = [
+    ...html.matchAll(/<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/g),
+  ];
+  const entry = entries[0];
+  if (entries.length !== 1 || !entry) {
+    throw new Error(`index.html must have one entry script, not ${entries.length}`);
+  }
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>\s*/g)];
+  const heads = html.split('<script>').length - 1;
+  if (heads !== 1) throw new Error(`index.html must have one head script, not ${heads}`);
+  let page = html;
+  for (const tag of [entry, ...preloads]) page = page.replace(tag[0], '');
+  const named =
+    `<script data-entry="${entry[1] ?? ''}"` +
+    (preloads.length === 0 ? '' : ` data-preload="${preloads.map((link) => link[1]).join(' ')}"`) +
+    '>';
+  return page.replace('<script>', () => named);
 }
 
 export interface PrerenderOptions {
@@ -63,7 +77,10 @@ export interface PrerenderOptions {
   readonly page?: string;
   /** The plugins the entry's modules need (virtual modules, say), made anew for its server. */
   readonly plugins?: () => PluginOption[];
-  /** A classic script for the head of the page: it runs before the drawn screen is parsed. */
+  /**
+   * A classic script for the head of the page: it runs before the drawn screen is parsed, and
+   * starts the code named in its `data-entry` and `data-preload` attributes.
+   */
   readonly headScript?: () => string;
 }
 
@@ -108,9 +125,10 @@ export function prerender({
           const module = (await server.ssrLoadModule(entry)) as {
             prerenderFirstScreen: () => Promise<PrerenderedScreen>;
           };
-          return withCodeAtLowPriority(
-            withPrerenderedScreen(html, await module.prerenderFirstScreen(), headScript()),
-          );
+          const script = headScript();
+          const drawn = withPrerenderedScreen(html, await module.prerenderFirstScreen(), script);
+          // Without a head script to start it, the code stays where the page has it.
+          return script === '' ? drawn : withCodeStartedByHeadScript(drawn);
         } finally {
           await server.close();
         }

@@ -41,6 +41,13 @@ export class AppFrame {
     await appShown(this.page);
   }
 
+  /** Loads the app again and waits until it has taken the drawn dashboard over. */
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await expect(this.title).toHaveText('Stillmoor');
+    await appShown(this.page);
+  }
+
   /** The top page's app-bar title. */
   get title(): Locator {
     return this.top.getByRole('heading', { level: 1 });

@@ -135,7 +135,7 @@ export function holdsPrerenderedScreen(element: HTMLElement): boolean {
 
 /**
  * The button tapped on the drawn-in first screen before the app ran, if any, kept by the
- * page's early-tap script (./early-tap-script.ts), which stops keeping taps now: from here on
+ * page's start script (./start-script.ts), which stops keeping taps now: from here on
  * the app answers them itself.
  */
 export function takeEarlyTap(): HTMLElement | null {

@@ -1,0 +1,104 @@
+/**
+ * The script at the head of index.html, run before the page's drawn-in screen is parsed. It
+ * does two things for the start of the app.
+ *
+ * It keeps a tap made before the app runs. The page arrives with the dashboard drawn in, so
+ * its tiles and buttons can be tapped before the app's code has loaded, when nothing answers
+ * them yet. This script keeps the last button tapped (or activated from the keyboard) inside
+ * the app's root element, until the app takes the kept button and stops it (`takeEarlyTap` in
+ * ./browser.ts); the app then presses that button once it has taken the screen over, so the
+ * tap is answered late instead of lost.
+ *
+ * It starts the app's code once the first screen is painted. The build takes the entry
+ * script and the modules it preloads out of the page and names them in this element's
+ * `data-entry` and `data-preload` attributes; this script adds them once the drawn screen's
+ * first-row images (the ones fetched at high priority) have loaded or failed and a frame has
+ * been drawn with them, or after `LONGEST_WAIT_MS` whatever the images do. Until then the
+ * code competes with nothing the person is looking at, for the network or the processor.
+ * Without the attributes (a page the build did not draw) nothing is started here.
+ *
+ * This file is a classic script, not a module: it imports and exports nothing, and its
+ * compiled text (dev/build/frame-script.mjs) is written into the page as it is; the app's
+ * Content-Security-Policy admits it by the hash of that text (the attributes are not part of
+ * it), and the scripts it adds by their origin.
+ */
+(() => {
+  /** The longest the code waits for the first-row images, in milliseconds. */
+  const LONGEST_WAIT_MS = 1500;
+
+  let kept: Element | null = null;
+  const keep = (event: Event) => {
+    const target = event.target instanceof Element ? event.target.closest('button') : null;
+    const root = document.getElementById('root');
+    if (target && root?.contains(target)) kept = target;
+  };
+  document.addEventListener('click', keep, true);
+  Object.defineProperty(window, '__stillmoorEarlyTap', {
+    configurable: true,
+    value: () => {
+      document.removeEventListener('click', keep, true);
+      const tapped = kept;
+      kept = null;
+      return tapped;
+    },
+  });
+
+  const script = document.currentScript;
+  const entry = script instanceof HTMLScriptElement ? script.dataset.entry : undefined;
+  if (entry === undefined || script === null) return;
+  const preloads = (script.dataset.preload ?? '').split(' ').filter((href) => href !== '');
+
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    for (const href of preloads) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
+    }
+    const code = document.createElement('script');
+    code.type = 'module';
+    code.crossOrigin = '';
+    // Next in line now: nothing the first screen shows is still on its way.
+    code.fetchPriority = 'high';
+    code.src = entry;
+    document.head.append(code);
+  };
+
+  /** Starts the code after the next frame is drawn (a hidden page draws none). */
+  const startAfterPaint = () => {
+    if (document.visibilityState === 'hidden') {
+      setTimeout(start, 0);
+      return;
+    }
+    requestAnimationFrame(() => {
+      setTimeout(start, 0);
+    });
+  };
+
+  const whenFirstRowShown = () => {
+    const images = document.querySelectorAll('#root img[fetchpriority="high"]');
+    let waiting = 0;
+    const settled = () => {
+      waiting -= 1;
+      if (waiting === 0) startAfterPaint();
+    };
+    for (const image of images) {
+      if (!(image instanceof HTMLImageElement) || image.complete) continue;
+      waiting += 1;
+      image.addEventListener('load', settled, { once: true });
+      image.addEventListener('error', settled, { once: true });
+    }
+    if (waiting === 0) startAfterPaint();
+    else setTimeout(start, LONGEST_WAIT_MS);
+  };
+
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', whenFirstRowShown, { once: true });
+  } else {
+    whenFirstRowShown();
+  }
+})();
