@@ -135,9 +135,14 @@ test.describe('crash reports', () => {
     await page.addInitScript(() => {
       if (window !== window.top) return;
       // Thrown once the app's script has run and the app started, long before its first frame.
-      document.addEventListener('DOMContentLoaded', () => {
-        throw new Error('e2e thrown during start-up');
-      });
+      new MutationObserver((_, observer) => {
+        const code = document.querySelector('script[type="module"][src]');
+        if (!code) return;
+        observer.disconnect();
+        code.addEventListener('load', () => {
+          throw new Error('e2e thrown during start-up');
+        });
+      }).observe(document, { childList: true, subtree: true });
       // When the app had drawn its first page: the page arrives with it drawn in, and the
       // root's mark of that goes once the app has taken it over.
       new MutationObserver((_, observer) => {
