@@ -152,8 +152,10 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: true,
       chunkSizeWarningLimit: 900,
-      // The local profile also builds the playback test page the end-to-end tests drive.
-      ...(mode === 'loopback'
+      // The local profile also builds the playback test page the end-to-end tests drive, unless
+      // BUILD_TEST_PAGES=0 (the start-up benchmark measures the app's pages alone: test pages
+      // would share the app's modules and split its first screen's script into more files).
+      ...(mode === 'loopback' && process.env.BUILD_TEST_PAGES !== '0'
         ? {
             rolldownOptions: {
               input: {

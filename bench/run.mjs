@@ -89,7 +89,8 @@ function startStack() {
   return new Promise((resolve, reject) => {
     const child = spawn('node', ['dev/start.mjs'], {
       cwd: projectRoot,
-      env: { ...process.env, PORT: String(APP_PORT) },
+      // The app as a deployment builds it: without the test pages of the local profile.
+      env: { ...process.env, PORT: String(APP_PORT), BUILD_TEST_PAGES: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
