@@ -13,7 +13,7 @@
  * script and the modules it preloads out of the page and names them in this element's
  * `data-entry` and `data-preload` attributes; this script adds them once the drawn screen's
  * first-row images (the ones fetched at high priority) have loaded or failed and a frame has
- * been drawn with them, or after `LONGEST_WAIT_MS` whatever the images do. Until then the
+ * been drawn with them, or after `LONGEST_WAIT_MS` whatever the images and frames do. Until then the
  * code competes with nothing the person is looking at, for the network or the processor.
  * Without the attributes (a page the build did not draw) nothing is started here.
  *
@@ -93,7 +93,8 @@
       image.addEventListener('error', settled, { once: true });
     }
     if (waiting === 0) startAfterPaint();
-    else setTimeout(start, LONGEST_WAIT_MS);
+    // Whatever the images do, and also when the page is hidden before its frame is drawn.
+    setTimeout(start, LONGEST_WAIT_MS);
   };
 
   if (document.readyState === 'loading') {
