@@ -13,8 +13,8 @@
  * script and the modules it preloads out of the page and names them in this element's
  * `data-entry` and `data-preload` attributes; this script adds them once the drawn screen's
  * first-row images (the ones fetched at high priority) have loaded or failed and a frame has
- * been drawn with them, or after `LONGEST_WAIT_MS` whatever the images and frames do. Until then the
- * code competes with nothing the person is looking at, for the network or the processor.
+ * been drawn with them, or after `LONGEST_WAIT_MS` whatever the images and frames do. Until
+ * then the code competes with nothing the person is looking at, for network or processor.
  * Without the attributes (a page the build did not draw) nothing is started here.
  *
  * This file is a classic script, not a module: it imports and exports nothing, and its
