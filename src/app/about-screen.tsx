@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { cssTextStyle } from '../ui/mui-theme';
+import { cssTextStyle } from '../ui/styles';
 import { launchExternal } from '../web';
 import { useDescriptor, useServices } from './app-context';
 import { PageHost } from './page-host';

@@ -5,10 +5,10 @@
  * page whose address the app was opened at over the first page.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
+import { GlobalStyles } from '../ui/global-styles';
 import { Navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator-view';
-import { AppThemeProvider, muiThemeFor } from '../ui/mui-theme';
+import { ThemeRecordProvider } from '../ui/theme-record';
 import { setReducedMotion } from '../ui/motion';
 import { RatePromptDialog } from '../engagement';
 import { windowTitleOf } from './window-title';
@@ -69,15 +69,15 @@ function AppShell({ services, navigator, deepLink }: ShellProps) {
   const routes = buildRouteTable(descriptor);
   const context: PageContext = { descriptor };
   return (
-    <AppThemeProvider theme={muiThemeFor(descriptor.theme)}>
-      <CssBaseline />
+    <ThemeRecordProvider theme={descriptor.theme}>
+      <GlobalStyles theme={descriptor.theme} />
       <NavigatorView
         navigator={navigator}
         buildRoute={(route) => routes.get(route)?.(context) ?? null}
       />
       <RatePromptDialog host={services.ratePrompt.dialogs} navigator={navigator} />
       <UpdateSnackBar offer={services.updateOffer} />
-    </AppThemeProvider>
+    </ThemeRecordProvider>
   );
 }
 

@@ -16,7 +16,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { Glyph } from '../ui/icon-glyph';
-import { cssTextStyle } from '../ui/mui-theme';
+import { cssTextStyle } from '../ui/styles';
 import { useBackHandler, useNavigator } from '../ui/navigator-view';
 import { useServices } from './app-context';
 import { backgroundImages, TYPED_IMAGE_SET_SUPPORT } from './assets';

@@ -1,10 +1,11 @@
+/** @jsxImportSource @emotion/react */
 /**
  * A strip along the screen's start edge that opens the drawer when a finger drags in from it.
  * The strip takes touch input for itself (`touch-action: none`), so no scroll has to be
  * cancelled and no passive listener is asked to.
  */
 import { useRef } from 'react';
-import Box from '@mui/material/Box';
+import { LAYERS } from '../ui/styles';
 
 /** How far a drag must travel, mostly sideways, before it opens the drawer. */
 const OPEN_DISTANCE = 30;
@@ -12,7 +13,7 @@ const OPEN_DISTANCE = 30;
 export function EdgeSwipe({ width, onOpen }: { width: number; onOpen: () => void }) {
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
   return (
-    <Box
+    <div
       data-testid="drawer-edge"
       aria-hidden="true"
       onPointerDown={(event) => {
@@ -36,13 +37,14 @@ export function EdgeSwipe({ width, onOpen }: { width: number; onOpen: () => void
       onPointerCancel={() => {
         start.current = null;
       }}
-      sx={{
+      css={{
         position: 'fixed',
         top: 0,
         bottom: 0,
         left: 0,
         width,
-        zIndex: (theme) => theme.zIndex.drawer - 1,
+        // Just under the drawer, which covers it once open.
+        zIndex: LAYERS.drawer - 1,
         touchAction: 'none',
         // Only where fingers are the main input: a mouse keeps the edge for clicks.
         display: 'none',

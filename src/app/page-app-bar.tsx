@@ -1,18 +1,15 @@
+/** @jsxImportSource @emotion/react */
 /**
  * A page's app bar: 56 high plus the top safe-area inset, the title in the app-bar title
  * style, the leading button (the drawer opener on drawer pages, otherwise a back arrow when
  * the navigator can go back; none for the leading kind "none") and the header actions.
  */
 import { useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { IconButton } from '../ui/buttons';
 import { Glyph, materialIcon } from '../ui/icon-glyph';
 import { lazyView } from '../ui/lazy-view';
-import { cssTextStyle } from '../ui/mui-theme';
+import { RAISED_BAR_SHADOW, bodyTextStyle, cssTextStyle, transitionOf } from '../ui/styles';
+import { useThemeRecord } from '../ui/theme-record';
 import { useCanPop, useNavigator, usePageHeadingRef } from '../ui/navigator-view';
 import type { Navigator } from '../ui/navigator';
 import { ABOUT_ROUTE } from './routes';
@@ -43,17 +40,11 @@ function Leading({ page }: { page: PageDescriptor }) {
   const frame = useFrame();
   const canPop = useCanPop();
   const navigator = useNavigator();
-  const theme = useTheme();
-  const iconTheme = theme.stillmoor.appBarTheme.iconTheme;
+  const { iconTheme } = useThemeRecord().appBarTheme;
   if (page.leadingKind === 'none') return null;
   if (frame.hasDrawer) {
     return (
-      <IconButton
-        edge="start"
-        color="inherit"
-        aria-label="Open navigation menu"
-        onClick={frame.openDrawer}
-      >
+      <IconButton edge="start" label="Open navigation menu" onClick={frame.openDrawer}>
         <Glyph icon={MENU_GLYPH} size={iconTheme.size} />
       </IconButton>
     );
@@ -62,8 +53,7 @@ function Leading({ page }: { page: PageDescriptor }) {
   return (
     <IconButton
       edge="start"
-      color="inherit"
-      aria-label="Back"
+      label="Back"
       onClick={() => {
         navigator.pop();
       }}
@@ -84,9 +74,8 @@ function HeaderActions({ actions }: { actions: readonly HeaderAction[] }) {
       {buttons.map((action, index) => (
         <IconButton
           key={index}
-          color="inherit"
-          aria-label={action.label}
-          sx={{ p: `${action.padding}px` }}
+          label={action.label}
+          padding={action.padding}
           onClick={() => {
             runHeaderAction(action, navigator);
           }}
@@ -97,10 +86,8 @@ function HeaderActions({ actions }: { actions: readonly HeaderAction[] }) {
       {overflow.length > 0 && (
         <>
           <IconButton
-            color="inherit"
-            aria-label="More options"
+            label="More options"
             aria-haspopup="menu"
-            sx={{ p: '8px' }}
             onClick={(event) => {
               setMenuUsed(true);
               setMenuAnchor(event.currentTarget);
@@ -136,30 +123,55 @@ export interface PageAppBarProps {
 }
 
 export function PageAppBar({ page, overlay, elevated = true }: PageAppBarProps) {
-  const theme = useTheme();
-  const appBar = theme.stillmoor.appBarTheme;
+  const record = useThemeRecord();
+  const appBar = record.appBarTheme;
   const headingRef = usePageHeadingRef();
   return (
-    <AppBar
-      position="relative"
-      elevation={elevated ? 4 : 0}
-      sx={{ pt: 'env(safe-area-inset-top)', flex: 'none', zIndex: 2 }}
+    <header
+      css={{
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        boxSizing: 'border-box',
+        position: 'relative',
+        flex: 'none',
+        zIndex: 2,
+        paddingTop: 'env(safe-area-inset-top)',
+        backgroundColor: appBar.color,
+        color: appBar.iconTheme.color,
+        boxShadow: elevated ? RAISED_BAR_SHADOW : 'none',
+        transition: transitionOf(['box-shadow'], 300),
+      }}
     >
-      <Toolbar sx={{ minHeight: 56, px: '4px !important', gap: '4px' }}>
-        <Box sx={{ width: 48, display: 'flex', justifyContent: 'center', flex: 'none' }}>
+      <div
+        css={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 56,
+          paddingLeft: 4,
+          paddingRight: 4,
+          gap: '4px',
+        }}
+      >
+        <div css={{ width: 48, display: 'flex', justifyContent: 'center', flex: 'none' }}>
           <Leading page={page} />
-        </Box>
-        <Typography
+        </div>
+        <h1
           ref={headingRef}
-          component="h1"
-          noWrap
-          sx={{ ...cssTextStyle(appBar.titleTextStyle), flex: 1, ml: '8px', lineHeight: 1.2 }}
+          css={[
+            { margin: 0 },
+            bodyTextStyle(record),
+            { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+            cssTextStyle(appBar.titleTextStyle),
+            { flex: 1, marginLeft: 8, lineHeight: 1.2 },
+          ]}
         >
           {page.title}
-        </Typography>
+        </h1>
         <HeaderActions actions={page.headerActions} />
         {overlay}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 }

@@ -1,3 +1,4 @@
+/** @jsxImportSource @emotion/react */
 /**
  * The frame every screen is shown in: the page theme (or the app theme), the background box
  * with the page's image scaled to cover it, the drawer on pages whose leading kind is
@@ -6,9 +7,8 @@
  * mounted, when it is first opened.
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { lazyView } from '../ui/lazy-view';
-import { AppThemeProvider, muiThemeFor } from '../ui/mui-theme';
+import { ThemeRecordProvider } from '../ui/theme-record';
 import { useBannerArea, useDescriptor, useServices } from './app-context';
 import { backgroundImages, TYPED_IMAGE_SET_SUPPORT } from './assets';
 import { EdgeSwipe } from './edge-swipe';
@@ -48,7 +48,7 @@ export interface PageFrameProps {
 export function PageFrame({ page, children }: PageFrameProps) {
   const descriptor = useDescriptor();
   const bannerArea = useBannerArea();
-  const theme = muiThemeFor(page.theme ?? descriptor.theme);
+  const theme = page.theme ?? descriptor.theme;
   const hasDrawer = page.leadingKind === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerUsed, setDrawerUsed] = useState(false);
@@ -60,19 +60,19 @@ export function PageFrame({ page, children }: PageFrameProps) {
   const banner = page.showBanner ? bannerArea(page) : null;
   const background = page.backgroundImage ? backgroundImages(page.backgroundImage.assetPath) : null;
   return (
-    <AppThemeProvider theme={theme}>
+    <ThemeRecordProvider theme={theme}>
       <FrameContext.Provider
         value={{
           hasDrawer,
           openDrawer,
         }}
       >
-        <Box
+        <div
           data-page={page.route}
-          sx={{
+          css={{
             position: 'absolute',
             inset: 0,
-            bgcolor: theme.stillmoor.scaffoldBackgroundColor,
+            backgroundColor: theme.scaffoldBackgroundColor,
             backgroundImage: background?.plain ?? 'none',
             ...(background?.modern
               ? { [TYPED_IMAGE_SET_SUPPORT]: { backgroundImage: background.modern } }
@@ -82,11 +82,11 @@ export function PageFrame({ page, children }: PageFrameProps) {
             backgroundRepeat: 'no-repeat',
             display: 'flex',
             flexDirection: 'column',
-            color: 'text.primary',
+            color: theme.colorScheme.onBackground,
           }}
         >
-          <Box
-            sx={{
+          <div
+            css={{
               flex: 1,
               minHeight: 0,
               display: 'flex',
@@ -95,20 +95,19 @@ export function PageFrame({ page, children }: PageFrameProps) {
             }}
           >
             {children}
-          </Box>
+          </div>
           {page.showBanner && (
-            <Box
-              component="aside"
+            <aside
               data-testid="banner-slot"
               aria-label="Advertisement"
-              sx={{
+              css={{
                 flex: 'none',
                 display: 'flex',
                 justifyContent: 'center',
               }}
             >
               {banner}
-            </Box>
+            </aside>
           )}
           {hasDrawer && drawerUsed && (
             <DrawerView
@@ -121,8 +120,8 @@ export function PageFrame({ page, children }: PageFrameProps) {
             />
           )}
           {hasDrawer && !drawerOpen && <EdgeSwipe width={20} onOpen={openDrawer} />}
-        </Box>
+        </div>
       </FrameContext.Provider>
-    </AppThemeProvider>
+    </ThemeRecordProvider>
   );
 }

@@ -1,10 +1,10 @@
+/** @jsxImportSource @emotion/react */
 /**
  * The frame of the audio, custom and About screens: the page frame around a column of the
  * page's app bar, with the page search's bar over it, and the page's content, which the search
  * results replace while a query is active. Each host has its own page search.
  */
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { PageSearchScope, SearchBar, SearchResultsFade } from '../page-search';
 import { PageAppBar } from './page-app-bar';
 import { PageFrame } from './page-frame';
@@ -20,9 +20,8 @@ export function PageHost({ page, children }: PageHostProps) {
     <PageFrame page={page}>
       <PageSearchScope>
         <PageAppBar page={page} overlay={<SearchBar />} />
-        <Box
-          component="main"
-          sx={{
+        <main
+          css={{
             flex: 1,
             minHeight: 0,
             position: 'relative',
@@ -33,7 +32,7 @@ export function PageHost({ page, children }: PageHostProps) {
           <SearchResultsFade overPicture={page.backgroundImage !== null}>
             {children}
           </SearchResultsFade>
-        </Box>
+        </main>
       </PageSearchScope>
     </PageFrame>
   );

@@ -1,3 +1,4 @@
+/** @jsxImportSource @emotion/react */
 /**
  * The snack bar that offers a waiting new version: "A new version is ready" with "Update" and
  * a close button, at the bottom of the screen. It sits in a polite live region that is always
@@ -5,8 +6,8 @@
  * what the person is doing; its buttons follow the page in the tab order. The content's code
  * loads when a version is first offered.
  */
-import Box from '@mui/material/Box';
 import { lazyView } from '../ui/lazy-view';
+import { LAYERS } from '../ui/styles';
 import { useStream } from '../ui/use-holder';
 import type { UpdateOffer } from './update-offer';
 
@@ -18,22 +19,23 @@ const UpdateOfferContent = lazyView(() =>
 export function UpdateSnackBar({ offer }: { offer: UpdateOffer }) {
   const offered = useStream(offer.offered);
   return (
-    <Box
+    <div
       role="status"
       aria-live="polite"
-      sx={{
+      css={{
         position: 'fixed',
         left: 0,
         right: 0,
         bottom: 'calc(8px + env(safe-area-inset-bottom))',
         display: 'flex',
         justifyContent: 'center',
-        px: 1,
-        zIndex: (theme) => theme.zIndex.snackbar,
+        paddingLeft: 8,
+        paddingRight: 8,
+        zIndex: LAYERS.snackbar,
         pointerEvents: 'none',
       }}
     >
       {offered && <UpdateOfferContent offer={offer} />}
-    </Box>
+    </div>
   );
 }

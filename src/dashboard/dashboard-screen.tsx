@@ -1,3 +1,4 @@
+/** @jsxImportSource @emotion/react */
 /**
  * The dashboard: inside the page frame, one vertical scroll view whose header is the app bar
  * (with the search bar over it) and whose body cross-fades between the tile grid and the search
@@ -7,7 +8,6 @@
  * comes back.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import { useDescriptor, useServices } from '../app/app-context';
 import { PageAppBar } from '../app/page-app-bar';
 import { PageFrame } from '../app/page-frame';
@@ -55,18 +55,18 @@ function DashboardBody({ page }: { page: DashboardPage }) {
   }, [showResults, positions]);
 
   return (
-    <Box
+    <div
       ref={scrollView}
       data-testid="dashboard-scroll"
       onScroll={(event) => {
         setScrolled(event.currentTarget.scrollTop > 0);
       }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      css={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ flex: 'none', position: searchOpen ? 'sticky' : 'relative', top: 0, zIndex: 2 }}>
+      <div css={{ flex: 'none', position: searchOpen ? 'sticky' : 'relative', top: 0, zIndex: 2 }}>
         <PageAppBar page={page} overlay={<SearchBar />} elevated={searchOpen && scrolled} />
-      </Box>
-      <Box component="main" sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+      </div>
+      <main css={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
         <CrossFade
           clock={platform.clock}
           layout="flow"
@@ -82,8 +82,8 @@ function DashboardBody({ page }: { page: DashboardPage }) {
             />
           }
         />
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 }
 

@@ -1,3 +1,4 @@
+/** @jsxImportSource @emotion/react */
 /**
  * A dashboard tile: a card in the tile colour, shaped by the tile's border and clipped to it,
  * whose whole surface is one button that opens the tile's page. The tile image covers the card
@@ -5,13 +6,11 @@
  * the title and subtitle sits at its bottom edge. How the image loads is the grid's choice: the
  * first row's at high priority, those below the first screen lazily.
  */
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
 import { assetUrl, webpSrcSet } from '../app/assets';
 import type { DashboardTile } from '../app/records';
-import { FOCUS_RING, cssTextStyle } from '../ui/mui-theme';
+import { BUTTON_RESET } from '../ui/buttons';
+import { FOCUS_RING, STATE_OPACITY, bodyTextStyle, cssTextStyle, transitionOf } from '../ui/styles';
+import { useThemeRecord } from '../ui/theme-record';
 import { useOpenPage } from '../page-search';
 
 export type TileImageLoading = 'first' | 'shown' | 'below';
@@ -26,39 +25,68 @@ export interface TileCardProps {
 
 export function TileCard({ tile, loading, sizes }: TileCardProps) {
   const openPage = useOpenPage();
+  const record = useThemeRecord();
   const { border } = tile;
   const srcSet = webpSrcSet(tile.image.assetPath);
+  const text = [{ margin: 0 }, bodyTextStyle(record)];
   return (
-    <Card
-      elevation={0}
-      sx={{
+    <div
+      css={{
         height: '100%',
-        bgcolor: tile.tileColor,
-        borderRadius: `${border.radius}px`,
+        backgroundColor: tile.tileColor,
+        color: record.colorScheme.onBackground,
+        borderRadius: border.radius,
         border: `${border.side.width}px ${border.side.style} ${border.side.color}`,
         overflow: 'hidden',
         isolation: 'isolate',
+        transition: transitionOf(['box-shadow'], 300),
         // The card clips its button, so the card draws the button's focus ring round itself.
-        '&:has(.Mui-focusVisible)': FOCUS_RING,
+        '&:has(:focus-visible)': FOCUS_RING,
       }}
     >
-      <CardActionArea
+      <button
+        type="button"
         onClick={() => {
           openPage(tile.page);
         }}
-        sx={{ position: 'relative', height: '100%', display: 'block' }}
+        css={[
+          BUTTON_RESET,
+          {
+            display: 'block',
+            textAlign: 'inherit',
+            borderRadius: 'inherit',
+            width: '100%',
+            height: '100%',
+            // The state overlay over the whole surface, picture and label alike.
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              inset: 0,
+              borderRadius: 'inherit',
+              pointerEvents: 'none',
+              backgroundColor: 'currentcolor',
+              opacity: 0,
+              transition: transitionOf(['opacity'], 250),
+            },
+            '&:hover::after': {
+              opacity: STATE_OPACITY.hover,
+              '@media (hover: none)': { opacity: 0 },
+            },
+            '&:focus-visible::after': { opacity: STATE_OPACITY.focus },
+            '&:active::after': { opacity: STATE_OPACITY.pressed },
+          },
+        ]}
       >
-        <Box component="picture" sx={{ position: 'absolute', inset: 0, display: 'block' }}>
+        <picture css={{ position: 'absolute', inset: 0, display: 'block' }}>
           {srcSet && <source type="image/webp" srcSet={srcSet} sizes={sizes} />}
-          <Box
-            component="img"
+          <img
             src={assetUrl(tile.image.assetPath)}
             alt=""
             decoding="async"
             loading={loading === 'below' ? 'lazy' : 'eager'}
             fetchPriority={loading === 'first' ? 'high' : 'auto'}
             draggable={false}
-            sx={{
+            css={{
               display: 'block',
               width: '100%',
               height: '100%',
@@ -66,29 +94,25 @@ export function TileCard({ tile, loading, sizes }: TileCardProps) {
               objectPosition: 'center',
             }}
           />
-        </Box>
-        <Box
-          sx={{
+        </picture>
+        <div
+          css={{
             position: 'absolute',
             left: 0,
             right: 0,
             bottom: 0,
             minHeight: 67,
-            p: '8px 15px 15px 15px',
-            bgcolor: tile.labelColor,
+            padding: '8px 15px 15px 15px',
+            backgroundColor: tile.labelColor,
             textAlign: 'start',
           }}
         >
-          <Typography component="span" sx={{ ...cssTextStyle(tile.titleStyle), ...LINE }}>
-            {tile.title}
-          </Typography>
-          <Box sx={{ height: '2.5px' }} />
-          <Typography component="span" sx={{ ...cssTextStyle(tile.subtitleStyle), ...LINE }}>
-            {tile.subtitle}
-          </Typography>
-        </Box>
-      </CardActionArea>
-    </Card>
+          <span css={[...text, cssTextStyle(tile.titleStyle), LINE]}>{tile.title}</span>
+          <div css={{ height: '2.5px' }} />
+          <span css={[...text, cssTextStyle(tile.subtitleStyle), LINE]}>{tile.subtitle}</span>
+        </div>
+      </button>
+    </div>
   );
 }
 

@@ -1,10 +1,10 @@
+/** @jsxImportSource @emotion/react */
 /**
  * The dashboard's tile grid: the tiles in tile-list order, `columns` to a row, each one column
  * wide and two column widths high, with no spacing (each tile's margin separates it). The first
  * row's images load at high priority; the rows below the first two (below a phone's first
  * screen, as tiles are twice as high as wide) load lazily.
  */
-import Box from '@mui/material/Box';
 import type { DashboardTile } from '../app/records';
 import { TileCard, type TileImageLoading } from './tile-card';
 
@@ -23,10 +23,10 @@ export interface TileGridProps {
 
 export function TileGrid({ tiles, columns }: TileGridProps) {
   return (
-    <Box
+    <div
       role="list"
       aria-label="Tiles"
-      sx={{
+      css={{
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         alignContent: 'start',
@@ -35,13 +35,13 @@ export function TileGrid({ tiles, columns }: TileGridProps) {
       {tiles.map((tile, index) => {
         const { left, top, right, bottom } = tile.margin;
         return (
-          <Box
+          <div
             role="listitem"
             key={`${tile.page.route}-${index}`}
-            sx={{
+            css={{
               aspectRatio: '1 / 2',
               minWidth: 0,
-              p: `${top}px ${right}px ${bottom}px ${left}px`,
+              padding: `${top}px ${right}px ${bottom}px ${left}px`,
             }}
           >
             <TileCard
@@ -49,9 +49,9 @@ export function TileGrid({ tiles, columns }: TileGridProps) {
               loading={loadingOf(index, columns)}
               sizes={`calc(${(100 / columns).toFixed(2)}vw - ${left + right + 2 * tile.border.side.width}px)`}
             />
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }

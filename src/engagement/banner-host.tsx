@@ -1,3 +1,4 @@
+/** @jsxImportSource @emotion/react */
 /**
  * The banner area of a page's bottom bar. When the slot is built for a page it picks one of
  * the banner units, writes the unit's personalisation flag to the debug logger, creates a
@@ -6,10 +7,11 @@
  * slot keep that banner; a page without banner units gets an empty box of zero size.
  */
 import { useEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
 import { useServices } from '../app/app-context';
 import { debugLog } from '../app/debug-logger';
 import type { PageDescriptor } from '../app/records';
+import { dividerColor } from '../ui/styles';
+import { useOptionalThemeRecord } from '../ui/theme-record';
 
 export const BANNER_AREA_HEIGHT = 100;
 export const BANNER_AREA_MAX_WIDTH = 640;
@@ -25,6 +27,8 @@ export function BannerHost({ page }: { page: PageDescriptor }) {
   const { banners, platform } = useServices();
   const container = useRef<HTMLDivElement>(null);
   const hasUnits = banners.unitsFor(page).length > 0;
+  // The page's theme; drawn on its own, outside a page, the hairline takes the text colour.
+  const theme = useOptionalThemeRecord();
 
   useEffect(() => {
     const unit = banners.pickUnit(page, platform.random);
@@ -43,26 +47,26 @@ export function BannerHost({ page }: { page: PageDescriptor }) {
     };
   }, [banners, page, platform]);
 
-  if (!hasUnits) return <Box data-testid="banner-area" sx={{ width: 0, height: 0 }} />;
+  if (!hasUnits) return <div data-testid="banner-area" css={{ width: 0, height: 0 }} />;
   return (
-    <Box
+    <div
       data-testid="banner-area"
-      sx={{
+      css={{
         width: '100%',
         boxSizing: 'border-box',
         display: 'flex',
         justifyContent: 'center',
         borderTopStyle: 'solid',
-        borderTopColor: 'divider',
+        borderTopColor: theme ? dividerColor(theme) : undefined,
         ...HAIRLINE,
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-        pb: 'env(safe-area-inset-bottom)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
       }}
     >
-      <Box
+      <div
         ref={container}
-        sx={{
+        css={{
           width: '100%',
           maxWidth: BANNER_AREA_MAX_WIDTH,
           height: BANNER_AREA_HEIGHT,
@@ -72,6 +76,6 @@ export function BannerHost({ page }: { page: PageDescriptor }) {
           overflow: 'hidden',
         }}
       />
-    </Box>
+    </div>
   );
 }

@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { PageDescriptor } from '../app/records';
-import { cssTextStyle } from '../ui/mui-theme';
+import { cssTextStyle } from '../ui/styles';
 import { useOpenPage } from './use-open-page';
 
 export type ResultViewVariant = 'dashboard' | 'page';

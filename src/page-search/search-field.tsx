@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { IconGlyph } from '../app/records';
 import { Glyph } from '../ui/icon-glyph';
-import { remSize } from '../ui/mui-theme';
+import { remSize } from '../ui/styles';
 import { useHolderState } from '../ui/use-holder';
 import { useBackHandler } from '../ui/navigator-view';
 import { usePageSearch } from './page-search-scope';

@@ -1,3 +1,4 @@
+/** @jsxImportSource @emotion/react */
 /**
  * A 200 ms cross-fade between a page's body and its search results. The hidden layer is inert
  * and invisible once the fade is over. In the "fill" layout both layers fill the area; in the
@@ -7,7 +8,6 @@
  * then kept, so that it keeps its state while the other layer is shown.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import type { Clock } from '../platform';
 
 export const FADE_MS = 200;
@@ -48,10 +48,10 @@ export function CrossFade({ clock, showSecond, first, second, layout }: CrossFad
     const shown = isSecond === showSecond;
     const gone = !shown && settled === showSecond;
     return (
-      <Box
+      <div
         inert={!shown}
         aria-hidden={shown ? undefined : true}
-        sx={{
+        css={{
           ...(layout === 'fill'
             ? { position: 'absolute', inset: 0 }
             : { gridArea: '1 / 1', minWidth: 0 }),
@@ -67,13 +67,13 @@ export function CrossFade({ clock, showSecond, first, second, layout }: CrossFad
         }}
       >
         {content}
-      </Box>
+      </div>
     );
   };
 
   return (
-    <Box
-      sx={
+    <div
+      css={
         layout === 'fill'
           ? { position: 'absolute', inset: 0 }
           : { flex: '1 0 auto', display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' }
@@ -81,6 +81,6 @@ export function CrossFade({ clock, showSecond, first, second, layout }: CrossFad
     >
       {layer(false, first)}
       {layer(true, second)}
-    </Box>
+    </div>
   );
 }

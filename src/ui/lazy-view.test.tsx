@@ -1,21 +1,26 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, waitFor } from '@testing-library/react';
+import Card from '@mui/material/Card';
+import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildBaseTheme, buildFemaleHealthTheme } from '../app/themes';
 import { settle } from '../core/holder-test';
 import { loadLazyGlyphs, materialIcon } from './icon-glyph';
 import { LAZY_GLYPH_PATHS } from './lazy-glyph-paths';
-import { lazyView, loadAllLazyViews } from './lazy-view';
+import { lazyView, loadAllLazyViews, loadToolkitTheme } from './lazy-view';
+import { AppThemeProvider, muiThemeFor } from './mui-theme';
+import { ThemeRecordProvider } from './theme-record';
 
 // React's act() checks this flag to know it runs under a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 afterEach(cleanup);
 
-// Every lazy view also waits for the glyphs such views draw; here they are there already, so
-// that each test's own load decides when its view is drawn.
+// Every lazy view also waits for the glyphs such views draw and for the toolkit's theming;
+// here they are there already, so that each test's own load decides when its view is drawn.
 beforeAll(async () => {
-  await loadLazyGlyphs();
+  await Promise.all([loadLazyGlyphs(), loadToolkitTheme()]);
 });
 
 function Greeting({ name }: { name: string }) {
@@ -125,5 +130,42 @@ describe('lazyView', () => {
       expect(container.querySelector('path')).not.toBeNull();
     });
     expect(firstDraws[0]).toBe(LAZY_GLYPH_PATHS['MaterialIcons:skip_next']);
+  });
+
+  describe('the toolkit theme of a loaded view', () => {
+    /** A toolkit card and the surface colour of the theme it finds. */
+    function ThemedCard({ name }: { name: string }) {
+      return <Card data-testid={name} data-surface={useTheme().palette.background.paper} />;
+    }
+    const ThemedView = lazyView(() => Promise.resolve(ThemedCard));
+    // The app theme's cards have a 1 px border; the "Female Health" page theme's a 2 px one.
+    const app = buildBaseTheme();
+    const female = buildFemaleHealthTheme();
+
+    it('is made from the nearest theme record: the app theme, or a page theme inside it', async () => {
+      await loadAllLazyViews();
+      const view = render(
+        <ThemeRecordProvider theme={app}>
+          <ThemedView name="app" />
+          <ThemeRecordProvider theme={female}>
+            <ThemedView name="page" />
+          </ThemeRecordProvider>
+        </ThemeRecordProvider>,
+      );
+      const border = (name: string) => getComputedStyle(view.getByTestId(name)).borderTopWidth;
+      expect(border('app')).toBe('1px');
+      expect(border('page')).toBe('2px');
+      expect(view.getByTestId('page').dataset.surface).toBe(female.colorScheme.surface);
+    });
+
+    it('is the toolkit theme above when no theme record is', async () => {
+      await loadAllLazyViews();
+      const view = render(
+        <AppThemeProvider theme={muiThemeFor(female)}>
+          <ThemedView name="alone" />
+        </AppThemeProvider>,
+      );
+      expect(getComputedStyle(view.getByTestId('alone')).borderTopWidth).toBe('2px');
+    });
   });
 });

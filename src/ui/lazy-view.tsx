@@ -1,15 +1,25 @@
 /**
  * A view whose code is loaded on first use: the first time one is drawn it fetches its module
- * (and the outlines of the glyphs only such views draw), draws nothing (or the given
- * placeholder) until both are there, then draws the module's component. Later uses draw
- * it at once. It does not suspend (a suspended boundary would hold the revealed view back for
- * a throttle period). A module that fails to load leaves the view empty and its rejection
- * unhandled, so that it reaches the uncaught-error handler and the crash reporter; the next
- * use tries again.
+ * (with the outlines of the glyphs only such views draw, and the toolkit's theming), draws
+ * nothing (or the given placeholder) until all are there, then draws the module's component
+ * in the toolkit theme made from the nearest theme record (the page's), so that its toolkit
+ * components take the page's colours and text styles. Later uses draw it at once. It does not
+ * suspend (a suspended boundary would hold the revealed view back for a throttle period). A
+ * module that fails to load leaves the view empty and its rejection unhandled, so that it
+ * reaches the uncaught-error handler and the crash reporter; the next use tries again.
  */
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../core/load-once';
 import { loadLazyGlyphs } from './icon-glyph';
+import { useOptionalThemeRecord } from './theme-record';
+
+/**
+ * The toolkit's theming, loaded with the first view loaded on first use: the first screen
+ * draws itself without the toolkit.
+ */
+export const loadToolkitTheme = loadOnce(
+  async () => (await import('./mui-theme')).RecordThemeProvider,
+);
 
 export interface LazyView<P> {
   (props: P): ReactNode;
@@ -32,29 +42,42 @@ export async function loadAllLazyViews(): Promise<void> {
   }
 }
 
+interface Loaded<P> {
+  readonly view: ComponentType<P>;
+  readonly Themed: Awaited<ReturnType<typeof loadToolkitTheme>>;
+}
+
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Placeholder?: ComponentType<P>,
 ): LazyView<P> {
-  const start = loadOnce(async () => (await Promise.all([load(), loadLazyGlyphs()]))[0]);
+  const start = loadOnce(async () => {
+    const [view, , Themed] = await Promise.all([load(), loadLazyGlyphs(), loadToolkitTheme()]);
+    return { view, Themed };
+  });
 
   function LazyComponent(props: P) {
-    const [component, setComponent] = useState<{ view: ComponentType<P> } | null>(() =>
-      start.loaded ? { view: start.loaded } : null,
-    );
+    const record = useOptionalThemeRecord();
+    const [component, setComponent] = useState<Loaded<P> | null>(() => start.loaded);
     useEffect(() => {
       if (component) return undefined;
       let live = true;
-      void start().then((view) => {
-        if (live) setComponent({ view });
+      void start().then((loaded) => {
+        if (live) setComponent(loaded);
       });
       return () => {
         live = false;
       };
     }, [component]);
     if (!component) return Placeholder ? <Placeholder {...props} /> : null;
-    const View = component.view;
-    return <View {...props} />;
+    const { view: View, Themed } = component;
+    // Outside every theme record (a view tried on its own) the toolkit's theme above is kept.
+    if (!record) return <View {...props} />;
+    return (
+      <Themed record={record}>
+        <View {...props} />
+      </Themed>
+    );
   }
 
   loaders.push(start);

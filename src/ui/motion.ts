@@ -46,7 +46,9 @@ export function reducedMotionTransitions(): {
  * For the global style sheet. Durations of exactly 0s: a transition of any length would start
  * at its old value, so a field that becomes visible could not take focus in the same task.
  */
-export const REDUCED_MOTION_STYLES = {
+export const REDUCED_MOTION_STYLES: Readonly<
+  Record<string, Readonly<Record<string, Readonly<Record<string, string>>>>>
+> = {
   '@media (prefers-reduced-motion: reduce)': {
     '*, *::before, *::after': {
       animationDuration: '0s !important',
@@ -57,4 +59,4 @@ export const REDUCED_MOTION_STYLES = {
       scrollBehavior: 'auto !important',
     },
   },
-} as const;
+};

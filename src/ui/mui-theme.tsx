@@ -7,13 +7,9 @@
 import { useMemo, type ReactNode } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import SystemThemeProvider from '@mui/system/ThemeProvider';
-import type { TextStyle, TextThemeRole, ThemeRecord } from './theme';
-import {
-  REDUCED_MOTION_STYLES,
-  onReducedMotionChange,
-  reducedMotion,
-  reducedMotionTransitions,
-} from './motion';
+import type { TextThemeRole, ThemeRecord } from './theme';
+import { onReducedMotionChange, reducedMotion, reducedMotionTransitions } from './motion';
+import { FOCUS_RING, LAYERS, ROOT_FONT_PX, cssTextStyle, lineHeightOf } from './styles';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -40,38 +36,6 @@ const VARIANTS = {
   overline: 'overline',
 } as const satisfies Record<string, TextThemeRole>;
 
-/** The browser's default text size, the size a record's pixel sizes are written for. */
-const ROOT_FONT_PX = 16;
-
-/**
- * A record's text size in rem, so that text follows the browser's font-size setting (a
- * record's 20 is 20 px at the default size and 40 px when the reader doubles it).
- */
-export function remSize(px: number): string {
-  return `${px / ROOT_FONT_PX}rem`;
-}
-
-/**
- * The focus ring of every control: a light ring at the control's edge inside a dark one, so
- * that one of the two contrasts with whatever lies beside it (a dark app bar, a light drawer,
- * a picture). The ring is drawn outside the control, so a parent that clips its children
- * (a tile's card) draws it itself.
- */
-export const FOCUS_RING = {
-  outline: '3px solid #101010',
-  outlineOffset: '3px',
-  boxShadow: '0 0 0 3px #FFFFFF',
-} as const;
-
-export function cssTextStyle(style: TextStyle) {
-  return {
-    fontFamily: style.fontFamily ? `"${style.fontFamily}", sans-serif` : undefined,
-    fontSize: style.fontSize === undefined ? undefined : remSize(style.fontSize),
-    fontWeight: style.fontWeight,
-    color: style.color,
-  };
-}
-
 /**
  * Provides a theme to the views below it: the styled components, `useTheme`, `sx` callbacks
  * and the components' default props all read it. Our themes carry no CSS variables, so this is
@@ -95,12 +59,8 @@ export function muiThemeFor(record: ThemeRecord): Theme {
   const scheme = record.colorScheme;
   const typography = Object.fromEntries(
     Object.entries(VARIANTS).map(([variant, role]) => {
-      const css = cssTextStyle(record.textTheme[role]);
-      // Material line heights: 1.2 for display sizes, 1.5 for running text.
-      return [
-        variant,
-        { ...css, lineHeight: (record.textTheme[role].fontSize ?? 14) >= 24 ? 1.2 : 1.5 },
-      ];
+      const style = record.textTheme[role];
+      return [variant, { ...cssTextStyle(style), lineHeight: lineHeightOf(style) }];
     }),
   );
   const card = record.cardTheme.shape;
@@ -130,6 +90,7 @@ export function muiThemeFor(record: ThemeRecord): Theme {
       ...typography,
     },
     shape: { borderRadius: card.radius },
+    zIndex: LAYERS,
     ...(reducedMotion() ? { transitions: reducedMotionTransitions() } : {}),
     components: {
       MuiCard: {
@@ -161,14 +122,19 @@ export function muiThemeFor(record: ThemeRecord): Theme {
       MuiToolbar: {
         styleOverrides: { root: { minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } } },
       },
-      MuiCssBaseline: {
-        styleOverrides: {
-          '.stillmoor-glyph-mirror:dir(rtl)': { transform: 'scaleX(-1)' },
-          ...REDUCED_MOTION_STYLES,
-        },
-      },
     },
   });
   cache.set(record, theme);
   return theme;
+}
+
+/** Provides the toolkit theme made from a theme record (the page's, for a page's views). */
+export function RecordThemeProvider({
+  record,
+  children,
+}: {
+  record: ThemeRecord;
+  children?: ReactNode;
+}) {
+  return <AppThemeProvider theme={muiThemeFor(record)}>{children}</AppThemeProvider>;
 }

@@ -1,3 +1,4 @@
+/** @jsxImportSource @emotion/react */
 /**
  * Draws the navigator's stack: every entry stays mounted (lower pages keep their state,
  * hidden and inert), the top one is shown and animates in when pushed. Screens reach the
@@ -9,7 +10,6 @@
  * that opened the page.
  */
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import type { Navigator, RouteEntry } from './navigator';
 import { useStream } from './use-holder';
 
@@ -135,12 +135,12 @@ export function NavigatorView({ navigator, buildRoute }: NavigatorViewProps) {
   const focus = useStackFocus(entries);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <div css={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {entries.map((entry, index) => {
           const isTop = index === entries.length - 1;
           return (
             <RouteContext.Provider key={entry.key} value={{ entry, isTop, depth: index }}>
-              <Box
+              <div
                 ref={focus.pageRef(entry.key)}
                 onFocus={(event) => {
                   focus.onFocus(entry.key, event.target);
@@ -148,7 +148,7 @@ export function NavigatorView({ navigator, buildRoute }: NavigatorViewProps) {
                 data-route={entry.route}
                 aria-hidden={isTop ? undefined : true}
                 inert={!isTop}
-                sx={{
+                css={{
                   position: 'absolute',
                   inset: 0,
                   visibility: isTop ? 'visible' : 'hidden',
@@ -164,11 +164,11 @@ export function NavigatorView({ navigator, buildRoute }: NavigatorViewProps) {
                 }}
               >
                 {buildRoute(entry.route)}
-              </Box>
+              </div>
             </RouteContext.Provider>
           );
         })}
-      </Box>
+      </div>
     </NavigatorContext.Provider>
   );
 }
