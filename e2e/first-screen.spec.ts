@@ -1,7 +1,8 @@
 /**
  * What the first screen costs: icons drawn as inline SVG (no icon font is fetched, no icon is
  * an empty box), only the Latin text subsets, no layout forced and nothing mounted that is not
- * shown before the first frame; and the screens loaded on first use open offline too.
+ * shown before the first frame, no component-library code in its scripts; and the screens
+ * loaded on first use open offline too.
  */
 import type { Page } from '@playwright/test';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
@@ -148,6 +149,39 @@ test.describe('first screen', () => {
     await expect(page.locator('.MuiDrawer-root, .MuiModal-root')).toHaveCount(0);
     await expect(page.getByTestId('search-bar')).toHaveCount(0);
     await expect(page.getByRole('list', { name: 'Search results' })).toHaveCount(0);
+  });
+
+  test('loads no component-library code: its scripts hold the app, React and the style engine', async ({
+    page,
+  }) => {
+    const app = new AppFrame(page);
+    await app.start();
+    // The page's entry script and the modules it preloads, with the packages that the source
+    // maps they name draw on (the bundler's own runtime module names none).
+    const scripts = await page
+      .locator('script[type="module"][src], link[rel="modulepreload"]')
+      .evaluateAll((elements) =>
+        elements.map((element) => element.getAttribute('src') ?? element.getAttribute('href')),
+      );
+    const packages = new Set<string>();
+    let mapped = 0;
+    for (const script of scripts) {
+      const code = await (await page.request.get(script!)).text();
+      const mapName = /\/\/# sourceMappingURL=(\S+)\s*$/.exec(code)?.[1];
+      if (!mapName) continue;
+      const map = await page.request.get(new URL(mapName, new URL(script!, page.url())).href);
+      expect(map.ok()).toBe(true);
+      mapped += 1;
+      const { sources } = (await map.json()) as { sources: string[] };
+      for (const source of sources) {
+        const name = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source)?.[1];
+        if (name) packages.add(name);
+      }
+    }
+    expect(mapped).toBeGreaterThan(0);
+    expect(packages).toContain('react-dom');
+    expect(packages).toContain('@emotion/react');
+    expect([...packages].filter((name) => name.startsWith('@mui/'))).toEqual([]);
   });
 
   test('the screens loaded on first use open offline once the app has been opened', async ({
