@@ -130,6 +130,11 @@ test.describe('page addresses with an ad to show', () => {
   }) => {
     const frame = new AppFrame(page);
     const ad = new Interstitial(page);
+    // The gate is asked once the app's first frame is drawn; the interstitial is ready by then
+    // when its code arrives sooner than that frame is drawn. On a phone's processor it does;
+    // here the first frame is drawn so quickly that which comes first would be a toss-up.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(INSOMNIA.route);
     await expect(ad.dialog).toBeVisible();
     await frame.expectStack([DASHBOARD_ROUTE]);
