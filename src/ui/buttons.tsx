@@ -1,10 +1,11 @@
 /** @jsxImportSource @emotion/react */
 /**
  * The first screen's buttons, drawn without the toolkit but as its buttons look: the reset
- * every plain button starts from, and the round icon button of the app bars. A button shows
- * its state with an overlay of the theme's state colour: faint while hovered (not on touch
- * screens, which have no hover), stronger while pressed; the app's focus ring shows where the
- * keyboard is.
+ * every plain button starts from, and the round icon button of the app bars. An icon button
+ * shows its state as the toolkit's do: a faint overlay of the theme's state colour while
+ * hovered (not on touch screens, which have no hover), and a disc of its icon's colour while
+ * pressed or focused from the keyboard (where the toolkit draws a ripple), inside the app's
+ * focus ring.
  */
 import type { CSSObject } from '@emotion/react';
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
@@ -37,6 +38,9 @@ export const BUTTON_RESET: CSSObject = {
   '@media print': { colorAdjust: 'exact' },
 };
 
+/** How strongly the disc of a focused or pressed icon button shows. */
+const ICON_BUTTON_DISC_OPACITY = 0.3;
+
 export interface IconButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   /** The button's accessible name. */
   readonly label: string;
@@ -67,7 +71,18 @@ export function IconButton({ label, padding = 8, edge, children, ...button }: Ic
             backgroundColor: stateOverlay(record, STATE_OPACITY.hover),
             '@media (hover: none)': { backgroundColor: 'transparent' },
           },
-          '&:active': { backgroundColor: stateOverlay(record, STATE_OPACITY.pressed) },
+          // A disc of the icon's colour while the button has the keyboard's focus or is pressed.
+          '&::after': {
+            content: '""',
+            position: 'absolute',
+            inset: 0,
+            borderRadius: 'inherit',
+            pointerEvents: 'none',
+            backgroundColor: 'currentcolor',
+            opacity: 0,
+            transition: transitionOf(['opacity'], 150),
+          },
+          '&:focus-visible::after, &:active::after': { opacity: ICON_BUTTON_DISC_OPACITY },
         },
         edge === 'start' && { marginLeft: -12 },
       ]}
