@@ -12,7 +12,10 @@ import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { FOCUS_RING, STATE_OPACITY, remSize, stateOverlay, transitionOf } from './styles';
 import { useThemeRecord } from './theme-record';
 
-/** A button without the browser's own look: no border, background or margin; the ring on keyboard focus. */
+/**
+ * A button without the browser's own look (no border, background or margin), with the app's
+ * focus ring on keyboard focus.
+ */
 export const BUTTON_RESET: CSSObject = {
   display: 'inline-flex',
   alignItems: 'center',
