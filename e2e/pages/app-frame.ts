@@ -37,13 +37,16 @@ export class AppFrame {
   /** Loads the app and waits for the dashboard, taken over by the app and answering input. */
   async start(): Promise<void> {
     await this.page.goto('/');
-    await expect(this.title).toHaveText('Stillmoor');
-    await appShown(this.page);
+    await this.dashboardTakenOver();
   }
 
   /** Loads the app again and waits until it has taken the drawn dashboard over. */
   async reload(): Promise<void> {
     await this.page.reload();
+    await this.dashboardTakenOver();
+  }
+
+  private async dashboardTakenOver(): Promise<void> {
     await expect(this.title).toHaveText('Stillmoor');
     await appShown(this.page);
   }

@@ -9,7 +9,14 @@
 import { assetUrl, webpSrcSet } from '../app/assets';
 import type { DashboardTile } from '../app/records';
 import { BUTTON_RESET } from '../ui/buttons';
-import { FOCUS_RING, STATE_OPACITY, bodyTextStyle, cssTextStyle, transitionOf } from '../ui/styles';
+import {
+  FOCUS_RING,
+  STATE_OPACITY,
+  bodyTextStyle,
+  cssTextStyle,
+  stateLayer,
+  transitionOf,
+} from '../ui/styles';
 import { useThemeRecord } from '../ui/theme-record';
 import { useOpenPage } from '../page-search';
 
@@ -58,16 +65,7 @@ export function TileCard({ tile, loading, sizes }: TileCardProps) {
             width: '100%',
             height: '100%',
             // The state overlay over the whole surface, picture and label alike.
-            '&::after': {
-              content: '""',
-              position: 'absolute',
-              inset: 0,
-              borderRadius: 'inherit',
-              pointerEvents: 'none',
-              backgroundColor: 'currentcolor',
-              opacity: 0,
-              transition: transitionOf(['opacity'], 250),
-            },
+            '&::after': stateLayer(250),
             '&:hover::after': {
               opacity: STATE_OPACITY.hover,
               '@media (hover: none)': { opacity: 0 },

@@ -9,7 +9,14 @@
  */
 import type { CSSObject } from '@emotion/react';
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
-import { FOCUS_RING, STATE_OPACITY, remSize, stateOverlay, transitionOf } from './styles';
+import {
+  FOCUS_RING,
+  STATE_OPACITY,
+  remSize,
+  stateLayer,
+  stateOverlay,
+  transitionOf,
+} from './styles';
 import { useThemeRecord } from './theme-record';
 
 /**
@@ -75,16 +82,7 @@ export function IconButton({ label, padding = 8, edge, children, ...button }: Ic
             '@media (hover: none)': { backgroundColor: 'transparent' },
           },
           // A disc of the icon's colour while the button has the keyboard's focus or is pressed.
-          '&::after': {
-            content: '""',
-            position: 'absolute',
-            inset: 0,
-            borderRadius: 'inherit',
-            pointerEvents: 'none',
-            backgroundColor: 'currentcolor',
-            opacity: 0,
-            transition: transitionOf(['opacity'], 150),
-          },
+          '&::after': stateLayer(150),
           '&:focus-visible::after, &:active::after': { opacity: ICON_BUTTON_DISC_OPACITY },
         },
         edge === 'start' && { marginLeft: -12 },

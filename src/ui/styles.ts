@@ -92,6 +92,23 @@ function overlayChannel(record: ThemeRecord): string {
 /** Opacities of the overlay that shows a control's state. */
 export const STATE_OPACITY = { hover: 0.08, focus: 0.12, pressed: 0.2 } as const;
 
+/**
+ * The layer over a control that shows its state: the control's own colour, unseen until a
+ * state rule sets its opacity, fading in and out over `ms`. Placed as the control's `::after`.
+ */
+export function stateLayer(ms: number) {
+  return {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    borderRadius: 'inherit',
+    pointerEvents: 'none',
+    backgroundColor: 'currentcolor',
+    opacity: 0,
+    transition: transitionOf(['opacity'], ms),
+  } as const;
+}
+
 /** The colour of a state overlay of the theme at the given opacity. */
 export function stateOverlay(record: ThemeRecord, opacity: number): string {
   return `rgba(${overlayChannel(record)}, ${opacity})`;
