@@ -5,7 +5,7 @@
 // Playwright's web server (dev/start.mjs) and the fixtures get the chosen ports.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
-import { ensureChromium, ensureDependencies } from './prerequisites.mjs';
+import { ensureChromium } from './prerequisites.mjs';
 import { projectRoot } from './env-file.mjs';
 import { LOOPBACK } from './http-guard.mjs';
 import { planStack } from './stack.mjs';
@@ -36,7 +36,6 @@ async function choosePlan() {
 }
 
 try {
-  ensureDependencies();
   const chromium = ensureChromium();
   const plan = await choosePlan();
   const ports = Object.fromEntries(

@@ -9,7 +9,6 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { profileSettings, projectRoot } from './env-file.mjs';
-import { ensureDependencies } from './prerequisites.mjs';
 import { bindStack, planStack, policyFor, runFolderOf, stackSettings } from './stack.mjs';
 import { createStaticServer, securityHeaders } from './static-server.mjs';
 
@@ -43,7 +42,6 @@ function build(outDir, cacheDir, settings) {
 }
 
 async function run() {
-  ensureDependencies();
   const plan = planStack(process.env);
   const settings = stackSettings(profileSettings(MODE), plan);
   const runFolder = runFolderOf(projectRoot, plan.app.port);

@@ -1,7 +1,6 @@
 // npm test: every gate in turn — type-check, lint, format check, unit tests, end-to-end
 // tests. It stops at the first gate that fails.
 import { spawnSync } from 'node:child_process';
-import { ensureDependencies } from './prerequisites.mjs';
 import { projectRoot } from './env-file.mjs';
 
 const GATES = [
@@ -12,12 +11,6 @@ const GATES = [
   ['end-to-end tests', 'npm', ['run', '--silent', 'test:e2e']],
 ];
 
-try {
-  ensureDependencies();
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-}
 for (const [name, command, args] of GATES) {
   console.log(`\n== ${name} ==`);
   const result = spawnSync(command, args, { cwd: projectRoot, stdio: 'inherit' });
