@@ -162,6 +162,56 @@ test('opening a second audio page stops the run of the first', async ({ page }) 
   await expect(second.positionLabel).toHaveText('00:00');
 });
 
+test('reopening the playing page goes on with its night: position, speed, repeat, timer', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.anxiety.title);
+  await player.expectLoaded();
+  await player.repeatToggle.click();
+  await expect(player.repeatToggle).toHaveAttribute('aria-pressed', 'true');
+  await player.speedMenu.click();
+  await player.menuItem('1.25x').click();
+  await player.playButton.click();
+  await expect(player.pauseButton).toBeVisible();
+  await player.sleepTimer.click();
+  await player.menuItem('30 minutes').click();
+  await expect(player.sleepTimerFace).toHaveText('30 min');
+  await expect
+    .poll(() => keptCopies(page), { timeout: 20_000 })
+    .toContain(ARCHIVE + AUDIO_PAGES.anxiety.path);
+  await player.expectPositionPast(1);
+  const served = (await archive.served()).length;
+
+  await page.goBack();
+  expect((await player.audio()).paused).toBe(false);
+  await page.clock.runFor(10 * 60_000);
+  const before = (await player.audio()).currentTime;
+
+  const again = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.anxiety.title);
+  await expect(again.pauseButton).toBeVisible();
+  await expect(again.sleepTimer).toHaveAccessibleName('Sleep timer, 20 minutes left');
+  await expect(again.repeatToggle).toHaveAttribute('aria-pressed', 'true');
+  await expect(again.speedMenu).toHaveText('1.25x');
+  await expect.poll(() => again.positionSeconds()).toBeGreaterThan(0);
+  const audio = await again.audio();
+  expect(audio.paused).toBe(false);
+  expect(audio.currentTime).toBeGreaterThanOrEqual(before);
+  expect(await page.evaluate(() => window.stillmoorAudioElements?.length)).toBe(1);
+  expect((await archive.served()).length).toBe(served);
+
+  // The timer still fades to silence and pauses at its end.
+  await page.clock.runFor(19 * 60_000 + 45_000);
+  expect((await again.audio()).volume).toBeLessThan(0.3);
+  expect((await again.audio()).paused).toBe(false);
+  await page.clock.runFor(15_000);
+  await expect(again.playButton).toBeVisible();
+  expect((await again.audio()).volumesAtPause).toEqual([0]);
+  await expect(again.announcements).toHaveText('Sleep timer ended. Playback paused.');
+});
+
 test.describe('a track whose download breaks', () => {
   test.use({ consoleAllowed: [/ERR_|network error|Failed to load resource/] });
 

@@ -2,7 +2,6 @@
  * The transport row: repeat, previous, play/pause, next and the track-list toggle, spread
  * across the width. Previous and next are enabled only where there is an entry to go to.
  */
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -70,19 +69,23 @@ export function ControlsRow({ streams, onPlay, panel }: ControlsRowProps) {
   );
 }
 
-/** Repeat: local to the page, so a new page starts with repeat off. */
+/**
+ * Repeat: the mode of the run, so a new run starts with repeat off and a page that attaches to
+ * its run shows the mode asked of it. Without a run there is nothing to repeat.
+ */
 function RepeatToggle({ streams }: { streams: PlayerStreams }) {
   const theme = useTheme();
-  const [mode, setMode] = useState<RepeatMode>('none');
+  const mode = useStream(streams.repeatMode);
+  const processing = useStream(streams.processingState);
   const record = theme.stillmoor;
   const on = mode === 'one';
   return (
     <IconButton
       aria-label="Repeat"
       aria-pressed={on}
+      disabled={processing === 'none'}
       onClick={() => {
         const next: RepeatMode = on ? 'none' : 'one';
-        setMode(next);
         void streams.service.setRepeatMode(next).catch(() => undefined);
       }}
       sx={{

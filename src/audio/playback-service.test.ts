@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toMap } from './media-entry';
-import { POSITION_INTERVAL_MS } from './playback-service';
+import { PlaybackHandler } from './playback-handler';
+import { PLAYER_SERVICE_SETTINGS, POSITION_INTERVAL_MS } from './playback-service';
 import { entry, PlaybackRig, settle } from './testing/playback-rig';
 
 const A = entry('A');
@@ -18,6 +19,26 @@ describe('BackgroundPlaybackService runs', () => {
     expect(await rig.start([B])).toBe(true);
     expect(rig.current).toBe('B');
     expect(seen).toEqual([true, false, true]);
+  });
+
+  it('keeps what a run was started for and the repeat mode asked of it, until it ends', async () => {
+    const rig = new PlaybackRig();
+    await rig.service.setRepeatMode('one');
+    expect(rig.service.runInfo.value).toEqual({ origin: null, repeatMode: 'none' });
+    await rig.service.start(
+      (host) => new PlaybackHandler(host),
+      { data: [toMap(A)] },
+      PLAYER_SERVICE_SETTINGS,
+      '/page-a',
+    );
+    expect(rig.service.runInfo.value).toEqual({ origin: '/page-a', repeatMode: 'none' });
+    await rig.service.setRepeatMode('all');
+    expect(rig.service.runInfo.value).toEqual({ origin: '/page-a', repeatMode: 'all' });
+    expect(rig.engine.loopMode).toBe('one');
+    await rig.service.stop();
+    expect(rig.service.runInfo.value).toEqual({ origin: null, repeatMode: 'none' });
+    await rig.start([B]);
+    expect(rig.service.runInfo.value).toEqual({ origin: null, repeatMode: 'none' });
   });
 
   it('ignores commands while no run is active', async () => {

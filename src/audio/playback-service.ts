@@ -165,12 +165,21 @@ interface Run {
   ended: boolean;
 }
 
+/** What a run was started for (the player page's route), and the repeat mode asked of it. */
+export interface RunInfo {
+  readonly origin: string | null;
+  readonly repeatMode: RepeatMode;
+}
+
+const NO_RUN: RunInfo = { origin: null, repeatMode: 'none' };
+
 export class BackgroundPlaybackService {
   private readonly runningStream = new ValueStream(false);
   private readonly stateStream: ValueStream<PublishedPlaybackState>;
   private readonly queueStream = new ValueStream<readonly MediaEntry[] | null>(null);
   private readonly currentEntryStream = new ValueStream<MediaEntry | null>(null);
   private readonly positionStream = new ValueStream(0);
+  private readonly runInfoStream = new ValueStream<RunInfo>(NO_RUN);
   private readonly events = new EventEmitter<unknown>();
   private run: Run | null = null;
   private runs = 0;
@@ -185,6 +194,11 @@ export class BackgroundPlaybackService {
   /** Microseconds into the current entry; moves on every 200 ms while playing. */
   readonly position: ReadableValueStream<number>;
   readonly customEvents: EventChannel<unknown> = this.events;
+  /**
+   * What the active run was started for and the repeat mode last asked of it: a page that
+   * finds its own run going attaches to it with these; no run reads as no origin and "none".
+   */
+  readonly runInfo: ReadableValueStream<RunInfo> = this.runInfoStream;
   private readonly sleepTimerOfRuns: SleepTimer;
   /** The sleep timer: what runs and how many minutes are left. */
   readonly sleepTimer: ReadableValueStream<SleepTimerStatus>;
@@ -214,12 +228,14 @@ export class BackgroundPlaybackService {
 
   /**
    * Starts a run with a new handler; true when it started, false while a run is active or when
-   * the handler could not start (the run is then ended).
+   * the handler could not start (the run is then ended). `origin` names what the run is for
+   * (a player page's route), so that the page can find its run again.
    */
   async start(
     factory: HandlerFactory,
     parameters: StartParameters,
     settings: ServiceSettings,
+    origin: string | null = null,
   ): Promise<boolean> {
     // The engine's code may load on demand; a run begins once it is there.
     await this.deps.engines.prepare?.();
@@ -227,6 +243,7 @@ export class BackgroundPlaybackService {
     this.sleepTimerOfRuns.cancel();
     const run: Run = { id: ++this.runs, handler: null, ended: false };
     this.run = run;
+    this.runInfoStream.add({ origin: structuredCopy(origin), repeatMode: 'none' });
     this.runningStream.add(true);
     this.installMediaControls();
     try {
@@ -306,9 +323,14 @@ export class BackgroundPlaybackService {
     const value = copyNumber(speed);
     return this.forward((h) => h.setSpeed(value));
   }
-  setRepeatMode(mode: RepeatMode): Promise<void> {
+  /** The mode is kept with the run (`runInfo`) once the handler has taken it. */
+  async setRepeatMode(mode: RepeatMode): Promise<void> {
     const value = structuredCopy(mode);
-    return this.forward((h) => h.setRepeatMode(value));
+    const run = this.run;
+    if (!run?.handler) return;
+    await run.handler.setRepeatMode(value);
+    if (this.run === run)
+      this.runInfoStream.add({ ...this.runInfoStream.value, repeatMode: value });
   }
   updateQueue(queue: readonly MediaEntry[]): Promise<void> {
     const copy = copyEntries(queue);
@@ -450,6 +472,7 @@ export class BackgroundPlaybackService {
     this.queueStream.add(null);
     this.currentEntryStream.add(null);
     this.positionStream.add(0);
+    this.runInfoStream.add(NO_RUN);
     this.clearMediaControls();
     this.runningStream.add(false);
   }

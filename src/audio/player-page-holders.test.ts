@@ -63,7 +63,8 @@ describe('an open player page', () => {
 
   it('shows one snack bar for two "TrackErrorEvent"s of a visit, and again on the next visit', async () => {
     const playback = new PlaybackRig();
-    const first = new PlayerPageRig(playback, new PlaylistTrackRepository(playlistOf('A', 'B')));
+    const tracks = () => new PlaylistTrackRepository(playlistOf('A', 'B', 'C'));
+    const first = new PlayerPageRig(playback, tracks());
     await first.open();
     playback.engine.fail();
     await settle();
@@ -73,7 +74,8 @@ describe('an open player page', () => {
     expect(first.snackBars).toEqual([TRACK_ERROR_SNACK_BAR]);
     first.page.close();
 
-    const second = new PlayerPageRig(playback, new PlaylistTrackRepository(playlistOf('A', 'B')));
+    // The page opened again attaches to its run, which still has a track to fail.
+    const second = new PlayerPageRig(playback, tracks());
     await second.open();
     playback.engine.fail();
     await settle();
@@ -101,6 +103,67 @@ describe('an open player page', () => {
     ]);
     await settle();
     expect(playback.queue).toEqual(['A']);
+  });
+});
+
+describe('reopening a page', () => {
+  /** Page A's run playing at 1.25x with repeat on and a 30-minute sleep timer, then left. */
+  async function nightOfPageA() {
+    const playback = new PlaybackRig({ durations: { A: 3600 } });
+    const first = new PlayerPageRig(playback);
+    await first.open();
+    await playback.service.setSpeed(1.25);
+    await playback.service.setRepeatMode('one');
+    await playback.service.play();
+    playback.service.setSleepTimer(30);
+    first.page.close();
+    playback.clock.advance(10 * 60_000);
+    return { playback, engine: playback.engine };
+  }
+
+  it('attaches to its own run: same engine, position, speed, repeat and sleep timer', async () => {
+    const { playback, engine } = await nightOfPageA();
+    const again = new PlayerPageRig(playback);
+    const artwork: string[] = [];
+    again.page.artwork.states.subscribe((state) => artwork.push(state.kind));
+    await again.open();
+    expect(engine.calls.filter((call) => /stop|dispose|setPlaylist/.test(call))).toEqual([
+      'setPlaylist([caching:https://archive.test/download/a.mp3], 0)',
+    ]);
+    expect(playback.engines.engines).toHaveLength(1);
+    expect(playback.service.playbackState.value).toMatchObject({ playing: true, speed: 1.25 });
+    expect(playback.service.position.value).toBe(10 * 60 * 1.25 * 1e6);
+    expect(playback.service.runInfo.value).toEqual({ origin: '/page-a', repeatMode: 'one' });
+    expect(playback.service.sleepTimer.value).toMatchObject({ choice: 30, remainingMinutes: 20 });
+    // The page counts its run as started: it asks for the run's artwork.
+    expect(artwork).toContain('ArtworkUnavailable');
+    // And the timer still runs out where it would have.
+    playback.clock.advance(20 * 60_000);
+    await settle();
+    expect(playback.service.playbackState.value.playing).toBe(false);
+    expect(engine.volumes.at(-1)).toBe(1);
+    expect(engine.volumes).toContain(0);
+  });
+
+  it('stops the run when another page opens, which starts its own afresh', async () => {
+    const rig = new PlayerPageRig((await nightOfPageA()).playback, undefined, { route: '/b' });
+    const old = rig.playback.engine;
+    await rig.open();
+    expect(old.disposed).toBe(true);
+    expect(rig.playback.engines.engines).toHaveLength(2);
+    expect(rig.playback.service.runInfo.value).toEqual({ origin: '/b', repeatMode: 'none' });
+    expect(rig.playback.service.sleepTimer.value.choice).toBe('off');
+    expect(rig.playback.service.playbackState.value).toMatchObject({ playing: false, speed: 1 });
+  });
+
+  it('starts a run of its own when its run ended before it opened', async () => {
+    const { playback, engine } = await nightOfPageA();
+    await playback.service.stop();
+    const again = new PlayerPageRig(playback);
+    await again.open();
+    expect(engine.disposed).toBe(true);
+    expect(playback.engines.engines).toHaveLength(2);
+    expect(playback.service.runInfo.value.repeatMode).toBe('none');
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * The audio player page, loaded on demand the first time an audio page opens. Opening it
- * sends "stop" (a run of another page ends), then its holders load the tracks and start a run.
+ * sends "stop" (a run of another page ends), then its holders load the tracks and start a run;
+ * a page opened while its own run goes on attaches to that run instead.
  * The page is connected to the playback service while it is shown and the app is in the
  * foreground; until the connection reports whether a run is active, a progress indicator
  * stands in for the player.
@@ -46,7 +47,7 @@ import { PlaylistTrackRepository } from './tracks';
 export default function PlayerPage({ page }: { page: AudioPlayerPage }) {
   const app = useServices();
   const service = playbackServiceOf(app);
-  const [connection] = useState(() => new ServiceConnection(service));
+  const [connection] = useState(() => new ServiceConnection(service, page.route));
   const holders = usePageHolders(page.playlist, connection);
   const streams = playerStreams(service);
 
@@ -56,9 +57,10 @@ export default function PlayerPage({ page }: { page: AudioPlayerPage }) {
     service.setDefaultArtwork(tile ? widestImageUrl(tile.image.assetPath) : null);
   }, [app.descriptor, page.route, service]);
 
-  // Opening the page: "stop" first, then the first load of this page's holders.
+  // Opening the page: "stop" first (unless the run going is this page's own, which it then
+  // attaches to), then the first load of this page's holders.
   useEffect(() => {
-    connection.stop().catch((error: unknown) => {
+    connection.open().catch((error: unknown) => {
       debugLog(String(error));
     });
   }, [connection]);

@@ -7,7 +7,7 @@
 import type { ReadableValueStream } from '../core/value-stream';
 import type { MediaEntry } from './media-entry';
 import type { BackgroundPlaybackService } from './playback-service';
-import type { ServiceProcessingState } from './playback-state';
+import type { RepeatMode, ServiceProcessingState } from './playback-state';
 import type { EventChannel } from '../platform';
 import type { SleepTimerRanOut, SleepTimerStatus } from './sleep-timer';
 
@@ -16,6 +16,8 @@ export interface PlayerStreams {
   readonly playing: ReadableValueStream<boolean>;
   readonly speed: ReadableValueStream<number>;
   readonly processingState: ReadableValueStream<ServiceProcessingState>;
+  /** The repeat mode asked of the run; "none" without one. */
+  readonly repeatMode: ReadableValueStream<RepeatMode>;
   readonly queue: ReadableValueStream<readonly MediaEntry[] | null>;
   readonly currentEntry: ReadableValueStream<MediaEntry | null>;
   /** Microseconds into the current entry. */
@@ -56,6 +58,7 @@ export function playerStreams(service: BackgroundPlaybackService): PlayerStreams
       playing: mapDistinct(state, (s) => s.playing),
       speed: mapDistinct(state, (s) => s.speed),
       processingState: mapDistinct(state, (s) => s.processingState),
+      repeatMode: mapDistinct(service.runInfo, (info) => info.repeatMode),
       queue: service.queue,
       currentEntry: service.currentEntry,
       position: service.position,

@@ -6,6 +6,10 @@
  * Only a connected page can start a run. A run is started only after the stop this page sent
  * when it opened has been carried out: the page's own stop would otherwise still find the old
  * run active, and the page would show no track until play is pressed.
+ *
+ * A page that opens while its own run goes on (the run was started for the same route, and the
+ * person came back to it) does not stop it: it attaches, and its first start counts as done,
+ * so the night goes on where it was — position, speed, repeat and sleep timer.
  */
 import { ValueStream, type ReadableValueStream } from '../core/value-stream';
 import type { MediaEntry } from './media-entry';
@@ -27,8 +31,34 @@ export class ServiceConnection {
   private cancelRunning: (() => void) | null = null;
   private connectedNow = false;
   private pendingStop: Promise<void> = Promise.resolve();
+  private attached = false;
 
-  constructor(readonly service: BackgroundPlaybackService) {}
+  /** `origin`: the route of the page, which the runs it starts are marked with. */
+  constructor(
+    readonly service: BackgroundPlaybackService,
+    readonly origin: string | null = null,
+  ) {}
+
+  /** Whether a run is active that was started for this page's route. */
+  get ownRunActive(): boolean {
+    return (
+      this.origin !== null &&
+      this.service.running.value &&
+      this.service.runInfo.value.origin === this.origin
+    );
+  }
+
+  /**
+   * Opening the page: attaches to this page's own run when one is active (true), else sends
+   * "stop" to end whatever else plays (false).
+   */
+  open(): Promise<boolean> {
+    if (this.ownRunActive) {
+      this.attached = true;
+      return Promise.resolve(true);
+    }
+    return this.stop().then(() => false);
+  }
 
   get connected(): boolean {
     return this.connectedNow;
@@ -67,10 +97,16 @@ export class ServiceConnection {
   async startService(entries: readonly MediaEntry[]): Promise<boolean> {
     if (!this.connectedNow) throw new NotConnectedError();
     await this.pendingStop;
+    if (this.attached) {
+      // The first start of a page that attached: its run is already going, as if just started.
+      this.attached = false;
+      if (this.ownRunActive) return true;
+    }
     return this.service.start(
       (host) => new PlaybackHandler(host),
       { data: entries.map(toMap) },
       PLAYER_SERVICE_SETTINGS,
+      this.origin,
     );
   }
 }

@@ -32,9 +32,9 @@ export class PlayerPageRig {
   constructor(
     readonly playback: PlaybackRig,
     repository: TrackRepository = new PlaylistTrackRepository(playlistOf('A')),
-    { connected = true }: { connected?: boolean } = {},
+    { connected = true, route = '/page-a' }: { connected?: boolean; route?: string } = {},
   ) {
-    this.connection = new ServiceConnection(playback.service);
+    this.connection = new ServiceConnection(playback.service, route);
     if (connected) this.connection.connect();
     this.page = new PlayerPageHolders({
       repository,
@@ -56,9 +56,12 @@ export class PlayerPageRig {
     this.page.snackBars.subscribe((message) => this.snackBars.push(message));
   }
 
-  /** Opens the page as the screen does: "stop", then the first load; lets the start finish. */
+  /**
+   * Opens the page as the screen does: "stop" (or attaching to its own run), then the first
+   * load; lets the start finish.
+   */
   async open(): Promise<void> {
-    void this.connection.stop();
+    void this.connection.open();
     await this.page.start();
     await settle();
   }
