@@ -6,7 +6,7 @@
 //
 //   node dev/start.mjs [--no-build]   (--no-build serves this port's previous build)
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { profileSettings, projectRoot } from './env-file.mjs';
 import { bindStack, planStack, policyFor, runFolderOf, stackSettings } from './stack.mjs';
@@ -14,31 +14,85 @@ import { createStaticServer, securityHeaders } from './static-server.mjs';
 
 const MODE = 'loopback';
 
+const VITE = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+
 /**
  * Builds the app into `outDir` with the given settings and a cache folder of the run's own;
- * the report is shown only on failure.
+ * the report is shown only on failure. Vite runs as a child of this process (no npx between
+ * them), so that `children` can end it when the run is stopped.
  */
-function build(outDir, cacheDir, settings) {
+function build(outDir, cacheDir, settings, children) {
   const stillmoor = Object.fromEntries(
     Object.entries(settings).filter(([key]) => key.startsWith('STILLMOOR_')),
   );
-  const args = ['vite', 'build', '--mode', MODE, '--logLevel', 'warn'];
+  const args = [VITE, 'build', '--mode', MODE, '--logLevel', 'warn'];
   args.push('--outDir', outDir, '--emptyOutDir');
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, {
+    const child = spawn(process.execPath, args, {
       cwd: projectRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...stillmoor, BUILD_CACHE_DIR: cacheDir },
     });
+    children.add(child);
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('close', (code) => {
+      children.delete(child);
       if (code === 0) resolve();
       else reject(new Error(`${output}The build failed`));
     });
   });
+}
+
+/** Whether a process is there and not a zombie (read from `/proc` where there is one). */
+function isRunning(pid) {
+  if (existsSync('/proc/self/stat')) {
+    try {
+      return !/^\d+ \(.*\) Z/s.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+    } catch {
+      return false;
+    }
+  }
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/**
+ * The processes whose end ends the run: the parent and, when the parent is the shell npm runs
+ * a script in (`sh -c …`), npm itself. Without `/proc` it is the parent alone.
+ */
+function watchedParents() {
+  const parent = process.ppid;
+  try {
+    const [program, flag] = readFileSync(`/proc/${parent}/cmdline`, 'utf8').split('\0');
+    if (!/(^|\/)(ba|da)?sh$/.test(program) || flag !== '-c') return [parent];
+    const stat = readFileSync(`/proc/${parent}/stat`, 'utf8');
+    const grandparent = Number(/\) \S (\d+)/.exec(stat)?.[1]);
+    return grandparent > 1 ? [parent, grandparent] : [parent];
+  } catch {
+    return [parent];
+  }
+}
+
+/**
+ * Calls `stop` however the run is ended: SIGINT (a terminal's Ctrl-C), SIGTERM, SIGHUP (the
+ * terminal closed), or the parent going away. The last is how a signal to `npm start`'s own
+ * process arrives: npm ends without passing it on to the script it runs, and this process is
+ * handed to another parent.
+ */
+function onEnd(stop) {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
+  const parent = process.ppid;
+  const watched = watchedParents();
+  setInterval(() => {
+    if (process.ppid !== parent || !watched.every(isRunning)) stop();
+  }, 100).unref();
 }
 
 async function run() {
@@ -53,11 +107,16 @@ async function run() {
   });
   // Held before the build: a busy port fails at once and no other run's build is touched.
   const stack = await bindStack(plan, app, { settings, root: projectRoot });
-  const stop = () => {
+  const children = new Set();
+  let stopping = false;
+  onEnd(() => {
+    if (stopping) return;
+    stopping = true;
+    for (const child of children) child.kill('SIGTERM');
+    // The ports are free once the servers are closed, or at the latest when the process ends.
+    setTimeout(() => process.exit(0), 1000).unref();
     void stack.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  });
 
   if (process.argv.includes('--no-build')) {
     if (!existsSync(join(outDir, 'index.html'))) {
@@ -66,8 +125,10 @@ async function run() {
   } else {
     mkdirSync(runFolder, { recursive: true });
     try {
-      await build(outDir, join(runFolder, 'vite-cache'), settings);
+      await build(outDir, join(runFolder, 'vite-cache'), settings, children);
     } catch (error) {
+      // A build ended by the run's stop is no failure: the stop ends the process.
+      if (stopping) return;
       await stack.close();
       throw error;
     }
