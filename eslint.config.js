@@ -1,6 +1,6 @@
 // Lint rules, including the layering of the app: browser globals live only in the platform
 // adapters, React/MUI only in screen modules (.tsx files), and imports run one way:
-// core <- platform <- ui <- feature folders <- the app's route table.
+// core <- platform <- ui <- shell <- feature folders <- the app (the composition).
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -41,10 +41,11 @@ const reactInTs = {
 };
 
 const FEATURES = ['dashboard', 'page-search', 'audio', 'metadata', 'engagement', 'service', 'web'];
-const FOLDERS = ['app', 'core', 'platform', 'ui', 'search', 'sw', 'main', ...FEATURES];
+const FOLDERS = ['app', 'core', 'platform', 'ui', 'shell', 'search', 'sw', 'main', ...FEATURES];
 
-/** A relative import that climbs into one of the given folders of src/. */
-const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|\\.tsx?$|$)`;
+/** A relative import that climbs into one of the given folders of src/ (but not `unless`). */
+const into = (folders, unless = null) =>
+  `^(\\.\\./)+${unless ? `(?!${unless}$)` : ''}(${folders.join('|')})(/|\\.tsx?$|$)`;
 const except = (...allowed) => FOLDERS.filter((f) => !allowed.includes(f));
 
 const screens = {
@@ -89,8 +90,9 @@ const importDirection = [
   ]),
   ...layer('platform', [
     {
-      regex: into(except('core', 'platform')),
-      message: 'src/platform imports only src/core: have the caller pass in what an adapter needs.',
+      regex: into(except('core', 'platform'), 'sw/audio-cache-protocol'),
+      message:
+        "src/platform imports only src/core (and the worker's wire protocol, src/sw/audio-cache-protocol.ts): have the caller pass in what an adapter needs.",
     },
   ]),
   ...layer('ui', [
@@ -104,6 +106,13 @@ const importDirection = [
       regex: into(except('core', 'platform', 'ui')),
       message:
         'src/ui imports only src/core and types of src/platform: take app values as props or parameters.',
+    },
+  ]),
+  ...layer('shell', [
+    {
+      regex: into(except('core', 'platform', 'ui', 'shell')),
+      message:
+        "src/shell is what every feature stands on and imports only src/core, src/platform and src/ui: let the app provide a feature's part through a context of the shell (as the banner area, the drawer and the page search are).",
     },
   ]),
   ...layer('search', [
@@ -123,9 +132,9 @@ const importDirection = [
       featureInternals(feature),
       screens,
       {
-        regex: into(['sw', 'main']),
+        regex: into(['sw', 'main', 'app']),
         message:
-          'A feature folder imports core, platform, ui, search, the app records and other features (through their index.ts), never the service worker or the composition root.',
+          'A feature folder imports core, platform, ui, search, src/shell and other features (through their index.ts), never the service worker or the app (the composition): move what it needs into src/shell.',
       },
     ]),
   ),

@@ -6,7 +6,7 @@ import { AppRoot } from './app/app-root';
 import { buildAppDescriptor } from './app/descriptor';
 import { ANALYTICS_CHANNEL } from './app/analytics';
 import { main } from './app/startup';
-import { widestImageUrl } from './app/assets';
+import { widestImageUrl } from './shell/assets';
 import { deploymentSettings } from './app/deployment-values';
 import {
   appRootElement,

@@ -4,7 +4,7 @@ import { hydrateRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from './core/holder-test';
 import { AppRoot } from './app/app-root';
-import { ABOUT_ROUTE } from './app/routes';
+import { ABOUT_ROUTE } from './shell/routes';
 import { startServices } from './app/testing/render-app';
 import { fakePlatform } from './platform/testing';
 import { prerenderFirstScreen } from './prerender';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppDescriptor } from './app/descriptor';
-import { findPageEntry } from './app/records';
+import { findPageEntry } from './shell/records';
 import { prerenderFirstScreen } from './prerender';
 
 const descriptor = buildAppDescriptor();

@@ -10,9 +10,9 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { cssTextStyle } from '../ui/styles';
 import { launchExternal } from '../web';
-import { useDescriptor, useServices } from './app-context';
-import { PageHost } from './page-host';
-import type { AboutPage } from './records';
+import { useDescriptor, useServices } from '../shell/app-context';
+import { PageHost } from '../shell/page-host';
+import type { AboutPage } from '../shell/records';
 
 const Space = ({ height }: { height: number }) => (
   <Box sx={{ height: `${height}px`, flex: 'none' }} />

@@ -3,8 +3,8 @@
  * that hands the analytics user id to the vendor's native SDK over the "flurry" channel.
  */
 import type { MethodChannels, Preferences } from '../platform';
-import type { PageOpenListener } from './page-open-gate';
-import type { AppDescriptor } from './records';
+import type { PageOpenListener } from '../shell/page-open-gate';
+import type { AppDescriptor } from '../shell/records';
 
 export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 export const ANALYTICS_CHANNEL = 'flurry';

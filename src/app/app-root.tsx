@@ -4,7 +4,7 @@
  * route to its page factory), the initial route, the title and the app theme — and opens the
  * page whose address the app was opened at over the first page.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { GlobalStyles } from '../ui/global-styles';
 import { Navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator-view';
@@ -14,13 +14,21 @@ import { RatePromptDialog } from '../engagement';
 import { windowTitleOf } from './window-title';
 import { deepLinkOf, openDeepLink, pageAddress, type DeepLink } from './deep-link';
 import { BannerHost } from '../engagement';
+import { PageSearchScope, SearchBar, SearchResultsFade } from '../page-search';
+import { lazyView } from '../ui/lazy-view';
 import {
   BannerAreaContext,
   DescriptorContext,
   ServicesContext,
   type BannerArea,
-} from './app-context';
-import type { AppDescriptor, PageContext } from './records';
+} from '../shell/app-context';
+import {
+  DrawerAreaContext,
+  PageSearchAreaContext,
+  type DrawerArea,
+  type PageSearchArea,
+} from '../shell/page-areas';
+import type { AppDescriptor, PageContext } from '../shell/records';
 import { ScreenFor } from './screens';
 import type { AppServices } from './startup';
 import { UpdateSnackBar } from './update-snack-bar';
@@ -36,8 +44,19 @@ export function buildRouteTable(
   return table;
 }
 
-/** Every page's banner slot holds the banner area of the ad placements. */
-const bannerArea: BannerArea = (page) => <BannerHost page={page} />;
+/** The drawer's code is loaded, and the drawer mounted, when it is first opened. */
+const DrawerView = lazyView(() => import('./drawer-view').then((module) => module.DrawerView));
+
+/** Every page host's search is the page search. */
+const pageSearchArea: PageSearchArea = {
+  scope: (children) => <PageSearchScope>{children}</PageSearchScope>,
+  bar: () => <SearchBar />,
+  results: (overPicture, children) => (
+    <SearchResultsFade overPicture={overPicture}>{children}</SearchResultsFade>
+  ),
+};
+
+const drawerArea: DrawerArea = (props) => <DrawerView {...props} />;
 
 interface ShellProps {
   readonly services: AppServices;
@@ -89,6 +108,11 @@ export interface AppRootProps {
 
 export function AppRoot({ services, onShown }: AppRootProps) {
   const { descriptor, platform } = services;
+  // Every page's banner slot holds the banner area of the ad placements.
+  const bannerArea = useCallback<BannerArea>(
+    (page) => <BannerHost page={page} banners={services.banners} />,
+    [services.banners],
+  );
   // The root's effects run after those of everything below it.
   useEffect(() => {
     onShown?.();
@@ -118,7 +142,11 @@ export function AppRoot({ services, onShown }: AppRootProps) {
     <ServicesContext.Provider value={services}>
       <DescriptorContext.Provider value={descriptor}>
         <BannerAreaContext.Provider value={bannerArea}>
-          <AppShell services={services} navigator={navigator} deepLink={deepLink} />
+          <DrawerAreaContext.Provider value={drawerArea}>
+            <PageSearchAreaContext.Provider value={pageSearchArea}>
+              <AppShell services={services} navigator={navigator} deepLink={deepLink} />
+            </PageSearchAreaContext.Provider>
+          </DrawerAreaContext.Provider>
         </BannerAreaContext.Provider>
       </DescriptorContext.Provider>
     </ServicesContext.Provider>

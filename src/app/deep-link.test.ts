@@ -3,8 +3,8 @@ import { settle } from '../core/holder-test';
 import { FakePermissions } from '../platform/testing';
 import { deepLinkOf, openDeepLink, pageAddress, type DeepLink } from './deep-link';
 import { buildAppDescriptor } from './descriptor';
-import { PageOpenGate } from './page-open-gate';
-import type { PageDescriptor } from './records';
+import { PageOpenGate } from '../shell/page-open-gate';
+import type { PageDescriptor } from '../shell/records';
 
 const descriptor = buildAppDescriptor();
 const DASHBOARD = descriptor.initialRoute;

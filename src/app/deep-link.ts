@@ -8,9 +8,9 @@
  * Back then returns to the dashboard. Any other address (the root, the dashboard's own route,
  * an unknown path) shows the dashboard alone.
  */
-import type { PageOpenGate } from './page-open-gate';
-import { findPageEntry, type AppDescriptor, type PageDescriptor } from './records';
-import { ABOUT_ROUTE } from './routes';
+import type { PageOpenGate } from '../shell/page-open-gate';
+import { findPageEntry, type AppDescriptor, type PageDescriptor } from '../shell/records';
+import { ABOUT_ROUTE } from '../shell/routes';
 
 /** What an address opens over the dashboard. */
 export type DeepLink =

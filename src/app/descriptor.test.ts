@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../core/equality';
 import { buildAppDescriptor, DASHBOARD_ROUTE } from './descriptor';
-import { findPageEntry, type AudioPlayerPage, type PageDescriptor } from './records';
+import { findPageEntry, type AudioPlayerPage, type PageDescriptor } from '../shell/records';
 
 const descriptor = buildAppDescriptor();
 const pages = descriptor.pageEntries.map((entry) => entry.page);

@@ -22,9 +22,9 @@ import type {
   PageEntry,
   ScreenRequest,
   ThemeRecord,
-} from './records';
-import { findPageEntry } from './records';
-import { ABOUT_ROUTE } from './routes';
+} from '../shell/records';
+import { findPageEntry } from '../shell/records';
+import { ABOUT_ROUTE } from '../shell/routes';
 import {
   buildBaseTheme,
   buildFemaleHealthTheme,

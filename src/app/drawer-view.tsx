@@ -18,20 +18,14 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { Glyph } from '../ui/icon-glyph';
 import { cssTextStyle } from '../ui/styles';
 import { useBackHandler, useNavigator } from '../ui/navigator-view';
-import { useServices } from './app-context';
-import { backgroundImages, TYPED_IMAGE_SET_SUPPORT } from './assets';
-import type { DrawerDivider, DrawerMenu, IconGlyph, PageDescriptor } from './records';
-import { ABOUT_ROUTE } from './routes';
+import { useServices } from '../shell/app-context';
+import type { DrawerViewProps } from '../shell/page-areas';
+import { backgroundImages, TYPED_IMAGE_SET_SUPPORT } from '../shell/assets';
+import type { DrawerDivider, DrawerMenu, IconGlyph, PageDescriptor } from '../shell/records';
+import { ABOUT_ROUTE } from '../shell/routes';
 
 const ABOUT_GLYPH: IconGlyph = { fontFamily: 'MaterialIcons', codePoint: 0xe33d };
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
-
-export interface DrawerViewProps {
-  readonly menu: DrawerMenu;
-  readonly open: boolean;
-  readonly onOpen: () => void;
-  readonly onClose: () => void;
-}
 
 function LeadingIcon({ icon, color }: { icon: IconGlyph; color: string }) {
   const { iconTheme } = useTheme().stillmoor;

@@ -5,7 +5,7 @@
  * them all, so they open offline too. A new screen kind takes one more
  * `lazyView(() => import(…))` here.
  */
-import type { ScreenRequest } from './records';
+import type { ScreenRequest } from '../shell/records';
 import { DashboardScreen } from '../dashboard';
 import { PlayerScreen } from '../audio';
 import { lazyView } from '../ui/lazy-view';

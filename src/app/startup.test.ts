@@ -6,8 +6,8 @@ import { fakePlatform, FakeDeviceInfo, httpAnswer, type FakePlatform } from '../
 import { BuilderServiceLink } from '../service';
 import { ANALYTICS_CHANNEL, ANALYTICS_ENABLED_KEY } from './analytics';
 import { buildAppDescriptor } from './descriptor';
-import { PageOpenGate } from './page-open-gate';
-import type { AppDescriptor } from './records';
+import { PageOpenGate } from '../shell/page-open-gate';
+import type { AppDescriptor } from '../shell/records';
 import { beforeSend, bringUpServices, main, type AppServices } from './startup';
 
 const descriptor = buildAppDescriptor();

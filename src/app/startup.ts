@@ -3,7 +3,6 @@
  * zone, bring up the services that must exist before the first screen, register the page-open
  * listeners, run the app, hand the analytics user id over, and set the crash scope.
  */
-import type { HolderErrorSink } from '../core/state-holder';
 import { ValueStream } from '../core/value-stream';
 import type { AdsSdk, CrashEvent, Platform } from '../platform';
 import {
@@ -14,32 +13,20 @@ import {
 } from '../engagement';
 import { BuilderServiceLink } from '../service';
 import { AnalyticsListener, startAnalytics } from './analytics';
-import { setDebugLogger } from './debug-logger';
-import { GuardedZone } from './guarded-zone';
-import { PageOpenGate } from './page-open-gate';
-import type { AppDescriptor, PageDescriptor } from './records';
+import { setDebugLogger } from '../shell/debug-logger';
+import { GuardedZone } from '../shell/guarded-zone';
+import { PageOpenGate } from '../shell/page-open-gate';
+import type { AppDescriptor } from '../shell/records';
+import type { ShellServices } from '../shell/app-services';
 import { UpdateOffer } from './update-offer';
 
-/** The process-wide objects that start-up creates and the screens use. */
-export interface AppServices {
-  readonly platform: Platform;
-  readonly descriptor: AppDescriptor;
-  readonly gate: PageOpenGate;
-  readonly zone: GuardedZone;
-  /** Where state holders send failed requests: a breadcrumb, then a report via the zone. */
-  readonly holderErrors: HolderErrorSink;
+/** The process-wide objects that start-up creates: the shell's, and those the app composes. */
+export interface AppServices extends ShellServices {
   readonly analytics: AnalyticsListener;
   /** The banner placement; the page frames' banner areas draw their units from it. */
   readonly banners: BannerManager;
-  /** Told after each frame a page host draws (the rate prompt's check listens here). */
-  readonly pageFrameListeners: ((page: PageDescriptor) => void)[];
   /** Started by the app root; asked after each frame whether the rate prompt is due. */
   readonly ratePrompt: RatePromptController;
-  /**
-   * Whether anything plays now: fed by the playback service once an audio page has made it
-   * (false until then). A new version waits while it is true.
-   */
-  readonly playing: ValueStream<boolean>;
   /** Offers a waiting new version while nothing plays. */
   readonly updateOffer: UpdateOffer;
 }

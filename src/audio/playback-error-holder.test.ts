@@ -1,6 +1,7 @@
+import { EventEmitter } from '../core/event-channel';
 import { describe, expect, it } from 'vitest';
 import { runHolderCase } from '../core/holder-test';
-import { EventEmitter } from '../platform';
+
 import {
   NO_PLAYBACK_ERROR,
   PLAYBACK_ERROR_RAISED,

@@ -2,8 +2,9 @@
  * Turns the playback service's "TrackErrorEvent" into a page state. The raised state is never
  * left, so a page visit reports the first such event only.
  */
+import type { EventChannel } from '../core/event-channel';
 import { StateHolder, type HolderErrorSink } from '../core/state-holder';
-import type { EventChannel } from '../platform';
+
 import { TRACK_ERROR_EVENT } from './playback-handler';
 
 export type PlaybackErrorStateValue =

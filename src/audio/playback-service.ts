@@ -11,14 +11,13 @@
  * The service mirrors the run into the system's media controls (Media Session): metadata with
  * artwork, the playing state, the position, and handlers that send the service's own commands.
  */
+import { EventEmitter, type EventChannel } from '../core/event-channel';
 import { ValueStream, type ReadableValueStream } from '../core/value-stream';
 import {
-  EventEmitter,
   MEDIA_SESSION_ACTIONS,
   structuredCopy,
   type AudioEngineFactory,
   type Clock,
-  type EventChannel,
   type MediaSessionAction,
   type MediaSessionAdapter,
   type RandomSource,

@@ -5,8 +5,8 @@
  * focus) is kept.
  */
 import { useMemo } from 'react';
-import { PageHost } from '../app/page-host';
-import type { AudioPlayerPage } from '../app/records';
+import { PageHost } from '../shell/page-host';
+import type { AudioPlayerPage } from '../shell/records';
 import { lazyView } from '../ui/lazy-view';
 
 const PlayerPage = lazyView(() => import('./player-screen').then((module) => module.default));

@@ -8,8 +8,9 @@
  * service with its entries (a run already active answers false) and, when it started, asks for
  * the artwork. The first "TrackErrorEvent" of a visit shows one snack bar.
  */
+import { EventEmitter, type EventChannel } from '../core/event-channel';
 import type { HolderErrorSink } from '../core/state-holder';
-import { EventEmitter, type Clock, type EventChannel } from '../platform';
+import { type Clock } from '../platform';
 import { FetchArtwork, type ArtworkState } from '../metadata';
 import type { BackgroundPlaybackService } from './playback-service';
 import { PlaybackErrorState } from './playback-error-holder';

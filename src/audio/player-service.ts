@@ -3,14 +3,14 @@
  * to the player's on-demand part of the app) and lives as long as the app: a run outlives the
  * page that started it. Whether it plays is the app's playing flag.
  */
-import { debugLog } from '../app/debug-logger';
-import type { AppServices } from '../app/startup';
+import { debugLog } from '../shell/debug-logger';
+import type { ShellServices } from '../shell/app-services';
 import { createPlaybackService } from './create-playback-service';
 import type { BackgroundPlaybackService } from './playback-service';
 
-const services = new WeakMap<AppServices, BackgroundPlaybackService>();
+const services = new WeakMap<ShellServices, BackgroundPlaybackService>();
 
-export function playbackServiceOf(app: AppServices): BackgroundPlaybackService {
+export function playbackServiceOf(app: ShellServices): BackgroundPlaybackService {
   let service = services.get(app);
   if (!service) {
     const { platform } = app;

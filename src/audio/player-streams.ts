@@ -4,11 +4,11 @@
  * that a position update never reaches the controls. The position is its own stream, read
  * only by the seek bar and its labels.
  */
+import type { EventChannel } from '../core/event-channel';
 import type { ReadableValueStream } from '../core/value-stream';
 import type { MediaEntry } from './media-entry';
 import type { BackgroundPlaybackService } from './playback-service';
 import type { RepeatMode, ServiceProcessingState } from './playback-state';
-import type { EventChannel } from '../platform';
 import type { SleepTimerRanOut, SleepTimerStatus } from './sleep-timer';
 
 export interface PlayerStreams {

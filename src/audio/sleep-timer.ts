@@ -12,8 +12,9 @@
  * as well when the person cancels the timer or a run ends, and only running out is told to the
  * person (the player page announces it).
  */
+import { EventEmitter, type EventChannel } from '../core/event-channel';
 import { ValueStream, type ReadableValueStream } from '../core/value-stream';
-import { EventEmitter, type Clock, type EventChannel, type TimerHandle } from '../platform';
+import { type Clock, type TimerHandle } from '../platform';
 
 export type SleepTimerChoice = 'off' | 15 | 30 | 45 | 60 | 90 | 'endOfTrack';
 

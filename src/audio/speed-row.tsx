@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { useServices } from '../app/app-context';
+import { useServices } from '../shell/app-context';
 import { Glyph, materialIcon } from '../ui/icon-glyph';
 import { useStream } from '../ui/use-holder';
 import { SPEED_ITEMS, speedFace } from './player-texts';

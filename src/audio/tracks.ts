@@ -3,10 +3,10 @@
  * the page records of the app's configuration; this module turns a page's static playlist into
  * the `MediaEntry` list that the playback service is started with.
  */
-import type { AudioSourceType, StaticPlaylist, TrackSpec } from '../app/records';
+import type { AudioSourceType, StaticPlaylist, TrackSpec } from '../shell/records';
 import { MediaEntry } from './media-entry';
 
-export type { AudioSourceType, StaticPlaylist, TrackMetadata, TrackSpec } from '../app/records';
+export type { AudioSourceType, StaticPlaylist, TrackMetadata, TrackSpec } from '../shell/records';
 
 /** The source types in their declared order: a type's position is its index. */
 export const AUDIO_SOURCE_TYPES: readonly AudioSourceType[] = [

@@ -8,10 +8,10 @@
  * comes back.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useDescriptor, useServices } from '../app/app-context';
-import { PageAppBar } from '../app/page-app-bar';
-import { PageFrame } from '../app/page-frame';
-import type { DashboardPage } from '../app/records';
+import { useDescriptor, useServices } from '../shell/app-context';
+import { PageAppBar } from '../shell/page-app-bar';
+import { PageFrame } from '../shell/page-frame';
+import type { DashboardPage } from '../shell/records';
 import {
   PageSearchScope,
   ResultView,

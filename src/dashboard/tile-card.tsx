@@ -6,8 +6,8 @@
  * the title and subtitle sits at its bottom edge. How the image loads is the grid's choice: the
  * first row's at high priority, those below the first screen lazily.
  */
-import { assetUrl, webpSrcSet } from '../app/assets';
-import type { DashboardTile } from '../app/records';
+import { assetUrl, webpSrcSet } from '../shell/assets';
+import type { DashboardTile } from '../shell/records';
 import { BUTTON_RESET } from '../ui/buttons';
 import {
   FOCUS_RING,

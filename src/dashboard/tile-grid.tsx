@@ -5,7 +5,7 @@
  * row's images load at high priority; the rows below the first two (below a phone's first
  * screen, as tiles are twice as high as wide) load lazily.
  */
-import type { DashboardTile } from '../app/records';
+import type { DashboardTile } from '../shell/records';
 import { TileCard, type TileImageLoading } from './tile-card';
 
 /** Rows that a phone shows on its first screen. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppDescriptor, DASHBOARD_ROUTE } from '../app/descriptor';
-import type { AppDescriptor, DashboardPage, DashboardTile, PageEntry } from '../app/records';
+import type { AppDescriptor, DashboardPage, DashboardTile, PageEntry } from '../shell/records';
 import { dashboardTiles } from './tile-list';
 
 function dashboardOf(descriptor: AppDescriptor): DashboardPage {

@@ -4,8 +4,8 @@
  * use and kept with the page record for the life of the process. A link without such an entry
  * or tile has no tile.
  */
-import type { AppDescriptor, DashboardPage, DashboardTile } from '../app/records';
-import { findPageEntry } from '../app/records';
+import type { AppDescriptor, DashboardPage, DashboardTile } from '../shell/records';
+import { findPageEntry } from '../shell/records';
 
 const tileLists = new WeakMap<DashboardPage, readonly DashboardTile[]>();
 

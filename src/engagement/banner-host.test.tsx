@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServicesContext } from '../app/app-context';
-import { setDebugLogger } from '../app/debug-logger';
+import { ServicesContext } from '../shell/app-context';
+import { setDebugLogger } from '../shell/debug-logger';
 import { buildAppDescriptor } from '../app/descriptor';
-import type { PageDescriptor } from '../app/records';
+import type { PageDescriptor } from '../shell/records';
 import { main, type AppServices } from '../app/startup';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { BannerHost } from './banner-host';
@@ -37,7 +37,7 @@ function withUnit(personalised = false): BannerManager {
 function Host({ services, page }: { services: AppServices; page: PageDescriptor }) {
   return (
     <ServicesContext.Provider value={services}>
-      <BannerHost page={page} />
+      <BannerHost page={page} banners={services.banners} />
     </ServicesContext.Provider>
   );
 }

@@ -7,9 +7,10 @@
  * slot keep that banner; a page without banner units gets an empty box of zero size.
  */
 import { useEffect, useRef } from 'react';
-import { useServices } from '../app/app-context';
-import { debugLog } from '../app/debug-logger';
-import type { PageDescriptor } from '../app/records';
+import { useServices } from '../shell/app-context';
+import { debugLog } from '../shell/debug-logger';
+import type { PageDescriptor } from '../shell/records';
+import type { BannerManager } from './banner-manager';
 import { dividerColor } from '../ui/styles';
 import { useOptionalThemeRecord } from '../ui/theme-record';
 
@@ -23,8 +24,14 @@ const HAIRLINE = {
   '@media (min-resolution: 3dppx)': { borderTopWidth: '0.34px' },
 };
 
-export function BannerHost({ page }: { page: PageDescriptor }) {
-  const { banners, platform } = useServices();
+export interface BannerHostProps {
+  readonly page: PageDescriptor;
+  /** The banner placement whose units the area draws. */
+  readonly banners: BannerManager;
+}
+
+export function BannerHost({ page, banners }: BannerHostProps) {
+  const { platform } = useServices();
   const container = useRef<HTMLDivElement>(null);
   const hasUnits = banners.unitsFor(page).length > 0;
   // The page's theme; drawn on its own, outside a page, the hairline takes the text colour.

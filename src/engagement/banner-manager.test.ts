@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppDescriptor } from '../app/descriptor';
-import type { BannerUnit, PageDescriptor } from '../app/records';
+import type { BannerUnit, PageDescriptor } from '../shell/records';
 import { FakeRandom } from '../platform/testing';
 import { BannerManager } from './banner-manager';
 

@@ -4,8 +4,8 @@
  * the units, chosen afresh each time the area is built, on pages that show a banner and allow
  * the "adMobBanner" kind.
  */
-import type { PageOpenListener } from '../app/page-open-gate';
-import type { BannerUnit, PageDescriptor } from '../app/records';
+import type { PageOpenListener } from '../shell/page-open-gate';
+import type { BannerUnit, PageDescriptor } from '../shell/records';
 import type { RandomSource } from '../platform';
 
 export const BANNER_PLACEMENT = 'adMobBanner';

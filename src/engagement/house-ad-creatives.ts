@@ -2,7 +2,7 @@
  * The house ads of the local ad network: a promotion of each page the dashboard leads to —
  * the audio pages and the Guidance page — drawn with the page's packaged tile image.
  */
-import type { AppDescriptor } from '../app/records';
+import type { AppDescriptor } from '../shell/records';
 import type { HouseAdCreative } from '../platform';
 
 export function houseAdCreatives(

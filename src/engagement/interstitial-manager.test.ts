@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppDescriptor } from '../app/descriptor';
-import type { InterstitialUnit, PageDescriptor } from '../app/records';
+import type { InterstitialUnit, PageDescriptor } from '../shell/records';
 import type { InterstitialHandle } from '../platform';
 import { FakeAdsSdk, FakeClock } from '../platform/testing';
 import { InterstitialManager } from './interstitial-manager';

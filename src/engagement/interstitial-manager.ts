@@ -11,8 +11,8 @@
  * When an ad that took an opening over cannot be shown, the page the person asked for opens
  * all the same: a tap must never lead nowhere.
  */
-import type { PageOpenListener } from '../app/page-open-gate';
-import type { InterstitialUnit, PageDescriptor } from '../app/records';
+import type { PageOpenListener } from '../shell/page-open-gate';
+import type { InterstitialUnit, PageDescriptor } from '../shell/records';
 import type { AdsSdk, Clock, InterstitialHandle } from '../platform';
 import { BuilderServiceLink, type InterstitialPacing } from '../service';
 

@@ -9,7 +9,7 @@
  * is, so a prompt due at launch still shows over the first page.
  */
 import type { Platform } from '../platform';
-import type { PageDescriptor, RatePromptSettings } from '../app/records';
+import type { PageDescriptor, RatePromptSettings } from '../shell/records';
 import type { RatePrompt } from './rate-prompt';
 import { RateDialogHost } from './rate-prompt-dialog-host';
 

@@ -6,7 +6,7 @@
  * so one dialog answers once.
  */
 import { ValueStream, type ReadableValueStream } from '../core/value-stream';
-import type { PageDescriptor } from '../app/records';
+import type { PageDescriptor } from '../shell/records';
 
 export type RateDialogButton = 'rate' | 'later' | 'no';
 

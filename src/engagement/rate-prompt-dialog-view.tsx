@@ -11,7 +11,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useDescriptor } from '../app/app-context';
+import { useDescriptor } from '../shell/app-context';
 import { AppThemeProvider, muiThemeFor } from '../ui/mui-theme';
 import type { Navigator } from '../ui/navigator';
 import { useStream } from '../ui/use-holder';

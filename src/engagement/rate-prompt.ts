@@ -7,7 +7,7 @@
  * postpones the prompt like "MAYBE LATER".
  */
 import type { Clock, OperatingSystem, Preferences, StoreReview } from '../platform';
-import type { PageDescriptor, RatePromptSettings } from '../app/records';
+import type { PageDescriptor, RatePromptSettings } from '../shell/records';
 import {
   LaunchCountCondition,
   OptOutCondition,

@@ -16,5 +16,16 @@ export interface ArtworkPlayback {
   customAction(name: string, argument?: unknown): Promise<unknown>;
 }
 
+/**
+ * The background playback service as the artwork reads it: its current entry, its published
+ * playback state (of which only the processing state), and its custom actions. The audio
+ * folder's service has this shape; the artwork never imports it.
+ */
+export interface ArtworkPlaybackService {
+  readonly currentEntry: ReadableValueStream<ArtworkEntry | null>;
+  readonly playbackState: ReadableValueStream<{ readonly processingState: string }>;
+  customAction(name: string, argument?: unknown): Promise<unknown>;
+}
+
 /** The custom action that sets the stored picture as the current entry's artwork. */
 export const LOAD_BACKGROUND_IMAGE = 'loadBackgroundImage';

@@ -3,14 +3,13 @@
  * service and the platform's asset bundle, temporary files and background worker.
  */
 import type { HolderErrorSink } from '../core/state-holder';
-import type { BackgroundPlaybackService } from '../audio';
 import type { Platform } from '../platform';
 import { ArtworkLoader } from './artwork-loader';
-import type { ArtworkPlayback } from './artwork-playback';
+import type { ArtworkPlayback, ArtworkPlaybackService } from './artwork-playback';
 import { ArtworkState } from './artwork-state-holder';
 
 /** The service as the artwork sees it: its current entry, processing state and actions. */
-export function artworkPlaybackOf(service: BackgroundPlaybackService): ArtworkPlayback {
+export function artworkPlaybackOf(service: ArtworkPlaybackService): ArtworkPlayback {
   const states = service.playbackState;
   return {
     currentEntry: service.currentEntry,
@@ -29,7 +28,7 @@ export function artworkPlaybackOf(service: BackgroundPlaybackService): ArtworkPl
 
 export interface ArtworkContext {
   readonly platform: Pick<Platform, 'assetBundle' | 'tempFiles' | 'workerRunner'>;
-  readonly service: BackgroundPlaybackService;
+  readonly service: ArtworkPlaybackService;
   readonly debugLog: (text: string) => void;
   /** Fire-and-forget work whose failure goes to the app's unhandled-error handling. */
   readonly spawn: (work: Promise<unknown>) => void;

@@ -2,7 +2,7 @@
  * The outcome of a page's latest search query. An empty query leaves no active search (idle);
  * any other text, blanks included, is searched as typed.
  */
-import type { AppDescriptor, PageDescriptor } from '../app/records';
+import type { AppDescriptor, PageDescriptor } from '../shell/records';
 import { StateHolder, type HolderErrorSink } from '../core/state-holder';
 
 /** No active query. */

@@ -3,7 +3,7 @@
  * with the screen, closed when it goes, and provided to everything inside the page.
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { useDescriptor, useServices } from '../app/app-context';
+import { useDescriptor, useServices } from '../shell/app-context';
 import { PageSearch } from './page-search-holder';
 import { SearchMode } from './search-mode-holder';
 

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildAppDescriptor } from '../app/descriptor';
-import type { PageOpenListener } from '../app/page-open-gate';
-import type { PageDescriptor } from '../app/records';
+import type { PageOpenListener } from '../shell/page-open-gate';
+import type { PageDescriptor } from '../shell/records';
 import { actAndSettle, renderApp } from '../app/testing/render-app';
 import { loadAllLazyViews } from '../ui/lazy-view';
 import { fakePlatform, type FakePlatform } from '../platform/testing';

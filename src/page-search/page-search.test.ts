@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppDescriptor } from '../app/descriptor';
-import type { AppDescriptor, PageDescriptor, PageEntry } from '../app/records';
+import type { AppDescriptor, PageDescriptor, PageEntry } from '../shell/records';
 import { searchPages } from './page-search';
 
 const titles = (pages: readonly PageDescriptor[]) => pages.map((page) => page.title);

@@ -4,7 +4,7 @@
  * share one candidate. The ranked candidates are turned back into pages, best first, each page
  * listed once at its best rank.
  */
-import type { AppDescriptor, PageDescriptor } from '../app/records';
+import type { AppDescriptor, PageDescriptor } from '../shell/records';
 import { FuzzySearcher } from '../search/fuzzy';
 
 /** Candidate text → the pages that carry it, in page-entry order (insertion ordered). */

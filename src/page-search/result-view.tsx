@@ -13,7 +13,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { PageDescriptor } from '../app/records';
+import type { PageDescriptor } from '../shell/records';
 import { cssTextStyle } from '../ui/styles';
 import { useOpenPage } from './use-open-page';
 

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { IconGlyph } from '../app/records';
+import type { IconGlyph } from '../shell/records';
 import { Glyph } from '../ui/icon-glyph';
 import { remSize } from '../ui/styles';
 import { useHolderState } from '../ui/use-holder';

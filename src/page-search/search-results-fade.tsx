@@ -3,7 +3,7 @@
  * while a query is active.
  */
 import type { ReactNode } from 'react';
-import { useServices } from '../app/app-context';
+import { useServices } from '../shell/app-context';
 import { CrossFade } from '../ui/cross-fade';
 import { useHolderState } from '../ui/use-holder';
 import { usePageSearch } from './page-search-scope';

@@ -1,6 +1,6 @@
 /** Opens a page the way tiles and search results do: through the page-open gate, then a push. */
-import { useServices } from '../app/app-context';
-import type { PageDescriptor } from '../app/records';
+import { useServices } from '../shell/app-context';
+import type { PageDescriptor } from '../shell/records';
 import { useNavigator } from '../ui/navigator-view';
 
 export function useOpenPage(): (page: PageDescriptor) => void {

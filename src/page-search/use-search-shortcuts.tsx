@@ -1,6 +1,6 @@
 /** Connects the page search's keyboard shortcuts to a page's search mode while it is on top. */
 import { useEffect } from 'react';
-import { useServices } from '../app/app-context';
+import { useServices } from '../shell/app-context';
 import { useRoute } from '../ui/navigator-view';
 import { CloseSearch, OpenSearch, type SearchMode } from './search-mode-holder';
 import { searchShortcut } from './search-shortcuts';

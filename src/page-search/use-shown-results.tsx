@@ -3,7 +3,7 @@
  * after the search has ended.
  */
 import { useState } from 'react';
-import type { PageDescriptor } from '../app/records';
+import type { PageDescriptor } from '../shell/records';
 import type { PageSearchState } from './page-search-holder';
 
 export function useShownResults(state: PageSearchState): readonly PageDescriptor[] {

@@ -4,7 +4,7 @@ import {
   cachingSourceUrl,
   noticeOf,
   remoteUriOf,
-} from '../core/audio-cache-protocol';
+} from '../sw/audio-cache-protocol';
 import { audioCacheOver } from './audio-cache';
 import { FakeAudioCacheHost } from './testing';
 

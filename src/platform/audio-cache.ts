@@ -10,7 +10,7 @@
  * Caching is a capability: `cachesAudio` is true wherever the worker controls the page.
  */
 
-import { noticeLine, noticeOf } from '../core/audio-cache-protocol';
+import { noticeLine, noticeOf } from '../sw/audio-cache-protocol';
 import { browserConsoleLog } from './console-log';
 
 export {
@@ -19,7 +19,7 @@ export {
   remoteUriOf,
   type AudioCacheMessage,
   type AudioCacheNotice,
-} from '../core/audio-cache-protocol';
+} from '../sw/audio-cache-protocol';
 
 export interface AudioCache {
   /** True when the worker that keeps tracks controls this page. */

@@ -13,10 +13,10 @@
  *   of a loaded item arrive on `playbackErrors`. A newer load makes every answer and event of
  *   an older one moot, so a slow failing item can never report over the one after it.
  */
+import { EventEmitter } from '../core/event-channel';
 import { ValueStream } from '../core/value-stream';
 import {
   ConcatenatedPlaylist,
-  EventEmitter,
   PlatformException,
   assetPathOf,
   indexAfterChange,

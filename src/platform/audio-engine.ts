@@ -7,6 +7,7 @@
  * Also here, because the engine decides it: how a source's URI is read — a DASH stream, an
  * HLS stream or a progressive file, and whether it names one of the app's packaged files.
  */
+import { EventEmitter, type EventChannel } from '../core/event-channel';
 import type { ReadableValueStream } from '../core/value-stream';
 
 export type PlaybackSource =
@@ -34,25 +35,6 @@ export class PlatformException extends Error {
     message: string,
   ) {
     super(message);
-  }
-}
-
-/** Items without a current value: listeners get each one as it happens. */
-export interface EventChannel<T> {
-  subscribe(listener: (value: T) => void): () => void;
-}
-
-export class EventEmitter<T> implements EventChannel<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-  subscribe(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-  clear(): void {
-    this.listeners.clear();
   }
 }
 

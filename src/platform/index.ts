@@ -73,7 +73,6 @@ export type {
   EngineLoopMode,
   EnginePlaybackEvent,
   EngineProcessingState,
-  EventChannel,
   PlaybackSource,
   PlayerEngine,
   PlaylistChange,
@@ -81,7 +80,6 @@ export type {
 } from './audio-engine';
 export {
   ConcatenatedPlaylist,
-  EventEmitter,
   PlatformException,
   assetPathOf,
   indexAfterChange,

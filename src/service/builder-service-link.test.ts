@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BuilderServiceSettings } from '../app/records';
+import type { BuilderServiceSettings } from '../shell/records';
 import { settle } from '../core/holder-test';
 import type { HttpResponse } from '../platform';
 import {

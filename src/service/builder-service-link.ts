@@ -9,7 +9,7 @@
  * time limit, and a ping that ends while an older timer is still pending (a return to the
  * foreground without a pause before it) replaces that timer instead of adding a second one.
  */
-import type { BuilderServiceSettings } from '../app/records';
+import type { BuilderServiceSettings } from '../shell/records';
 import {
   bodyText,
   type Clock,

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { BuilderServiceSettings } from '../app/records';
+import type { BuilderServiceSettings } from '../shell/records';
 import { FakeClock, FakeConsoleLog, FakeHttp, httpAnswer } from '../platform/testing';
 import { webCryptoHmacSha1 } from '../platform';
 import { base64Url, reportInterstitialImpression, signReport } from './sign-report';

@@ -6,7 +6,7 @@
  */
 import type { Clock, ConsoleLog, HmacSha1, HttpClient } from '../platform';
 import { webCryptoHmacSha1 } from '../platform';
-import type { BuilderServiceSettings } from '../app/records';
+import type { BuilderServiceSettings } from '../shell/records';
 import { serviceAddress } from './service-address';
 
 const BASE64_URL_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cachingSourceUrl, type AudioCacheMessage } from '../core/audio-cache-protocol';
+import { cachingSourceUrl, type AudioCacheMessage } from './audio-cache-protocol';
 import { AudioCacheRoute } from './audio-cache-route';
 import { COMPLETE_LENGTH_HEADER } from './audio-cache-rules';
 import { FakeAudioHost, FakeAudioStore, Gate, patternedFile } from './testing/fake-audio-host';

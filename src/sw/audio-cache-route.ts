@@ -24,7 +24,7 @@ import {
   remoteUriOf,
   type AudioCacheMessage,
   type AudioCacheNotice,
-} from '../core/audio-cache-protocol';
+} from './audio-cache-protocol';
 import {
   audioRoute,
   COMPLETE_LENGTH_HEADER,

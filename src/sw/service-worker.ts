@@ -16,7 +16,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { AUDIO_CACHE_PATH } from '../core/audio-cache-protocol';
+import { AUDIO_CACHE_PATH } from './audio-cache-protocol';
 import { APP_SHELL_URL, isAppShellNavigation } from './app-shell-route';
 import { AUDIO_CACHE_NAME, AudioCacheRoute } from './audio-cache-route';
 

@@ -7,9 +7,9 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { WebView } from '../platform';
-import { useServices } from '../app/app-context';
-import { PageHost } from '../app/page-host';
-import type { CustomWebPage, PageDescriptor } from '../app/records';
+import { useServices } from '../shell/app-context';
+import { PageHost } from '../shell/page-host';
+import type { CustomWebPage, PageDescriptor } from '../shell/records';
 import { useBackHandler, useNavigator } from '../ui/navigator-view';
 import { DOCUMENT_FONTS, documentStyleFor } from './document-style';
 import { launchExternal } from './external-launch';

@@ -7,7 +7,7 @@ import robotoLight from '@fontsource/roboto/files/roboto-latin-300-normal.woff2?
 import robotoMedium from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
 import latoBold from '@fontsource/lato/files/lato-latin-700-normal.woff2?url';
 import type { WebViewFont } from '../platform';
-import type { ThemeRecord } from '../app/records';
+import type { ThemeRecord } from '../shell/records';
 
 export const DOCUMENT_FONTS: readonly WebViewFont[] = [
   { family: 'Roboto', weight: 300, url: robotoLight },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppDescriptor } from '../app/descriptor';
-import type { AppDescriptor, PageDescriptor } from '../app/records';
+import type { AppDescriptor, PageDescriptor } from '../shell/records';
 import { decideNavigation, type LinkRouterContext } from './link-router';
 
 const BASE = 'https://app.example/';

@@ -6,8 +6,8 @@
  * app's own packaged documents and everything else load inside the web view.
  */
 import type { NavigationDecision } from '../platform';
-import { findPageEntry } from '../app/records';
-import type { AppDescriptor, PageDescriptor } from '../app/records';
+import { findPageEntry } from '../shell/records';
+import type { AppDescriptor, PageDescriptor } from '../shell/records';
 
 /** The two exact forms of the app scheme; any other spelling is not an app link. */
 const APP_SCHEMES = ['corvaneV3://', 'corvanev3://'] as const;

@@ -7,7 +7,7 @@ import { settle } from '../../core/holder-test';
 import type { FakePlatform } from '../../platform/testing';
 import { buildAppDescriptor } from '../descriptor';
 import { AppRoot } from '../app-root';
-import type { AppDescriptor } from '../records';
+import type { AppDescriptor } from '../../shell/records';
 import { main, type AppServices } from '../startup';
 
 /** Runs an action and lets the work it queued (holder requests, the gate) run and commit. */

@@ -3,7 +3,7 @@
  * network tracks (by letter), with the snack bars, debug lines and holder failures it produced.
  */
 import { createArtworkState } from '../../metadata';
-import type { StaticPlaylist } from '../../app/records';
+import type { StaticPlaylist } from '../../shell/records';
 import { fakePlatform } from '../../platform/testing';
 import { PlayerPageHolders, type SnackBarMessage } from '../player-page-holders';
 import { ServiceConnection } from '../service-connection';

@@ -1,6 +1,6 @@
+import { EventEmitter } from '../../core/event-channel';
 import {
   ConcatenatedPlaylist,
-  EventEmitter,
   PlatformException,
   indexAfterChange,
   type AudioEngineFactory,

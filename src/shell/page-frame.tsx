@@ -7,14 +7,12 @@
  * mounted, when it is first opened.
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { lazyView } from '../ui/lazy-view';
 import { ThemeRecordProvider } from '../ui/theme-record';
 import { useBannerArea, useDescriptor, useServices } from './app-context';
+import { useDrawerArea } from './page-areas';
 import { backgroundImages, TYPED_IMAGE_SET_SUPPORT } from './assets';
 import { EdgeSwipe } from './edge-swipe';
 import type { PageDescriptor } from './records';
-
-const DrawerView = lazyView(() => import('./drawer-view').then((module) => module.DrawerView));
 
 interface FrameControls {
   readonly hasDrawer: boolean;
@@ -48,6 +46,7 @@ export interface PageFrameProps {
 export function PageFrame({ page, children }: PageFrameProps) {
   const descriptor = useDescriptor();
   const bannerArea = useBannerArea();
+  const drawerArea = useDrawerArea();
   const theme = page.theme ?? descriptor.theme;
   const hasDrawer = page.leadingKind === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -109,16 +108,16 @@ export function PageFrame({ page, children }: PageFrameProps) {
               {banner}
             </aside>
           )}
-          {hasDrawer && drawerUsed && (
-            <DrawerView
-              menu={descriptor.drawer}
-              open={drawerOpen}
-              onOpen={openDrawer}
-              onClose={() => {
+          {hasDrawer &&
+            drawerUsed &&
+            drawerArea({
+              menu: descriptor.drawer,
+              open: drawerOpen,
+              onOpen: openDrawer,
+              onClose: () => {
                 setDrawerOpen(false);
-              }}
-            />
-          )}
+              },
+            })}
           {hasDrawer && !drawerOpen && <EdgeSwipe width={20} onOpen={openDrawer} />}
         </div>
       </FrameContext.Provider>

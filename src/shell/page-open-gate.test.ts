@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PermissionKind } from '../platform';
 import { FakePermissions } from '../platform/testing';
-import { buildAppDescriptor } from './descriptor';
+import { buildAppDescriptor } from '../app/descriptor';
 import { PageOpenGate, type PageOpenListener } from './page-open-gate';
 import type { PageDescriptor } from './records';
 

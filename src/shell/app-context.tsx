@@ -1,10 +1,10 @@
 /** The descriptor and the start-up services, provided by type to every screen. */
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppDescriptor, PageDescriptor } from './records';
-import type { AppServices } from './startup';
+import type { ShellServices } from './app-services';
 
 export const DescriptorContext = createContext<AppDescriptor | null>(null);
-export const ServicesContext = createContext<AppServices | null>(null);
+export const ServicesContext = createContext<ShellServices | null>(null);
 
 /** The nearest app descriptor. */
 export function useDescriptor(): AppDescriptor {
@@ -13,7 +13,7 @@ export function useDescriptor(): AppDescriptor {
   return descriptor;
 }
 
-export function useServices(): AppServices {
+export function useServices(): ShellServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('No app services above this screen');
   return services;

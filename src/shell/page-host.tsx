@@ -5,7 +5,7 @@
  * results replace while a query is active. Each host has its own page search.
  */
 import type { ReactNode } from 'react';
-import { PageSearchScope, SearchBar, SearchResultsFade } from '../page-search';
+import { usePageSearchArea } from './page-areas';
 import { PageAppBar } from './page-app-bar';
 import { PageFrame } from './page-frame';
 import type { PageDescriptor } from './records';
@@ -16,24 +16,25 @@ export interface PageHostProps {
 }
 
 export function PageHost({ page, children }: PageHostProps) {
+  const search = usePageSearchArea();
   return (
     <PageFrame page={page}>
-      <PageSearchScope>
-        <PageAppBar page={page} overlay={<SearchBar />} />
-        <main
-          css={{
-            flex: 1,
-            minHeight: 0,
-            position: 'relative',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <SearchResultsFade overPicture={page.backgroundImage !== null}>
-            {children}
-          </SearchResultsFade>
-        </main>
-      </PageSearchScope>
+      {search.scope(
+        <>
+          <PageAppBar page={page} overlay={search.bar()} />
+          <main
+            css={{
+              flex: 1,
+              minHeight: 0,
+              position: 'relative',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            {search.results(page.backgroundImage !== null, children)}
+          </main>
+        </>,
+      )}
     </PageFrame>
   );
 }

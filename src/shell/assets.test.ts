@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { backgroundImages, webpSrcSet, widestImageUrl } from './assets';
-import { buildAppDescriptor } from './descriptor';
+import { buildAppDescriptor } from '../app/descriptor';
 
 const TILE = 'downloaded_assets/audioplayeronline_1627804881_cfa127cab2/file_1627805018877.png';
 const BACKGROUND =
