@@ -8,7 +8,8 @@
 //   POST /__control {path, fault, bytesPerSecond?, afterBytes?}  set (or, with fault null,
 //        clear) a fault of one path: "404", "slow" (throttled body), "cut" (the connection
 //        drops mid-body), "no-cors" (no CORS headers), "redirect-no-cors" (a redirect to a
-//        copy without CORS headers), "untyped" (no Content-Type)
+//        copy without CORS headers), "untyped" (no Content-Type), "answer" (answers with the
+//        given status, type and body instead of the file: an error page, a captive portal)
 //   GET  /__served   what was served, in order: method, path, range, status, bytes, complete
 //   POST /__reset    clears every fault and the served list
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -41,7 +42,11 @@ export const HLS_PLAYLIST_PATH = '/hls/calm/index.m3u8';
 const HLS_SEGMENTS = 4;
 const HLS_SEGMENT_SECONDS = 6;
 
-export const FAULTS = ['404', 'slow', 'cut', 'no-cors', 'redirect-no-cors', 'untyped'];
+export const FAULTS = ['404', 'slow', 'cut', 'no-cors', 'redirect-no-cors', 'untyped', 'answer'];
+
+/** The longest body and type an "answer" fault may carry. */
+const ANSWER_BODY_LIMIT = 2048;
+const ANSWER_TYPE_LIMIT = 100;
 
 const TYPES = { '.mp3': 'audio/mpeg', '.m3u8': 'application/vnd.apple.mpegurl' };
 const CONTROL_BODY_LIMIT = 4096;
@@ -217,9 +222,24 @@ function parseControl(text) {
     return null;
   }
   if (typeof body !== 'object' || body === null) return null;
-  const { path, fault, bytesPerSecond, afterBytes } = body;
+  const { path, fault, bytesPerSecond, afterBytes, status, type, body: answer } = body;
   if (typeof path !== 'string' || !path.startsWith('/') || decodedPath(path) === null) return null;
   if (fault !== null && !FAULTS.includes(fault)) return null;
+  if (fault === 'answer') {
+    if (typeof answer !== 'string' || answer.length > ANSWER_BODY_LIMIT) return null;
+    if (
+      type !== undefined &&
+      !(
+        typeof type === 'string' &&
+        /^[\w.+/-]+(?:; ?[\w-]+=[\w-]+)?$/.test(type) &&
+        type.length <= ANSWER_TYPE_LIMIT
+      )
+    )
+      return null;
+    if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599))
+      return null;
+    return { path: decodedPath(path), fault, status: status ?? 200, type, body: answer };
+  }
   if (bytesPerSecond !== undefined && !(Number.isFinite(bytesPerSecond) && bytesPerSecond > 0))
     return null;
   if (afterBytes !== undefined && !(Number.isInteger(afterBytes) && afterBytes >= 0)) return null;
@@ -286,6 +306,18 @@ export function createArchiveStandIn(options = {}) {
     };
     if (fault?.fault === '404') {
       send(404, { 'content-type': 'text/plain' }, 'Not found');
+      return;
+    }
+    if (fault?.fault === 'answer') {
+      const body = Buffer.from(fault.body, 'utf8');
+      send(
+        fault.status,
+        {
+          ...(fault.type === undefined ? {} : { 'content-type': fault.type }),
+          'content-length': body.length,
+        },
+        body,
+      );
       return;
     }
     if (fault?.fault === 'redirect-no-cors') {

@@ -34,7 +34,9 @@ export const STAND_INS = [
     name: 'audio-archive stand-in',
     portVariable: 'ARCHIVE_PORT',
     portOffset: 11,
-    settings: ['STILLMOOR_ARCHIVE_HOST'],
+    // The storage-hosts setting names the stand-in's second origin: the same port under the
+    // other loopback name, where its "redirect" fault sends a track.
+    settings: ['STILLMOOR_ARCHIVE_HOST', 'STILLMOOR_ARCHIVE_STORAGE_HOSTS'],
     create: ({ appOrigins }) => createArchiveStandIn({ allowedOrigins: appOrigins }),
     shows: [['what it served', '/__served']],
   },
@@ -133,7 +135,10 @@ export function planStack(env = process.env, standIns = STAND_INS) {
   return { app, standIns: planned };
 }
 
-/** A URL setting re-pointed at a stand-in's origin; a value that is no URL is refused. */
+/**
+ * A URL setting re-pointed at a stand-in's origin (a loopback host name it already has is
+ * kept: `localhost` names the stand-in under a second origin); a value that is no URL is refused.
+ */
 function repoint(key, value, standIn) {
   let url;
   try {
@@ -142,7 +147,7 @@ function repoint(key, value, standIn) {
     throw new StackError(`${key} must be a URL (it is filled by the ${standIn.name}): ${value}`);
   }
   url.protocol = 'http:';
-  url.hostname = LOOPBACK;
+  if (url.hostname !== 'localhost') url.hostname = LOOPBACK;
   url.port = String(standIn.port);
   // A bare origin stays bare (the URL form would add a "/" that the value did not have).
   const bare = url.pathname === '/' && !url.search && !url.hash && !value.endsWith('/');
@@ -206,14 +211,28 @@ export function originOf(value) {
   }
 }
 
-/** The CSP of a build with these settings: it may talk to every service host it names. */
+/** The storage-host patterns of a setting (blank-separated origins, `*.` hosts allowed). */
+export function storageHostsOf(value) {
+  return (value ?? '')
+    .split(/\s+/)
+    .filter((part) => /^https?:\/\/(?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*(?::\d{1,5})?$/i.test(part));
+}
+
+/**
+ * The CSP of a build with these settings: it may talk to every service host it names, and
+ * play (and, in its worker, keep) tracks of the archive and of the storage hosts its download
+ * addresses redirect to.
+ */
 export function policyFor(settings) {
   return contentSecurityPolicy({
     connect: [
       ...originOf(settings.STILLMOOR_CRASH_DSN),
       ...originOf(settings.STILLMOOR_BUILDER_SERVICE_URL),
     ],
-    media: originOf(settings.STILLMOOR_ARCHIVE_HOST),
+    media: [
+      ...originOf(settings.STILLMOOR_ARCHIVE_HOST),
+      ...storageHostsOf(settings.STILLMOOR_ARCHIVE_STORAGE_HOSTS),
+    ],
   });
 }
 

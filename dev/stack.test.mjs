@@ -11,6 +11,7 @@ import {
   contentSecurityPolicy,
   planStack,
   policyFor,
+  storageHostsOf,
   stackSettings,
 } from './stack.mjs';
 import { profileSettings, projectRoot } from './env-file.mjs';
@@ -70,6 +71,7 @@ describe('the stack plan', () => {
 describe('the settings of a stack build', () => {
   const profile = {
     STILLMOOR_ARCHIVE_HOST: 'http://127.0.0.1:8091',
+    STILLMOOR_ARCHIVE_STORAGE_HOSTS: 'http://localhost:8091',
     STILLMOOR_BUILDER_SERVICE_URL: 'https://127.0.0.1:8092/',
     STILLMOOR_CRASH_DSN: 'http://5c0ffee0@127.0.0.1:8093/4507',
     STILLMOOR_DEVELOPER_URL: 'http://127.0.0.1/store/developer?id=wenlo482pz',
@@ -80,6 +82,8 @@ describe('the settings of a stack build', () => {
     const settings = stackSettings(profile, planStack({ PORT: '18080' }));
     expect(settings).toEqual({
       STILLMOOR_ARCHIVE_HOST: 'http://127.0.0.1:18091',
+      // The stand-in's second origin keeps its loopback name.
+      STILLMOOR_ARCHIVE_STORAGE_HOSTS: 'http://localhost:18091',
       STILLMOOR_BUILDER_SERVICE_URL: 'http://127.0.0.1:18092/',
       STILLMOOR_CRASH_DSN: 'http://5c0ffee0@127.0.0.1:18093/4507',
       STILLMOOR_DEVELOPER_URL: 'http://127.0.0.1:18093/store/developer?id=wenlo482pz',
@@ -114,10 +118,45 @@ describe('the settings of a stack build', () => {
       'http://127.0.0.1:18093',
       'http://127.0.0.1:18092',
       'http://127.0.0.1:18091',
+      'http://localhost:18091',
       'blob:',
     ]);
-    expect(directives['media-src']).toEqual(["'self'", 'http://127.0.0.1:18091', 'data:', 'blob:']);
+    expect(directives['media-src']).toEqual([
+      "'self'",
+      'http://127.0.0.1:18091',
+      'http://localhost:18091',
+      'data:',
+      'blob:',
+    ]);
     expect(directives['object-src']).toEqual(["'none'"]);
+  });
+
+  it('admits the archive storage hosts of the production profile for playing and keeping', () => {
+    const policy = policyFor(profileSettings('production', {}));
+    for (const directive of ['media-src', 'connect-src']) {
+      const sources = policy
+        .split('; ')
+        .find((d) => d.startsWith(`${directive} `))
+        .split(' ');
+      expect(sources).toEqual(
+        expect.arrayContaining([
+          'https://archive.org',
+          'https://*.us.archive.org',
+          'https://*.ca.archive.org',
+        ]),
+      );
+    }
+  });
+
+  it.each([
+    [
+      'https://*.us.archive.org https://*.ca.archive.org',
+      ['https://*.us.archive.org', 'https://*.ca.archive.org'],
+    ],
+    ["https://a.org 'unsafe-inline' https://b.org;script-src *", ['https://a.org']],
+    [undefined, []],
+  ])('reads storage hosts %j as %j, leaving out what is not an origin', (value, expected) => {
+    expect(storageHostsOf(value)).toEqual(expected);
   });
 
   it('is the policy the README gives hosts for the production profile', () => {

@@ -4,7 +4,8 @@ import { ARCHIVE } from './fixtures';
 
 export { ARCHIVE };
 
-export type ArchiveFault = '404' | 'slow' | 'cut' | 'no-cors' | 'redirect-no-cors' | 'untyped';
+export type ArchiveFault =
+  '404' | 'slow' | 'cut' | 'no-cors' | 'redirect-no-cors' | 'untyped' | 'answer';
 
 export interface ServedRequest {
   readonly method: string;
@@ -28,7 +29,14 @@ export class ArchiveStandIn {
   async fail(
     path: string,
     fault: ArchiveFault | null,
-    options: { bytesPerSecond?: number; afterBytes?: number } = {},
+    options: {
+      bytesPerSecond?: number;
+      afterBytes?: number;
+      /** What an "answer" fault answers with instead of the file. */
+      status?: number;
+      type?: string;
+      body?: string;
+    } = {},
   ): Promise<void> {
     const response = await this.request.post(`${ARCHIVE}/__control`, {
       data: { path, fault, ...options },

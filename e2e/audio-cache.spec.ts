@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { ArchiveStandIn, ARCHIVE } from './archive';
-import { expect, test } from './fixtures';
+import { BUILDER_SERVICE, expect, test, type BuilderService } from './fixtures';
 
 const AUDIO_CACHE = 'stillmoor-audio-v1';
 const ANXIETY = '/download/anxiety_202107/anxiety.mp3';
@@ -28,30 +28,58 @@ function keptTracks(page: Page): Promise<string[]> {
   }, AUDIO_CACHE);
 }
 
-/** Fetches an address from the page: status, headers that matter and a digest of the body. */
-function fetchFromPage(page: Page, address: string, range?: string) {
+/** Fetches an address from the page (a script's request): status and a digest of the body. */
+function fetchFromPage(page: Page, address: string) {
+  return page.evaluate(async (address) => {
+    const response = await fetch(address);
+    const body = new Uint8Array(await response.arrayBuffer());
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', body));
+    return {
+      status: response.status,
+      length: body.length,
+      digest: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
+    };
+  }, address);
+}
+
+/** The kept copy of a track: its length and a digest of its bytes, or null. */
+function keptCopy(page: Page, remote: string) {
   return page.evaluate(
-    async ({ address, range }) => {
-      const response = await fetch(address, range ? { headers: { range } } : {});
-      const body = new Uint8Array(await response.arrayBuffer());
+    async ({ name, remote }) => {
+      const copy = await (await caches.open(name)).match(remote);
+      if (!copy) return null;
+      const body = new Uint8Array(await copy.arrayBuffer());
       const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', body));
       return {
-        status: response.status,
-        type: response.headers.get('content-type'),
-        contentRange: response.headers.get('content-range'),
         length: body.length,
         digest: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
       };
     },
-    { address, range },
+    { name: AUDIO_CACHE, remote },
   );
 }
 
+interface RouteAnswer {
+  readonly status: number;
+  readonly headers: Record<string, string>;
+}
+
+/** Records the answers the audio route gives the page's requests. */
+function routeAnswers(page: Page): RouteAnswer[] {
+  const answers: RouteAnswer[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/audio-cache') {
+      answers.push({ status: response.status(), headers: response.headers() });
+    }
+  });
+  return answers;
+}
+
 /** Digest of the same bytes straight from the stand-in. */
-async function digestOf(archive: ArchiveStandIn, path: string, from = 0, to?: number) {
+async function digestOf(archive: ArchiveStandIn, path: string): Promise<string> {
   const bytes = await archive.bytes(path);
   const { createHash } = await import('node:crypto');
-  return createHash('sha256').update(bytes.subarray(from, to)).digest('hex');
+  return createHash('sha256').update(bytes).digest('hex');
 }
 
 /** Plays an address in an audio element (muted, so no gesture is needed) and seeks in it. */
@@ -104,35 +132,40 @@ test.describe('the offline audio cache', () => {
     consoleAllowed.push(/Failed to load resource|ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
     const archive = new ArchiveStandIn(request);
     const kept = page.waitForEvent('console', (m) => m.text().startsWith('Kept for offline play'));
-    const wholeDigest = await digestOf(archive, IMMUNE);
-    const partDigest = await digestOf(archive, IMMUNE, 1000, 2000);
+    const whole = await archive.bytes(IMMUNE);
     await controlledApp(page);
-    const first = await fetchFromPage(page, cachingAddress(IMMUNE), 'bytes=0-');
-    expect(first.status).toBe(206);
-    expect(first.type).toBe('audio/mpeg');
-    expect(first.digest).toBe(wholeDigest);
+    const answers = routeAnswers(page);
+    await playAndSeek(page, cachingAddress(IMMUNE), 1);
     expect((await kept).text()).toBe(`Kept for offline play: ${ARCHIVE}${IMMUNE}`);
     expect(await keptTracks(page)).toEqual([ARCHIVE + IMMUNE]);
-    expect((await archive.served()).filter((s) => s.path === IMMUNE)).toMatchObject([
-      { range: null, status: 200, complete: true },
-    ]);
+    expect(await keptCopy(page, ARCHIVE + IMMUNE)).toEqual({
+      length: whole.length,
+      digest: await digestOf(archive, IMMUNE),
+    });
+    expect(answers[0]?.headers['content-type']).toBe('audio/mpeg');
+    const downloads = (await archive.served()).filter((s) => s.path === IMMUNE && !s.range);
+    expect(downloads).toMatchObject([{ status: 200, complete: true }]);
 
     await archive.reset();
     await context.setOffline(true);
-    const part = await fetchFromPage(page, cachingAddress(IMMUNE), 'bytes=1000-1999');
-    expect(part).toMatchObject({
-      status: 206,
-      contentRange: `bytes 1000-1999/${first.length}`,
-      length: 1000,
-      digest: partDigest,
-    });
-    const whole = await fetchFromPage(page, cachingAddress(IMMUNE));
-    expect([whole.status, whole.digest]).toEqual([200, first.digest]);
-    const played = await playAndSeek(page, cachingAddress(IMMUNE), 120);
+    answers.length = 0;
+    // A new address of the same track: the browser's media cache does not answer for it.
+    const played = await playAndSeek(page, `${cachingAddress(IMMUNE)}&offline`, 120);
     expect(played.duration).toBeGreaterThan(170);
     expect(played.position).toBeGreaterThan(120);
+    // The element's requests were answered from the copy, with 206 and the copy's length (the
+    // bytes of each range are the unit tests' concern: the element's ranges cannot be chosen).
+    expect(answers.length).toBeGreaterThan(0);
+    for (const answer of answers) {
+      expect(answer.status).toBe(206);
+      expect(answer.headers['content-range']).toMatch(
+        new RegExp(`^bytes \\d+-\\d+/${whole.length}$`),
+      );
+    }
     // The network really is off for the worker: a track it does not keep cannot load.
-    await expect(fetchFromPage(page, cachingAddress(ANXIETY))).rejects.toThrow();
+    await expect(playAndSeek(page, cachingAddress(ANXIETY), 1)).rejects.toThrow(
+      /media error|NotSupportedError/,
+    );
     await context.setOffline(false);
     expect(await archive.served()).toEqual([]);
   });
@@ -158,7 +191,12 @@ test.describe('the offline audio cache', () => {
     const archive = new ArchiveStandIn(request);
     await controlledApp(page);
     await archive.fail(ANXIETY, 'cut');
-    await expect(fetchFromPage(page, cachingAddress(ANXIETY), 'bytes=0-')).rejects.toThrow();
+    await page.evaluate((address) => {
+      const audio = document.createElement('audio');
+      audio.muted = true;
+      audio.src = address;
+      document.body.append(audio);
+    }, cachingAddress(ANXIETY));
     await expect
       .poll(
         async () =>
@@ -168,11 +206,16 @@ test.describe('the offline audio cache', () => {
     // The worker has seen the cut; give its cache time to have taken anything it would keep.
     await page.waitForTimeout(500);
     expect(await keptTracks(page)).toEqual([]);
+    await page.evaluate(() => {
+      for (const audio of document.querySelectorAll('audio')) audio.remove();
+    });
 
     await archive.fail(ANXIETY, null);
-    const again = await fetchFromPage(page, cachingAddress(ANXIETY), 'bytes=0-');
-    expect(again.digest).toBe(await digestOf(archive, ANXIETY));
+    await playAndSeek(page, cachingAddress(ANXIETY), 1);
     await expect.poll(() => keptTracks(page)).toEqual([ARCHIVE + ANXIETY]);
+    expect((await keptCopy(page, ARCHIVE + ANXIETY))?.digest).toBe(
+      await digestOf(archive, ANXIETY),
+    );
     const downloads = (await archive.served()).filter(
       (s) => s.path === ANXIETY && s.range === null,
     );
@@ -206,4 +249,136 @@ test.describe('the offline audio cache', () => {
       expect(await keptTracks(page)).toEqual([]);
     });
   }
+});
+
+test.describe('the audio route serves the audio element only', () => {
+  // What a hostile upload would do on the app's origin, were it run there.
+  const HOSTILE_PAGE =
+    '<!doctype html><script>window.ran = true; localStorage.setItem("stolen", "yes")</script>';
+  const HOSTILE_SCRIPT = 'window.ran = true; localStorage.setItem("stolen", "yes");';
+  const HTML_TRACK = '/download/insomnia_202107/insomnia.mp3';
+
+  test.beforeEach(async ({ request }) => {
+    await new ArchiveStandIn(request).reset();
+  });
+
+  /** The requests of the hostile address that reached the builder service. */
+  async function probes(builder: BuilderService) {
+    return (await builder.pings()).filter((ping) => ping.query.probe !== undefined);
+  }
+
+  type Host = 'the archive' | 'another service';
+  /** An address of `host` that answers with the hostile body of the given type. */
+  async function hostileAddress(
+    host: Host,
+    type: string,
+    body: string,
+    archive: ArchiveStandIn,
+    builder: BuilderService,
+  ): Promise<string> {
+    if (host === 'the archive') {
+      await archive.fail(HTML_TRACK, 'answer', { type, body });
+      return ARCHIVE + HTML_TRACK;
+    }
+    await builder.answerPings({ contentType: type, body });
+    return `${BUILDER_SERVICE}/v3/ping/?_v=3&probe=1`;
+  }
+
+  for (const host of ['the archive', 'another service'] as const) {
+    test(`refuses a navigation to a page of ${host} and runs nothing`, async ({
+      page,
+      request,
+      builderService,
+      consoleAllowed,
+    }) => {
+      // The refusal's sandbox blocks the test tool's own scripts in it too.
+      consoleAllowed.push(/status of 403|Blocked script execution/);
+      const archive = new ArchiveStandIn(request);
+      const address = await hostileAddress(
+        host,
+        'text/html',
+        HOSTILE_PAGE,
+        archive,
+        builderService,
+      );
+      await controlledApp(page);
+      const opened = await page.goto(`/audio-cache?src=${encodeURIComponent(address)}`);
+      expect(opened?.status()).toBe(403);
+      expect(opened?.headers()['content-security-policy']).toBe("sandbox; default-src 'none'");
+      expect(await page.evaluate(() => 'ran' in window)).toBe(false);
+      await page.goto('/');
+      expect(await page.evaluate(() => localStorage.getItem('stolen'))).toBeNull();
+      // Refused before any host was asked.
+      expect((await archive.served()).filter((s) => s.path === HTML_TRACK)).toEqual([]);
+      expect(await probes(builderService)).toEqual([]);
+    });
+
+    test(`refuses a script loaded from ${host} through it and runs nothing`, async ({
+      page,
+      request,
+      builderService,
+      consoleAllowed,
+    }) => {
+      // The refusal is plain text, which the browser will not run as a script.
+      consoleAllowed.push(/status of 403|Refused to execute script/);
+      const archive = new ArchiveStandIn(request);
+      const address = await hostileAddress(
+        host,
+        'text/javascript',
+        HOSTILE_SCRIPT,
+        archive,
+        builderService,
+      );
+      await controlledApp(page);
+      const outcome = await page.evaluate(
+        (src) =>
+          new Promise<string>((resolve) => {
+            const script = document.createElement('script');
+            script.src = src;
+            script.onload = () => {
+              resolve('loaded');
+            };
+            script.onerror = () => {
+              resolve('refused');
+            };
+            document.head.append(script);
+          }),
+        `/audio-cache?src=${encodeURIComponent(address)}`,
+      );
+      expect(outcome).toBe('refused');
+      expect(await page.evaluate(() => ['ran' in window, localStorage.getItem('stolen')])).toEqual([
+        false,
+        null,
+      ]);
+      expect((await archive.served()).filter((s) => s.path === HTML_TRACK)).toEqual([]);
+      expect(await probes(builderService)).toEqual([]);
+    });
+  }
+
+  test('answers the audio element with an audio type, no sniffing and a sandbox, even for an HTML answer', async ({
+    page,
+    request,
+    consoleAllowed,
+  }) => {
+    // The page is no audio: the element fails to play it.
+    consoleAllowed.push(/Failed to load resource/);
+    const archive = new ArchiveStandIn(request);
+    await archive.fail(HTML_TRACK, 'answer', { type: 'text/html', body: HOSTILE_PAGE });
+    await controlledApp(page);
+    const answers = routeAnswers(page);
+    await expect(playAndSeek(page, cachingAddress(HTML_TRACK), 1)).rejects.toThrow(
+      /media error|NotSupportedError/,
+    );
+    await playAndSeek(page, cachingAddress(ANXIETY), 1);
+    expect(answers.length).toBeGreaterThanOrEqual(2);
+    for (const answer of answers) {
+      expect(answer.headers).toMatchObject({
+        'content-type': 'audio/mpeg',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "sandbox; default-src 'none'",
+      });
+      expect(answer.headers['set-cookie']).toBeUndefined();
+    }
+    expect(await page.evaluate(() => 'ran' in window)).toBe(false);
+  });
 });

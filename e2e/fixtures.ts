@@ -137,8 +137,9 @@ export const test = base.extend<{
   page: async ({ page, consoleAllowed, houseAds }, use) => {
     await page.addInitScript(
       ([key, settings]) => {
-        // The app's own window only: sandboxed documents in frames have no storage.
-        if (window !== window.top) return;
+        // The app's own window only: sandboxed documents (in frames, or a refused address
+        // opened with a sandbox policy) have an opaque origin and no storage.
+        if (window !== window.top || window.origin === 'null') return;
         window.localStorage.setItem(key, settings);
       },
       [HOUSE_ADS_STORAGE_KEY, JSON.stringify(houseAds)] as const,

@@ -21,6 +21,7 @@ import { browserServiceWorker } from './platform/service-worker';
 const platform = createBrowserPlatform({
   createWorker: () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }),
   adNetwork: deploymentSettings().adNetwork,
+  archiveHost: deploymentSettings().archiveHost,
   // The house ads draw the tiles' widest WebP copies, which the service worker keeps. Their
   // code loads with the ad network's.
   houseAdCreatives: async () =>

@@ -8,6 +8,7 @@ import { deploymentSettings } from './deployment-values';
 
 const VALID = {
   STILLMOOR_ARCHIVE_HOST: 'https://archive.example.org',
+  STILLMOOR_ARCHIVE_STORAGE_HOSTS: 'https://*.us.archive.example.org',
   STILLMOOR_BUILDER_SERVICE_URL: 'https://builder.example.com',
   STILLMOOR_APP_UUID: '7d3f2c1a-5b4e-4f6a-9c8d-2e1b0a9f8c7d',
   STILLMOOR_SIGNING_KEY: '3fa9c2d1',
@@ -64,6 +65,27 @@ describe('deployment settings', () => {
       ],
     ],
     [
+      'STILLMOOR_ARCHIVE_STORAGE_HOSTS',
+      [
+        'https://*.us.archive.org https://*.ca.archive.org',
+        'https://ia800906.us.archive.org',
+        '  https://*.us.archive.org\thttps://store.example.org:8443 ',
+        'http://localhost:8091',
+      ],
+      [
+        'https://*.org',
+        'https://*',
+        'http://*.us.archive.org',
+        'http://storage.example.org',
+        'https://*.us.archive.org/items',
+        'https://*.us.archive.org, https://*.ca.archive.org',
+        'https://a.*.archive.org',
+        'https://user@storage.example.org',
+        'https://storage.example.org:443',
+        '*.us.archive.org',
+      ],
+    ],
+    [
       'STILLMOOR_CRASH_DSN',
       [
         'https://5c0ffee0d15ea5e5bad5eed5ca1ab1e5@crash.example.com/4507',
@@ -100,7 +122,7 @@ describe('deployment settings', () => {
       expect.unreachable();
     } catch (error) {
       expect(error).toBeInstanceOf(DeploymentSettingsError);
-      expect((error as DeploymentSettingsError).problems).toHaveLength(10);
+      expect((error as DeploymentSettingsError).problems).toHaveLength(11);
     }
   });
 });
@@ -112,6 +134,7 @@ describe('the settings built into the app', () => {
     );
     expect(builtInDeploymentSettings(padded)).toEqual({
       archiveHost: 'https://archive.example.org',
+      archiveStorageHosts: 'https://*.us.archive.example.org',
       builderServiceUrl: 'https://builder.example.com',
       appUuid: '7d3f2c1a-5b4e-4f6a-9c8d-2e1b0a9f8c7d',
       signingKey: '3fa9c2d1',

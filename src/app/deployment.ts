@@ -5,8 +5,15 @@
  * `.env` production profile, the `.env.loopback` local profile, or the environment) and
  * checked here, so that a malformed value stops the build instead of the app.
  */
+import { hostPattern } from '../core/archive-hosts';
+
 export interface DeploymentSettings {
   readonly archiveHost: string;
+  /**
+   * The storage hosts the archive's download addresses redirect to: origins separated by
+   * blanks, whose host may start with a `*.` wildcard (`https://*.us.archive.org`).
+   */
+  readonly archiveStorageHosts: string;
   readonly builderServiceUrl: string;
   readonly appUuid: string;
   readonly signingKey: string;
@@ -24,6 +31,7 @@ const AD_NETWORKS: readonly string[] = ['house', 'publisher-tag'] satisfies AdNe
 
 export const DEPLOYMENT_KEYS = {
   archiveHost: 'STILLMOOR_ARCHIVE_HOST',
+  archiveStorageHosts: 'STILLMOOR_ARCHIVE_STORAGE_HOSTS',
   builderServiceUrl: 'STILLMOOR_BUILDER_SERVICE_URL',
   appUuid: 'STILLMOOR_APP_UUID',
   signingKey: 'STILLMOOR_SIGNING_KEY',
@@ -76,8 +84,30 @@ function isCrashDsn(text: string): boolean {
   );
 }
 
+/**
+ * Storage-host patterns: each an https origin (http on loopback) whose host may start with a
+ * `*.` wildcard over at least two labels (`https://*.org` would admit half the web).
+ */
+function isStorageHosts(text: string): boolean {
+  const parts = text.split(/\s+/).filter((part) => part !== '');
+  return (
+    parts.length > 0 &&
+    parts.every((part) => {
+      const pattern = hostPattern(part);
+      if (pattern === null) return false;
+      if (pattern.wildcard)
+        return pattern.protocol === 'https:' && pattern.host.split('.').length >= 3;
+      return isOrigin(part);
+    })
+  );
+}
+
 const CHECKS: Record<keyof DeploymentSettings, [(value: string) => boolean, string]> = {
   archiveHost: [isOrigin, 'an https origin: scheme, host and optional port, nothing else'],
+  archiveStorageHosts: [
+    isStorageHosts,
+    'https origins separated by blanks, each host optionally starting with "*." (https://*.us.archive.org)',
+  ],
   builderServiceUrl: [isServiceUrl, 'an https URL'],
   appUuid: [
     (v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(v),

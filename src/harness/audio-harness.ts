@@ -21,7 +21,9 @@ import { createBrowserPlatform } from '../platform/browser';
 import { browserServiceWorker, whenPageIsControlled } from '../platform/service-worker';
 import { exposeTestSurface } from '../platform/test-surface';
 
-const browser = createBrowserPlatform();
+const browser = createBrowserPlatform({
+  archiveHost: String(import.meta.env.STILLMOOR_ARCHIVE_HOST ?? ''),
+});
 const handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
 const log: string[] = [];
 

@@ -1,4 +1,5 @@
 /** The browser build of the platform. */
+import { archiveHosts, isArchiveTrack } from '../core/archive-hosts';
 import type { Platform } from './index';
 import { browserAppChrome } from './app-chrome';
 import { browserAudioCache, cachingSourceUrl } from './audio-cache';
@@ -34,6 +35,19 @@ export interface BrowserPlatformOptions extends AdNetworkOptions {
    * platform built without one fails every background task.
    */
   readonly createWorker?: () => WorkerLike;
+  /**
+   * The origin of the audio archive: its tracks, and only they, play through the worker's
+   * audio route, which keeps them (it refuses any other host's). Without one nothing is kept.
+   */
+  readonly archiveHost?: string;
+}
+
+/** The address the player loads for a caching source: the worker's route for archive tracks. */
+function cachingAddressOver(archiveHost: string | undefined): (remoteUri: string) => string {
+  if (archiveHost === undefined) return (remoteUri) => remoteUri;
+  const hosts = archiveHosts(archiveHost, '');
+  return (remoteUri) =>
+    isArchiveTrack(remoteUri, hosts) ? cachingSourceUrl(remoteUri) : remoteUri;
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
@@ -80,7 +94,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     audioEngines: deferredEngines(async () =>
       (await import('./audio-element-engine')).audioElementEngines({
         assetUrlOf: (assetPath) => `${import.meta.env.BASE_URL}${assetPath}`,
-        cachingUrlOf: cachingSourceUrl,
+        cachingUrlOf: cachingAddressOver(options.archiveHost),
       }),
     ),
     // The system's media controls are told about the first playback run and after.

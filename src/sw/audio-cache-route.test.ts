@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { archiveHosts } from '../core/archive-hosts';
 import { cachingSourceUrl, type AudioCacheMessage } from './audio-cache-protocol';
-import { AudioCacheRoute } from './audio-cache-route';
+import { AudioCacheRoute, type RouteRequest } from './audio-cache-route';
 import { COMPLETE_LENGTH_HEADER } from './audio-cache-rules';
 import { FakeAudioHost, FakeAudioStore, Gate, patternedFile } from './testing/fake-audio-host';
 
 const APP = 'http://127.0.0.1:8080';
+const ARCHIVE = 'http://127.0.0.1:8091';
 const TRACK =
   'http://127.0.0.1:8091/download/strength-immune-system/strength%20immune%20system.mp3';
 const SIZE = 20_000;
@@ -19,6 +21,7 @@ let pending: Promise<unknown>[];
 function route(options: { riderWindow?: number; storeWindow?: number } = {}): AudioCacheRoute {
   return new AudioCacheRoute(
     {
+      archive: archiveHosts(ARCHIVE, 'http://localhost:8091'),
       openStore: () => Promise.resolve(store),
       fetch: host.fetch,
       tell: (message) => told.push(message),
@@ -28,13 +31,28 @@ function route(options: { riderWindow?: number; storeWindow?: number } = {}): Au
   );
 }
 
+/** A request of the route as a browser makes it (the audio element's, unless said). */
+function routeRequest(
+  url: string,
+  {
+    range = null,
+    method = 'GET',
+    destination = 'audio',
+  }: Partial<{
+    range: string | null;
+    method: string;
+    destination: string;
+  }> = {},
+): RouteRequest {
+  return { url, method, destination, headers: new Headers(range === null ? {} : { range }) };
+}
+
 function ask(
   cache: AudioCacheRoute,
   range: string | null = 'bytes=0-',
   src = TRACK,
 ): Promise<Response> {
-  const headers: Record<string, string> = range === null ? {} : { range };
-  return cache.handle(new Request(`${APP}${cachingSourceUrl(src)}`, { headers }), (work) =>
+  return cache.handle(routeRequest(`${APP}${cachingSourceUrl(src)}`, { range }), (work) =>
     pending.push(work),
   );
 }
@@ -304,12 +322,103 @@ describe('a host that refuses cross-origin requests', () => {
 describe('requests the route does not serve', () => {
   const address = (src: string) => `${APP}${cachingSourceUrl(src)}`;
   it.each([
-    ['a method other than GET', 405, () => new Request(address(TRACK), { method: 'POST' })],
-    ['no track', 400, () => new Request(`${APP}/audio-cache`)],
-    ['a track that is not http(s)', 400, () => new Request(address('file:///etc/passwd'))],
-  ])('%s → %i', async (_case, status, request) => {
-    const answer = await route().handle(request(), () => undefined);
+    ['a method other than GET', 405, routeRequest(address(TRACK), { method: 'POST' })],
+    ['no track', 400, routeRequest(`${APP}/audio-cache`)],
+    ['a track that is not http(s)', 400, routeRequest(address('file:///etc/passwd'))],
+    ['a navigation', 403, routeRequest(address(TRACK), { destination: 'document' })],
+    ['a frame', 403, routeRequest(address(TRACK), { destination: 'iframe' })],
+    ['a script', 403, routeRequest(address(TRACK), { destination: 'script' })],
+    ['a style sheet', 403, routeRequest(address(TRACK), { destination: 'style' })],
+    ['an image', 403, routeRequest(address(TRACK), { destination: 'image' })],
+    ['a fetch from a script', 403, routeRequest(address(TRACK), { destination: '' })],
+    ['a worker', 403, routeRequest(address(TRACK), { destination: 'worker' })],
+    [
+      'a track of another host',
+      403,
+      routeRequest(address('http://127.0.0.1:8092/ping?answer=html')),
+    ],
+    ['a track of a storage host', 403, routeRequest(address('http://localhost:8091/x.mp3'))],
+    [
+      'a track of the archive host on another scheme',
+      403,
+      routeRequest(address('https://127.0.0.1:8091/x.mp3')),
+    ],
+  ])('%s → %i, sandboxed, and no host is asked', async (_case, status, request) => {
+    const answer = await route().handle(request, () => undefined);
     expect(answer.status).toBe(status);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+    expect(host.requests).toEqual([]);
+  });
+
+  it('serves the video element too', async () => {
+    const answer = await route().handle(
+      routeRequest(address(TRACK), { destination: 'video' }),
+      (work) => pending.push(work),
+    );
+    expect(await bytes(answer)).toEqual(FILE);
+  });
+});
+
+describe('what a host sends that is not audio', () => {
+  const HOSTILE = [
+    ['content-type', 'text/html'],
+    ['set-cookie', 'session=1'],
+    ['content-security-policy', "script-src 'unsafe-inline'"],
+    ['access-control-allow-origin', '*'],
+    ['refresh', '0; url=https://elsewhere.example/'],
+    ['link', '</x.js>; rel=preload; as=script'],
+    ['content-range', 'bytes 0-10/20\r\nx: y'],
+  ] as const;
+
+  /** The host of the tests with every hostile header on its answers. */
+  function hostileHost(): void {
+    const honest = host.fetch;
+    host = Object.assign(Object.create(host) as FakeAudioHost, {
+      fetch: async (url: string, init: RequestInit) => {
+        const answer = await honest(url, init);
+        const headers = new Headers(answer.headers);
+        for (const [name, value] of HOSTILE) {
+          if (!value.includes('\r')) headers.set(name, value);
+        }
+        return new Response(answer.body, { status: answer.status, headers });
+      },
+    });
+  }
+
+  it.each([
+    ['the download that streams to the player', null, 'bytes=0-'],
+    ['a seek while the track downloads', new Gate(1000), 'bytes=5000-'],
+  ])(
+    '%s carries an audio type, no sniffing, a sandbox and none of the host headers',
+    async (_case, gate, range) => {
+      hostileHost();
+      host.gate = gate;
+      const cache = route();
+      const first = await ask(cache);
+      const answer = range === 'bytes=0-' ? first : await ask(cache, range);
+      host.gate?.open();
+      expect(Object.fromEntries(answer.headers)).toEqual({
+        'accept-ranges': 'bytes',
+        'content-length': expect.stringMatching(/^\d+$/) as unknown,
+        'content-range': expect.stringMatching(/^bytes \d+-\d+\/20000$/) as unknown,
+        'content-security-policy': "sandbox; default-src 'none'",
+        'content-type': 'audio/mpeg',
+        'x-content-type-options': 'nosniff',
+      });
+      await first.arrayBuffer();
+      if (answer !== first) await answer.arrayBuffer();
+    },
+  );
+
+  it('a kept copy stored with a type that is not audio is served as audio', async () => {
+    store.plant(TRACK, FILE, {
+      'content-type': 'text/html',
+      [COMPLETE_LENGTH_HEADER]: String(SIZE),
+    });
+    const answer = await ask(route(), null);
+    expect(answer.headers.get('content-type')).toBe('audio/mpeg');
+    expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
     expect(host.requests).toEqual([]);
   });
 });

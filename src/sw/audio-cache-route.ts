@@ -18,7 +18,12 @@
  *   play it as a plain source, and the pages are told that the track cannot be kept.
  * - A copy that cannot be stored (storage full) costs nothing but the copy: the track
  *   streams on and the failure is reported.
+ * - The route serves the audio element and nothing else: only media requests, only for tracks
+ *   of the configured archive. Its answers carry an audio type, forbid type sniffing and
+ *   sandbox any document made of them, and pass on only the few host headers a player needs,
+ *   so that whatever a host sends can never run on the app's origin.
  */
+import { isArchiveTrack, type ArchiveHosts } from '../core/archive-hosts';
 import {
   audioCacheMessage,
   remoteUriOf,
@@ -32,8 +37,12 @@ import {
   copyAnswer,
   DEFAULT_AUDIO_TYPE,
   downloadPlan,
+  GUARD_HEADERS,
   isCompleteCopy,
+  isMediaDestination,
+  lengthOf,
   rangeRequest,
+  servedType,
 } from './audio-cache-rules';
 
 /** The cache that holds the kept tracks, keyed by their remote address. */
@@ -46,7 +55,18 @@ export interface AudioStore {
   delete(key: string): Promise<boolean>;
 }
 
+/** What the route reads of a request. */
+export interface RouteRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Headers;
+  /** What the request is for: "audio" or "video" for a media element's requests. */
+  readonly destination: string;
+}
+
 export interface AudioCacheRouteDeps {
+  /** The archive whose tracks the route plays and keeps. */
+  readonly archive: ArchiveHosts;
   openStore(): Promise<AudioStore>;
   fetch(url: string, init: RequestInit): Promise<Response>;
   /** Posts a message to every page the worker controls. */
@@ -67,19 +87,31 @@ const RIDER_QUEUE = 256 * 1024;
 
 const NETWORK_INIT: RequestInit = { mode: 'cors', credentials: 'omit', cache: 'no-store' };
 
-/** Headers of a network answer that a player needs. */
-const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
-
+/**
+ * A network answer as the route passes it on: its status and body, an audio type, and of its
+ * other headers only those a player needs, each of the form it must have.
+ */
 function passOn(response: Response): Response {
-  const headers = new Headers();
-  for (const name of PASSED_HEADERS) {
-    const value = response.headers.get(name);
-    if (value !== null) headers.set(name, value);
+  const headers = new Headers({
+    ...GUARD_HEADERS,
+    'content-type': servedType(response.headers.get('content-type')),
+  });
+  const length = lengthOf(response.headers.get('content-length'));
+  if (length !== null) headers.set('content-length', String(length));
+  const range = response.headers.get('content-range');
+  if (range !== null && /^bytes (?:\d+-\d+|\*)\/(?:\d+|\*)$/.test(range.trim())) {
+    headers.set('content-range', range.trim());
   }
-  return new Response(response.body, {
-    status: response.status,
-    statusText: response.statusText,
-    headers,
+  if (response.headers.get('accept-ranges')?.trim() === 'bytes')
+    headers.set('accept-ranges', 'bytes');
+  return new Response(response.body, { status: response.status, headers });
+}
+
+/** A request the route does not serve, answered without asking any host. */
+function refusal(status: number, text: string, extra: Record<string, string> = {}): Response {
+  return new Response(text, {
+    status,
+    headers: { ...GUARD_HEADERS, 'content-type': 'text/plain; charset=utf-8', ...extra },
   });
 }
 
@@ -385,13 +417,18 @@ export class AudioCacheRoute {
    * Answers one request of the route. `keepAlive` receives work that outlives the answer (the
    * rest of a download), so the worker is not stopped before it ends.
    */
-  async handle(request: Request, keepAlive: (work: Promise<unknown>) => void): Promise<Response> {
-    if (request.method !== 'GET') {
-      return new Response(null, { status: 405, headers: { allow: 'GET' } });
+  async handle(
+    request: RouteRequest,
+    keepAlive: (work: Promise<unknown>) => void,
+  ): Promise<Response> {
+    if (request.method !== 'GET') return refusal(405, 'Only GET', { allow: 'GET' });
+    if (!isMediaDestination(request.destination)) {
+      return refusal(403, 'This address serves audio to the audio player only');
     }
     const src = remoteUriOf(request.url, new URL(request.url).origin);
-    if (src === null) {
-      return new Response('Expected ?src= with an http(s) address', { status: 400 });
+    if (src === null) return refusal(400, 'Expected ?src= with an http(s) address');
+    if (!isArchiveTrack(src, this.deps.archive)) {
+      return refusal(403, 'This address serves tracks of the audio archive only');
     }
     const rangeHeader = request.headers.get('range');
     const downloading = this.downloads.has(src);
@@ -452,7 +489,10 @@ export class AudioCacheRoute {
         : answer.range
           ? copy.blob.slice(answer.range.start, answer.range.end + 1)
           : copy.blob;
-    return new Response(body, { status: answer.status, headers: answer.headers });
+    return new Response(body, {
+      status: answer.status,
+      headers: { ...GUARD_HEADERS, ...answer.headers },
+    });
   }
 
   private async fromNetwork(src: string, rangeHeader: string | null): Promise<Response> {
@@ -554,7 +594,8 @@ export class AudioCacheRoute {
     keepAlive(download.stored);
     const { length } = download;
     const headers: Record<string, string> = {
-      'content-type': download.type,
+      ...GUARD_HEADERS,
+      'content-type': servedType(download.type),
       'content-length': String(length),
       'accept-ranges': 'bytes',
     };

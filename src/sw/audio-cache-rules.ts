@@ -7,6 +7,31 @@
 /** The media type of a kept track whose host named none. */
 export const DEFAULT_AUDIO_TYPE = 'audio/mpeg';
 
+/**
+ * Headers of every answer of the route: whatever bytes a host sent, the browser neither guesses
+ * another type for them nor runs them as a document of the app's origin.
+ */
+export const GUARD_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "sandbox; default-src 'none'",
+};
+
+/** The request destinations the route serves: the audio (or video) element's requests. */
+export function isMediaDestination(destination: string): boolean {
+  return destination === 'audio' || destination === 'video';
+}
+
+/**
+ * The media type an answer of the route carries: the host's, when it is an audio (or video)
+ * type; otherwise audio/mpeg (the player then finds out whether the bytes are audio).
+ */
+export function servedType(type: string | null | undefined): string {
+  const essence = type?.split(';')[0]?.trim().toLowerCase() ?? '';
+  return /^(?:audio|video)\/[a-z0-9][a-z0-9.+-]{0,80}$/.test(essence)
+    ? essence
+    : DEFAULT_AUDIO_TYPE;
+}
+
 /** The header, stored beside a kept copy, that names the length the whole file has. */
 export const COMPLETE_LENGTH_HEADER = 'x-stillmoor-complete-length';
 
@@ -61,7 +86,7 @@ export function copyAnswer(
   type: string,
 ): { status: 200 | 206 | 416; headers: Record<string, string>; range: ByteRange | null } {
   const range = requestedRange(rangeHeader, size);
-  const common = { 'accept-ranges': 'bytes', 'content-type': type };
+  const common = { 'accept-ranges': 'bytes', 'content-type': servedType(type) };
   if (range === 'unsatisfiable') {
     return {
       status: 416,

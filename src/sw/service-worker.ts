@@ -16,6 +16,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { archiveHosts } from '../core/archive-hosts';
 import { AUDIO_CACHE_PATH } from './audio-cache-protocol';
 import { APP_SHELL_URL, isAppShellNavigation } from './app-shell-route';
 import { AUDIO_CACHE_NAME, AudioCacheRoute } from './audio-cache-route';
@@ -32,6 +33,11 @@ cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
 const audioCache = new AudioCacheRoute({
+  // The deployment's archive, as the build was given it (and checked it).
+  archive: archiveHosts(
+    String(import.meta.env.STILLMOOR_ARCHIVE_HOST ?? ''),
+    String(import.meta.env.STILLMOOR_ARCHIVE_STORAGE_HOSTS ?? ''),
+  ),
   openStore: () => caches.open(AUDIO_CACHE_NAME),
   fetch: (url, init) => fetch(url, init),
   tell: (message) => {
