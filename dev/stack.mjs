@@ -11,6 +11,7 @@
 //   portOffset   its port's distance from PORT when that variable is not set
 //   settings     the deployment settings it fills; each is re-pointed at the stand-in's
 //                origin (scheme, host and port replaced; key, path and query kept)
+//   fills(port)  optional: settings it sets outright, whatever the profile says
 //   create(ctx)  makes its server: an http.Server from createGuardedServer (./http-guard.mjs),
 //                not yet listening; ctx = { appOrigins, settings, root }. An entry whose
 //                create is null holds its port with a server that answers 501, so that the
@@ -34,9 +35,9 @@ export const STAND_INS = [
     name: 'audio-archive stand-in',
     portVariable: 'ARCHIVE_PORT',
     portOffset: 11,
-    // The storage-hosts setting names the stand-in's second origin: the same port under the
-    // other loopback name, where its "redirect" fault sends a track.
-    settings: ['STILLMOOR_ARCHIVE_HOST', 'STILLMOOR_ARCHIVE_STORAGE_HOSTS'],
+    settings: ['STILLMOOR_ARCHIVE_HOST'],
+    // Its storage host is its second origin: the same port under the other loopback name.
+    fills: (port) => ({ STILLMOOR_ARCHIVE_STORAGE_HOSTS: `http://localhost:${port}` }),
     create: ({ appOrigins }) => createArchiveStandIn({ allowedOrigins: appOrigins }),
     shows: [['what it served', '/__served']],
   },
@@ -135,10 +136,7 @@ export function planStack(env = process.env, standIns = STAND_INS) {
   return { app, standIns: planned };
 }
 
-/**
- * A URL setting re-pointed at a stand-in's origin (a loopback host name it already has is
- * kept: `localhost` names the stand-in under a second origin); a value that is no URL is refused.
- */
+/** A URL setting re-pointed at a stand-in's origin; a value that is no URL is refused. */
 function repoint(key, value, standIn) {
   let url;
   try {
@@ -147,7 +145,7 @@ function repoint(key, value, standIn) {
     throw new StackError(`${key} must be a URL (it is filled by the ${standIn.name}): ${value}`);
   }
   url.protocol = 'http:';
-  if (url.hostname !== 'localhost') url.hostname = LOOPBACK;
+  url.hostname = LOOPBACK;
   url.port = String(standIn.port);
   // A bare origin stays bare (the URL form would add a "/" that the value did not have).
   const bare = url.pathname === '/' && !url.search && !url.hash && !value.endsWith('/');
@@ -164,6 +162,7 @@ export function stackSettings(profile, plan) {
       }
       settings[key] = repoint(key, settings[key], standIn);
     }
+    Object.assign(settings, standIn.fills?.(standIn.port));
   }
   return settings;
 }

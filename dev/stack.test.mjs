@@ -71,7 +71,7 @@ describe('the stack plan', () => {
 describe('the settings of a stack build', () => {
   const profile = {
     STILLMOOR_ARCHIVE_HOST: 'http://127.0.0.1:8091',
-    STILLMOOR_ARCHIVE_STORAGE_HOSTS: 'http://localhost:8091',
+    STILLMOOR_ARCHIVE_STORAGE_HOSTS: 'https://*.us.archive.org https://*.ca.archive.org',
     STILLMOOR_BUILDER_SERVICE_URL: 'https://127.0.0.1:8092/',
     STILLMOOR_CRASH_DSN: 'http://5c0ffee0@127.0.0.1:8093/4507',
     STILLMOOR_DEVELOPER_URL: 'http://127.0.0.1/store/developer?id=wenlo482pz',
@@ -82,7 +82,7 @@ describe('the settings of a stack build', () => {
     const settings = stackSettings(profile, planStack({ PORT: '18080' }));
     expect(settings).toEqual({
       STILLMOOR_ARCHIVE_HOST: 'http://127.0.0.1:18091',
-      // The stand-in's second origin keeps its loopback name.
+      // The archive stand-in's second origin: its port under the other loopback name.
       STILLMOOR_ARCHIVE_STORAGE_HOSTS: 'http://localhost:18091',
       STILLMOOR_BUILDER_SERVICE_URL: 'http://127.0.0.1:18092/',
       STILLMOOR_CRASH_DSN: 'http://5c0ffee0@127.0.0.1:18093/4507',
