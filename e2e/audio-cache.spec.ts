@@ -382,3 +382,40 @@ test.describe('the audio route serves the audio element only', () => {
     expect(await page.evaluate(() => 'ran' in window)).toBe(false);
   });
 });
+
+test.describe('only a real track is kept', () => {
+  // A captive portal's answer to the track's address: 131 bytes of HTML.
+  const PORTAL = '<!doctype html><title>Wi-Fi</title><p>Sign in to go on.</p>'.padEnd(131, ' ');
+
+  test.beforeEach(async ({ request }) => {
+    await new ArchiveStandIn(request).reset();
+  });
+
+  test('a 131-byte HTML answer is not kept, and the next play once the host is mended plays and keeps', async ({
+    page,
+    request,
+    consoleAllowed,
+  }) => {
+    consoleAllowed.push(/Failed to load resource/);
+    const archive = new ArchiveStandIn(request);
+    expect(PORTAL).toHaveLength(131);
+    await controlledApp(page);
+    await archive.fail(ANXIETY, 'answer', { type: 'text/html', body: PORTAL });
+    const notKept = page.waitForEvent('console', (m) => m.text().startsWith('Not kept'));
+    await expect(playAndSeek(page, cachingAddress(ANXIETY), 1)).rejects.toThrow(
+      /media error|NotSupportedError/,
+    );
+    expect(await keptTracks(page)).toEqual([]);
+    expect((await notKept).text()).toBe(
+      `Not kept ${ARCHIVE}${ANXIETY}: 131 bytes is no length of a track`,
+    );
+
+    await archive.fail(ANXIETY, null);
+    const played = await playAndSeek(page, `${cachingAddress(ANXIETY)}&mended`, 30);
+    expect(played.position).toBeGreaterThan(30);
+    await expect.poll(() => keptTracks(page)).toEqual([ARCHIVE + ANXIETY]);
+    expect((await keptCopy(page, ARCHIVE + ANXIETY))?.digest).toBe(
+      await digestOf(archive, ANXIETY),
+    );
+  });
+});

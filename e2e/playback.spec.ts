@@ -197,3 +197,42 @@ test.describe('a download cut mid-file', () => {
     expect(served.some((s) => s.complete && s.status === 200)).toBe(true);
   });
 });
+
+test.describe('a kept copy that is no track', () => {
+  test('a copy corrupted in the cache is dropped, and the track plays from the host', async ({
+    page,
+    context,
+  }) => {
+    const player = await PlaybackPage.open(page);
+    await player.start([ARCHIVE + TRACK]);
+    await player.play();
+    await expect.poll(() => keptCopies(page), { timeout: 20_000 }).toContain(ARCHIVE + TRACK);
+    await player.stop();
+    // The storage damaged the copy: its bytes are noise, its length and headers as they were.
+    await page.evaluate(
+      async ({ name, track }) => {
+        const cache = await caches.open(name);
+        const copy = await cache.match(track);
+        if (!copy) throw new Error('no copy');
+        const noise = new Uint8Array(Number(copy.headers.get('content-length')));
+        for (let i = 0; i < noise.length; i++) noise[i] = (i * 131 + 7) & 0x7f;
+        await cache.put(track, new Response(noise, { headers: copy.headers }));
+      },
+      { name: AUDIO_CACHE, track: ARCHIVE + TRACK },
+    );
+    await archive.reset();
+    // A new tab: the first one's media cache still holds the bytes it played.
+    const second = await context.newPage();
+    const dropped = second.waitForEvent('console', (m) => m.text().startsWith('Dropped the kept'));
+    const again = await PlaybackPage.open(second);
+    expect(await again.start([ARCHIVE + TRACK])).toBe(true);
+    await again.play();
+    await again.expectPositionPast(1);
+    expect((await dropped).text()).toBe(
+      `Dropped the kept copy of ${ARCHIVE}${TRACK}: it does not play`,
+    );
+    expect((await again.snapshot()).events).not.toContain('TrackErrorEvent');
+    expect(await keptCopies(second)).not.toContain(ARCHIVE + TRACK);
+    expect((await archive.served()).some((s) => s.path === TRACK)).toBe(true);
+  });
+});

@@ -100,3 +100,23 @@ describe('the page side of the audio cache', () => {
     expect(noticeOf(null)).toBeNull();
   });
 });
+
+describe('dropping a kept copy that does not play', () => {
+  it.each([
+    ['a kept copy', [TRACK], null, true, [`Dropped the kept copy of ${TRACK}: it does not play`]],
+    ['no copy', [], null, false, []],
+    [
+      'a storage that fails',
+      [TRACK],
+      new DOMException('The operation failed', 'UnknownError'),
+      false,
+      [`Could not drop the kept copy of ${TRACK}: UnknownError: The operation failed`],
+    ],
+  ])('with %s answers %s and logs it', async (_case, copies, failure, dropped, lines) => {
+    const host = new FakeAudioCacheHost();
+    for (const copy of copies) host.copies.add(copy);
+    host.deleteFails = failure;
+    expect(await audioCacheOver(host).dropKeptCopy(TRACK)).toBe(dropped);
+    expect(host.lines).toEqual(lines);
+  });
+});

@@ -8,9 +8,12 @@
  * be kept) and a copy that could not be stored (storage full); each is logged.
  *
  * Caching is a capability: `cachesAudio` is true wherever the worker controls the page.
+ *
+ * A kept copy that does not play (the storage corrupted it, or an older version kept a bad
+ * one) is dropped from the page side, so that the next play asks the host again.
  */
 
-import { noticeLine, noticeOf } from '../sw/audio-cache-protocol';
+import { AUDIO_CACHE_NAME, noticeLine, noticeOf } from '../sw/audio-cache-protocol';
 import { browserConsoleLog } from './console-log';
 
 export {
@@ -24,6 +27,8 @@ export {
 export interface AudioCache {
   /** True when the worker that keeps tracks controls this page. */
   readonly cachesAudio: boolean;
+  /** Drops the kept copy of a track; true when there was one. Never fails. */
+  dropKeptCopy(remoteUri: string): Promise<boolean>;
 }
 
 /** What the page-side cache needs of the browser. */
@@ -35,6 +40,8 @@ export interface AudioCacheHost {
   /** Whether the browser already keeps the origin's storage; asks it to when not. */
   persisted(): Promise<boolean>;
   persist(): Promise<boolean>;
+  /** Deletes the kept copy of a track from the worker's cache; true when there was one. */
+  deleteCopy(remoteUri: string): Promise<boolean>;
   log(line: string): void;
 }
 
@@ -68,6 +75,17 @@ export function audioCacheOver(host: AudioCacheHost): AudioCache {
     get cachesAudio() {
       return host.controlled();
     },
+    async dropKeptCopy(remoteUri) {
+      let dropped: boolean;
+      try {
+        dropped = await host.deleteCopy(remoteUri);
+      } catch (error) {
+        host.log(`Could not drop the kept copy of ${remoteUri}: ${String(error)}`);
+        return false;
+      }
+      if (dropped) host.log(`Dropped the kept copy of ${remoteUri}: it does not play`);
+      return dropped;
+    },
   };
 }
 
@@ -86,6 +104,8 @@ export function browserAudioCache(): AudioCache {
     persisted: () =>
       'storage' in navigator ? navigator.storage.persisted() : Promise.resolve(true),
     persist: () => navigator.storage.persist(),
+    deleteCopy: async (remoteUri) =>
+      'caches' in window ? (await caches.open(AUDIO_CACHE_NAME)).delete(remoteUri) : false,
     log: (line) => {
       browserConsoleLog.print(line);
     },

@@ -80,12 +80,16 @@ class ScriptedElement extends EventTarget {
   }
 }
 
-function rig(streamPlayers?: StreamPlayers) {
+function rig(
+  streamPlayers?: StreamPlayers,
+  dropKeptCopy?: AudioElementEngineOptions['dropKeptCopy'],
+) {
   const element = new ScriptedElement();
   const options: AudioElementEngineOptions = {
     ...urls,
     createElement: () => element as unknown as HTMLAudioElement,
     ...(streamPlayers ? { streamPlayers } : {}),
+    ...(dropKeptCopy ? { dropKeptCopy } : {}),
   };
   const engine = audioElementEngines(options).create();
   const states: string[] = [];
@@ -98,6 +102,88 @@ function rig(streamPlayers?: StreamPlayers) {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 const playlist = (...uris: string[]) =>
   new ConcatenatedPlaylist(uris.map((uri): PlaybackSource => ({ kind: 'caching', uri })));
+
+describe('a kept copy that does not play', () => {
+  const TRACK = 'https://h.test/a.mp3';
+  const CACHED = '/audio-cache?src=https%3A%2F%2Fh.test%2Fa.mp3';
+
+  /** A rig whose cache holds the given copies; `dropped` lists what it was asked to drop. */
+  function keptRig(copies: string[]) {
+    const kept = new Set(copies);
+    const dropped: string[] = [];
+    const parts = rig(undefined, (uri) => {
+      dropped.push(uri);
+      return Promise.resolve(kept.delete(uri));
+    });
+    return { ...parts, dropped };
+  }
+
+  it.each([
+    ['cannot be opened (no supported source)', 4],
+    ['cannot be decoded', 3],
+  ])('that %s is dropped at load, and the track opens from its host', async (_case, code) => {
+    const { element, engine, errors, dropped } = keptRig([TRACK]);
+    const loaded = engine.setPlaylist(playlist(TRACK));
+    element.fails(code);
+    await tick();
+    expect(dropped).toEqual([TRACK]);
+    expect(element.loads).toEqual([CACHED, TRACK]);
+    element.opens(60);
+    expect(await loaded).toBe(60_000_000);
+    expect(errors).toEqual([]);
+  });
+
+  it('that fails while playing is dropped, and the track plays on from its host where it was', async () => {
+    const { element, engine, errors, dropped } = keptRig([TRACK]);
+    const loaded = engine.setPlaylist(playlist(TRACK));
+    element.opens(60);
+    await loaded;
+    await engine.play();
+    element.currentTime = 42;
+    element.paused = true;
+    element.fails(3, 'PIPELINE_ERROR_DECODE');
+    await tick();
+    expect(dropped).toEqual([TRACK]);
+    expect(element.src).toBe(TRACK);
+    element.opens(60);
+    expect([element.currentTime, element.paused, engine.playing]).toEqual([42, false, true]);
+    await tick();
+    expect(element.paused).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['there is no kept copy', [], 4, [TRACK]],
+    ['the failure is the network’s', [TRACK], 2, []],
+  ])('fails as before when %s', async (_case, copies, code, askedToDrop) => {
+    const { element, engine, dropped } = keptRig(copies);
+    const loaded = engine.setPlaylist(playlist(TRACK));
+    element.fails(code);
+    await expect(loaded).rejects.toMatchObject({ code: String(code) });
+    expect(dropped).toEqual(askedToDrop);
+    expect(element.loads).toEqual([CACHED, '']);
+  });
+
+  it('fails when the track from the host does not play either, without asking again', async () => {
+    const { element, engine, dropped } = keptRig([TRACK]);
+    const loaded = engine.setPlaylist(playlist(TRACK));
+    element.fails(4);
+    await tick();
+    element.fails(4);
+    await expect(loaded).rejects.toMatchObject({ code: '4' });
+    expect(dropped).toEqual([TRACK]);
+  });
+
+  it('never drops anything for a track played from its plain address', async () => {
+    const { element, engine, dropped } = keptRig([TRACK]);
+    const loaded = engine.setPlaylist(
+      new ConcatenatedPlaylist([{ kind: 'uri', uri: TRACK } satisfies PlaybackSource]),
+    );
+    element.fails(4);
+    await expect(loaded).rejects.toBeInstanceOf(PlatformException);
+    expect(dropped).toEqual([]);
+  });
+});
 
 describe('audio element engine', () => {
   it('answers a load with the duration once the metadata is known, then is ready', async () => {

@@ -12,6 +12,9 @@
  * - A load answers with the item's duration or fails with a `PlatformException`; failures
  *   of a loaded item arrive on `playbackErrors`. A newer load makes every answer and event of
  *   an older one moot, so a slow failing item can never report over the one after it.
+ * - A track played through the caching address that the element cannot decode may be a bad
+ *   kept copy: the copy is dropped and the track plays on from its host, from where it was;
+ *   only when there was no copy (or the host's file fails too) is the failure reported.
  */
 import { EventEmitter } from '../core/event-channel';
 import { ValueStream } from '../core/value-stream';
@@ -50,6 +53,11 @@ export interface AudioElementEngineOptions {
   assetUrlOf(assetPath: string): string;
   /** The same-origin address through which a remote file plays and is kept offline. */
   cachingUrlOf(remoteUri: string): string;
+  /**
+   * Drops the kept copy of a track that failed to play through the caching address; true when
+   * there was one (the track then plays on from its host). Without it a failure is final.
+   */
+  dropKeptCopy?(remoteUri: string): Promise<boolean>;
   readonly createElement?: () => HTMLAudioElement;
   readonly streamPlayers?: StreamPlayers;
 }
@@ -74,6 +82,9 @@ export function sourceAddress(
 }
 
 const HAVE_FUTURE_DATA = 3;
+/** MediaError codes of bytes the element cannot play (as opposed to a network failure). */
+const MEDIA_ERR_DECODE = 3;
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
 class AudioElementEngine implements PlayerEngine {
   readonly currentIndex = new ValueStream<number | null>(null);
@@ -93,6 +104,8 @@ class AudioElementEngine implements PlayerEngine {
   private pendingLoad: { resolve: () => void; reject: (error: PlatformException) => void } | null =
     null;
   private wantsPlay = false;
+  /** The track of the current load that plays through the caching address, while not retried. */
+  private keptTrack: { readonly load: number; readonly remote: string } | null = null;
   private loopMode: EngineLoopMode = 'off';
   private disposed = false;
   private readonly removeListeners: () => void;
@@ -256,6 +269,8 @@ class AudioElementEngine implements PlayerEngine {
       this.pendingLoad = { resolve, reject };
     });
     const { url, format } = sourceAddress(source, this.options);
+    this.keptTrack =
+      url !== source.uri && format === 'progressive' ? { load, remote: source.uri } : null;
     const fail = (error: PlatformException) => {
       if (load === this.load) this.failure(error);
     };
@@ -433,7 +448,47 @@ class AudioElementEngine implements PlayerEngine {
     const error = this.element.error;
     const code = error ? String(error.code) : 'unknown';
     const message = error?.message || 'The audio could not be loaded';
-    this.failure(new PlatformException(code, message));
+    const exception = new PlatformException(code, message);
+    const kept = this.keptTrack;
+    this.keptTrack = null;
+    const undecodable =
+      error?.code === MEDIA_ERR_DECODE || error?.code === MEDIA_ERR_SRC_NOT_SUPPORTED;
+    if (kept?.load === this.load && undecodable && this.options.dropKeptCopy) {
+      void this.playFromHost(kept.remote, exception);
+      return;
+    }
+    this.failure(exception);
+  }
+
+  /** Drops a kept copy that does not play, and plays the track from its host from there on. */
+  private async playFromHost(remote: string, exception: PlatformException): Promise<void> {
+    const load = this.load;
+    const at = this.element.currentTime;
+    const dropped = (await this.options.dropKeptCopy?.(remote)) ?? false;
+    if (load !== this.load) return;
+    if (!dropped) {
+      this.failure(exception);
+      return;
+    }
+    const element = this.element;
+    if (!this.pendingLoad) {
+      // A loaded track resumes where it was, playing if it played.
+      element.addEventListener(
+        'loadedmetadata',
+        () => {
+          if (load !== this.load) return;
+          if (Number.isFinite(at) && at > 0) element.currentTime = at;
+          if (this.wantsPlay) {
+            element.play().catch((error: unknown) => {
+              if (load === this.load) this.failure(asPlatformException(error, 'play'));
+            });
+          }
+        },
+        { once: true },
+      );
+    }
+    element.src = remote;
+    element.load();
   }
 
   private setState(state: EngineProcessingState): void {

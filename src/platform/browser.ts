@@ -95,6 +95,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
       (await import('./audio-element-engine')).audioElementEngines({
         assetUrlOf: (assetPath) => `${import.meta.env.BASE_URL}${assetPath}`,
         cachingUrlOf: cachingAddressOver(options.archiveHost),
+        dropKeptCopy: (remoteUri) => audioCache.dropKeptCopy(remoteUri),
       }),
     ),
     // The system's media controls are told about the first playback run and after.

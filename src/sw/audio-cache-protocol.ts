@@ -7,6 +7,9 @@
 /** The path of the worker's audio route on the app's origin. */
 export const AUDIO_CACHE_PATH = '/audio-cache';
 
+/** The cache that holds the kept tracks, keyed by their remote address. */
+export const AUDIO_CACHE_NAME = 'stillmoor-audio-v1';
+
 /** The name of the message the worker posts to the pages it controls. */
 export const AUDIO_CACHE_MESSAGE = 'stillmoor-audio-cache';
 

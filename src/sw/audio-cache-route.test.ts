@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { archiveHosts } from '../core/archive-hosts';
 import { cachingSourceUrl, type AudioCacheMessage } from './audio-cache-protocol';
 import { AudioCacheRoute, type RouteRequest } from './audio-cache-route';
-import { COMPLETE_LENGTH_HEADER } from './audio-cache-rules';
+import { COMPLETE_LENGTH_HEADER, GUARD_HEADERS } from './audio-cache-rules';
 import { FakeAudioHost, FakeAudioStore, Gate, patternedFile } from './testing/fake-audio-host';
 
 const APP = 'http://127.0.0.1:8080';
@@ -68,6 +68,13 @@ async function settled(): Promise<void> {
 
 const kept = () => store.entries.get(TRACK)?.bytes;
 
+/** The file with the first bytes of an MP3 file: an ID3 tag, or a frame header. */
+function mp3Like(file: Uint8Array, start: readonly number[] = [0x49, 0x44, 0x33, 0x04]) {
+  const copy = file.slice();
+  copy.set(start);
+  return copy;
+}
+
 beforeEach(() => {
   host = new FakeAudioHost(TRACK, FILE);
   store = new FakeAudioStore();
@@ -103,6 +110,7 @@ describe('the first play of a track', () => {
     ['the host named one', 'audio/ogg', 'audio/ogg'],
     ['the host named none', null, 'audio/mpeg'],
   ])('stores the media type: %s', async (_case, type, stored) => {
+    host = new FakeAudioHost(TRACK, mp3Like(FILE));
     host.type = type;
     const cache = route();
     await bytes(await ask(cache));
@@ -289,6 +297,70 @@ describe('storage', () => {
   });
 });
 
+describe('what the host sends that is no track', () => {
+  const page = new TextEncoder().encode(
+    '<!doctype html><title>Sign in</title><p>Sign in to the network to go on.</p>'.padEnd(131),
+  );
+  const NOT_AUDIO = Uint8Array.from({ length: SIZE }, (_, i) => (i * 131 + 7) & 0x7f);
+  it.each([
+    ['a 131-byte HTML page', page, 'text/html', '131 bytes is no length of a track'],
+    ['an HTML page of a track’s length', FILE, 'text/html', 'the host sent text/html, not audio'],
+    ['a JSON answer', FILE, 'application/json', 'the host sent application/json, not audio'],
+    ['random bytes of no type', NOT_AUDIO, null, 'its bytes are no MP3 file'],
+    [
+      'random bytes of a binary type',
+      NOT_AUDIO,
+      'application/octet-stream',
+      'its bytes are no MP3 file',
+    ],
+    ['an empty answer', new Uint8Array(0), 'audio/mpeg', '0 bytes is no length of a track'],
+  ])('%s plays on, is not kept and is said not to be', async (_case, file, type, reason) => {
+    host = new FakeAudioHost(TRACK, file);
+    host.type = type;
+    const cache = route();
+    const answer = await ask(cache, null);
+    expect(answer.headers.get('content-type')).toBe('audio/mpeg');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await bytes(answer)).toEqual(file);
+    await settled();
+    expect(store.entries.size).toBe(0);
+    expect(told).toEqual([]);
+    expect(logged).toContain(`Not kept ${TRACK}: ${reason}`);
+    // The next play asks the host again.
+    await bytes(await ask(cache, null));
+    expect(host.downloads).toBe(2);
+  });
+
+  it.each([
+    ['an ID3 tag', [0x49, 0x44, 0x33, 0x03]],
+    ['an MPEG-1 layer III frame', [0xff, 0xfb, 0x90, 0x64]],
+    ['an MPEG-2 layer III frame', [0xff, 0xf3, 0x48, 0xc4]],
+  ])('keeps a file of no type whose first bytes are %s', async (_case, start) => {
+    const file = mp3Like(FILE, start);
+    host = new FakeAudioHost(TRACK, file, 1);
+    host.type = null;
+    const cache = route();
+    expect(await bytes(await ask(cache))).toEqual(file);
+    await settled();
+    expect(kept()).toEqual(file);
+    expect(store.entries.get(TRACK)?.headers.get('content-type')).toBe('audio/mpeg');
+  });
+
+  it('says nothing is kept when the cache was emptied while the track downloaded', async () => {
+    const emptied = new FakeAudioStore();
+    const put = emptied.put.bind(emptied);
+    emptied.put = async (key, response) => {
+      await put(key, response);
+      emptied.entries.clear();
+    };
+    store = emptied;
+    await bytes(await ask(route()));
+    await settled();
+    expect(told).toEqual([]);
+    expect(logged).toContain(`Not kept ${TRACK}: the copy was gone from the cache once stored`);
+  });
+});
+
 describe('a host that refuses cross-origin requests', () => {
   it('sends the player straight to the host and says once that the track cannot be kept', async () => {
     host.refusesCors = true;
@@ -361,8 +433,8 @@ describe('requests the route does not serve', () => {
 });
 
 describe('what a host sends that is not audio', () => {
+  // Its type stays audio, so that the track downloads (an HTML type is the next tests' case).
   const HOSTILE = [
-    ['content-type', 'text/html'],
     ['set-cookie', 'session=1'],
     ['content-security-policy', "script-src 'unsafe-inline'"],
     ['access-control-allow-origin', '*'],
@@ -370,6 +442,8 @@ describe('what a host sends that is not audio', () => {
     ['link', '</x.js>; rel=preload; as=script'],
     ['content-range', 'bytes 0-10/20\r\nx: y'],
   ] as const;
+
+  const PLAYER_HEADERS = ['accept-ranges', 'content-length', 'content-range', 'content-type'];
 
   /** The host of the tests with every hostile header on its answers. */
   function hostileHost(): void {
@@ -398,14 +472,17 @@ describe('what a host sends that is not audio', () => {
       const first = await ask(cache);
       const answer = range === 'bytes=0-' ? first : await ask(cache, range);
       host.gate?.open();
-      expect(Object.fromEntries(answer.headers)).toEqual({
-        'accept-ranges': 'bytes',
-        'content-length': expect.stringMatching(/^\d+$/) as unknown,
-        'content-range': expect.stringMatching(/^bytes \d+-\d+\/20000$/) as unknown,
+      const headers = Object.fromEntries(answer.headers);
+      expect(headers).toMatchObject({
         'content-security-policy': "sandbox; default-src 'none'",
         'content-type': 'audio/mpeg',
         'x-content-type-options': 'nosniff',
       });
+      expect(
+        Object.keys(headers).filter(
+          (name) => !PLAYER_HEADERS.includes(name) && !(name in GUARD_HEADERS),
+        ),
+      ).toEqual([]);
       await first.arrayBuffer();
       if (answer !== first) await answer.arrayBuffer();
     },

@@ -18,6 +18,9 @@
  *   play it as a plain source, and the pages are told that the track cannot be kept.
  * - A copy that cannot be stored (storage full) costs nothing but the copy: the track
  *   streams on and the failure is reported.
+ * - Only a real track is kept: an audio type (or a generic one whose first bytes show an MP3
+ *   file) of a track's length; a host's error page plays on (and fails) but is never kept. A
+ *   track is said to be kept only once its copy is there, whole.
  * - The route serves the audio element and nothing else: only media requests, only for tracks
  *   of the configured archive. Its answers carry an audio type, forbid type sniffing and
  *   sandbox any document made of them, and pass on only the few host headers a player needs,
@@ -41,12 +44,13 @@ import {
   isCompleteCopy,
   isMediaDestination,
   lengthOf,
+  looksLikeMp3,
+  MP3_SNIFF_LENGTH,
   rangeRequest,
   servedType,
 } from './audio-cache-rules';
 
-/** The cache that holds the kept tracks, keyed by their remote address. */
-export const AUDIO_CACHE_NAME = 'stillmoor-audio-v1';
+export { AUDIO_CACHE_NAME } from './audio-cache-protocol';
 
 /** The part of the Cache API the route uses. */
 export interface AudioStore {
@@ -117,6 +121,13 @@ function refusal(status: number, text: string, extra: Record<string, string> = {
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const joined = new Uint8Array(a.byteLength + b.byteLength);
+  joined.set(a);
+  joined.set(b, a.byteLength);
+  return joined;
 }
 
 /** A promise with its resolver, for waiting on demand. */
@@ -300,12 +311,18 @@ class Download {
   readonly rider: RiderBranch;
   private readonly store: StoreBranch;
   private brokenBy: string | null = null;
+  /** Why the bytes are not kept although they play on (they are not the file promised). */
+  private refusedBy: string | null = null;
+  /** The first bytes, held back from the store until they show an MP3 file. */
+  private head: Uint8Array | null = null;
 
   constructor(
     private readonly src: string,
     private readonly body: ReadableStreamDefaultReader<Uint8Array>,
     readonly length: number,
     readonly type: string,
+    /** Whether the first bytes must show an MP3 file before the store gets any. */
+    private sniff: boolean,
     private readonly deps: AudioCacheRouteDeps,
     options: Required<AudioCacheRouteOptions>,
     continueAt: (offset: number) => Promise<ReadableStreamDefaultReader<Uint8Array>>,
@@ -314,6 +331,30 @@ class Download {
     this.rider = new RiderBranch(length, options.riderWindow, continueAt);
     void this.pump();
     this.stored = this.keep();
+  }
+
+  /**
+   * Offers a chunk to the store; while the first bytes are still to be judged they are held
+   * back (a few bytes at most), and bytes that show no MP3 file are never stored.
+   */
+  private toStore(chunk: Uint8Array, last: boolean): void {
+    if (!this.sniff || this.refusedBy !== null) {
+      if (this.refusedBy === null) this.store.offer(chunk);
+      return;
+    }
+    const head = this.head === null ? chunk : concat(this.head, chunk);
+    if (head.byteLength < MP3_SNIFF_LENGTH && !last) {
+      this.head = head;
+      return;
+    }
+    this.head = null;
+    this.sniff = false;
+    if (looksLikeMp3(head)) {
+      this.store.offer(head);
+    } else {
+      this.refusedBy = 'its bytes are no MP3 file';
+      this.store.fail(new Error(this.refusedBy));
+    }
   }
 
   private async pump(): Promise<void> {
@@ -330,7 +371,7 @@ class Download {
         if (done) break;
         received += value.byteLength;
         if (received > this.length) throw new Error(`more than the ${this.length} bytes announced`);
-        this.store.offer(value);
+        this.toStore(value, received === this.length);
         this.rider.offer(value);
       }
       if (received !== this.length) {
@@ -369,17 +410,36 @@ class Download {
     } catch (error) {
       this.store.fail(new Error('not stored'));
       await store.delete(src).catch(() => false);
-      if (this.brokenBy !== null) deps.log(`Not kept ${src}: ${this.brokenBy}`);
+      const cause = this.brokenBy ?? this.refusedBy;
+      if (cause !== null) deps.log(`Not kept ${src}: ${cause}`);
       else this.report({ kind: 'storeFailed', src, reason: describe(error) });
       return;
     }
-    if (this.brokenBy !== null) {
+    const cause = this.brokenBy ?? this.refusedBy;
+    if (cause !== null) {
       // The cache took a body that errored: it must not stay.
       await store.delete(src).catch(() => false);
-      deps.log(`Not kept ${src}: ${this.brokenBy}`);
+      deps.log(`Not kept ${src}: ${cause}`);
+      return;
+    }
+    // Said only of a copy that is there, whole, once stored (the cache may have been emptied
+    // while the track downloaded).
+    if (!(await this.isThere(store))) {
+      deps.log(`Not kept ${src}: the copy was gone from the cache once stored`);
       return;
     }
     this.report({ kind: 'stored', src });
+  }
+
+  private async isThere(store: AudioStore): Promise<boolean> {
+    try {
+      const kept = await store.match(this.src);
+      if (!kept) return false;
+      const size = (await kept.blob()).size;
+      return isCompleteCopy(kept.headers.get(COMPLETE_LENGTH_HEADER), size);
+    } catch {
+      return false;
+    }
   }
 
   private report(notice: AudioCacheNotice): void {
@@ -543,6 +603,7 @@ export class AudioCacheRoute {
         response.body.getReader(),
         plan.length,
         plan.type,
+        plan.sniff,
         this.deps,
         this.options,
         (offset) => this.continueAt(src, offset, plan.length),

@@ -5,6 +5,7 @@ import {
   copyAnswer,
   downloadPlan,
   isCompleteCopy,
+  looksLikeMp3,
   requestedRange,
 } from './audio-cache-rules';
 
@@ -59,20 +60,56 @@ describe('which network answers may become the kept copy', () => {
     [
       'a 200 of known length',
       200,
-      { 'content-length': '5000', 'content-type': 'audio/ogg' },
-      { keep: true, length: 5000, type: 'audio/ogg' },
+      { 'content-length': '50000', 'content-type': 'audio/ogg' },
+      { keep: true, length: 50000, type: 'audio/ogg', sniff: false },
+    ],
+    [
+      'an audio type with parameters',
+      200,
+      { 'content-length': '50000', 'content-type': 'Audio/MPEG; charset=binary' },
+      { keep: true, length: 50000, type: 'audio/mpeg', sniff: false },
     ],
     [
       'a 200 without a media type',
       200,
-      { 'content-length': '5000' },
-      { keep: true, length: 5000, type: 'audio/mpeg' },
+      { 'content-length': '50000' },
+      { keep: true, length: 50000, type: 'audio/mpeg', sniff: true },
     ],
     [
       'an empty media type',
       200,
-      { 'content-length': '5', 'content-type': ' ' },
-      { keep: true, length: 5, type: 'audio/mpeg' },
+      { 'content-length': '50000', 'content-type': ' ' },
+      { keep: true, length: 50000, type: 'audio/mpeg', sniff: true },
+    ],
+    [
+      'a generic binary type',
+      200,
+      { 'content-length': '50000', 'content-type': 'application/octet-stream' },
+      { keep: true, length: 50000, type: 'audio/mpeg', sniff: true },
+    ],
+    [
+      'an HTML page',
+      200,
+      { 'content-length': '50000', 'content-type': 'text/html; charset=utf-8' },
+      { keep: false, reason: 'the host sent text/html, not audio' },
+    ],
+    [
+      'a short answer',
+      200,
+      { 'content-length': '131', 'content-type': 'audio/mpeg' },
+      { keep: false, reason: '131 bytes is no length of a track' },
+    ],
+    [
+      'an empty answer',
+      200,
+      { 'content-length': '0', 'content-type': 'audio/mpeg' },
+      { keep: false, reason: '0 bytes is no length of a track' },
+    ],
+    [
+      'an answer of more than a track holds',
+      200,
+      { 'content-length': String(3 * 1024 ** 3), 'content-type': 'audio/mpeg' },
+      { keep: false, reason: `${3 * 1024 ** 3} bytes is no length of a track` },
     ],
     [
       'a 200 of unknown length',
@@ -96,6 +133,24 @@ describe('which network answers may become the kept copy', () => {
     ['a 404', 404, { 'content-length': '5' }, { keep: false, reason: 'the host answered 404' }],
   ] as const)('%s', (_case, status, values, plan) => {
     expect(downloadPlan(status, headers(values))).toEqual(plan);
+  });
+});
+
+describe('the first bytes of an MP3 file', () => {
+  it.each([
+    ['an ID3v2 tag', [0x49, 0x44, 0x33, 0x04], true],
+    ['an MPEG-1 layer III frame, 128 kbit/s, 44.1 kHz', [0xff, 0xfb, 0x90, 0x64], true],
+    ['an MPEG-2.5 layer III frame', [0xff, 0xe3, 0x18, 0xc4], true],
+    ['a reserved MPEG version', [0xff, 0xeb, 0x90, 0x64], false],
+    ['a reserved layer', [0xff, 0xf9, 0x90, 0x64], false],
+    ['a bad bit rate', [0xff, 0xfb, 0xf0, 0x64], false],
+    ['a reserved sample rate', [0xff, 0xfb, 0x9c, 0x64], false],
+    ['no frame sync', [0xff, 0x1b, 0x90, 0x64], false],
+    ['an HTML page', [0x3c, 0x21, 0x64, 0x6f], false],
+    ['an Ogg page', [0x4f, 0x67, 0x67, 0x53], false],
+    ['too few bytes', [0x49, 0x44, 0x33], false],
+  ])('%s → %s', (_case, bytes, mp3) => {
+    expect(looksLikeMp3(Uint8Array.from(bytes))).toBe(mp3);
   });
 });
 

@@ -117,13 +117,27 @@ export function lengthOf(header: string | null): number | null {
 
 /** What the network's answer to a whole-file request allows. */
 export type DownloadPlan =
-  | { readonly keep: true; readonly length: number; readonly type: string }
+  | {
+      readonly keep: true;
+      readonly length: number;
+      readonly type: string;
+      /** Whether the first bytes must show an MP3 file before the copy is kept. */
+      readonly sniff: boolean;
+    }
   | { readonly keep: false; readonly reason: string };
+
+/** The fewest and most bytes a kept track may have: less is an error page, more no track. */
+export const TRACK_LENGTH_LIMITS = { min: 8 * 1024, max: 2 * 1024 * 1024 * 1024 } as const;
+
+/** Media types that say nothing of what the bytes are. */
+const GENERIC_TYPES = new Set(['', 'application/octet-stream', 'binary/octet-stream']);
 
 /**
  * Whether a network answer to a request for the whole file can become the kept copy: only a
- * plain 200 of a known length (without it, a cut body could not be told from a whole one),
- * unencoded (an encoded body's length is not the file's).
+ * plain 200 (without it, a cut body could not be told from a whole one), unencoded (an encoded
+ * body's length is not the file's), of a length a track can have, and of an audio type — or
+ * of a generic one, when its first bytes then show an MP3 file. A host's error page (a captive
+ * portal, a storage host's HTML answered with 200) is never kept.
  */
 export function downloadPlan(
   status: number,
@@ -136,12 +150,36 @@ export function downloadPlan(
   }
   const length = lengthOf(headers.get('content-length'));
   if (length === null) return { keep: false, reason: 'the host did not name its length' };
-  const type = headers.get('content-type')?.trim();
-  return {
-    keep: true,
-    length,
-    type: type === undefined || type === '' ? DEFAULT_AUDIO_TYPE : type,
-  };
+  if (length < TRACK_LENGTH_LIMITS.min || length > TRACK_LENGTH_LIMITS.max) {
+    return { keep: false, reason: `${length} bytes is no length of a track` };
+  }
+  const essence = headers.get('content-type')?.split(';')[0]?.trim().toLowerCase() ?? '';
+  if (GENERIC_TYPES.has(essence)) {
+    return { keep: true, length, type: DEFAULT_AUDIO_TYPE, sniff: true };
+  }
+  if (servedType(essence) !== essence) {
+    return { keep: false, reason: `the host sent ${essence}, not audio` };
+  }
+  return { keep: true, length, type: essence, sniff: false };
+}
+
+/** The bytes `looksLikeMp3` needs to decide. */
+export const MP3_SNIFF_LENGTH = 4;
+
+/**
+ * Whether the first bytes of a file show an MP3 file: an ID3v2 tag, or the header of an MPEG
+ * audio frame (the sync bits, and no reserved version, layer, bit rate or sample rate).
+ */
+export function looksLikeMp3(head: Uint8Array): boolean {
+  if (head.length < MP3_SNIFF_LENGTH) return false;
+  const [b0 = 0, b1 = 0, b2 = 0] = head;
+  if (b0 === 0x49 && b1 === 0x44 && b2 === 0x33) return true; // "ID3"
+  if (b0 !== 0xff || (b1 & 0xe0) !== 0xe0) return false;
+  const version = (b1 >> 3) & 0b11;
+  const layer = (b1 >> 1) & 0b11;
+  const bitRate = b2 >> 4;
+  const sampleRate = (b2 >> 2) & 0b11;
+  return version !== 0b01 && layer !== 0b00 && bitRate !== 0b1111 && sampleRate !== 0b11;
 }
 
 /**

@@ -7,6 +7,10 @@ export class FakeAudioCacheHost implements AudioCacheHost {
   persistGranted = true;
   persistCalls = 0;
   readonly lines: string[] = [];
+  /** The kept copies, by remote address. */
+  readonly copies = new Set<string>();
+  /** Set to make deleting fail as a broken storage would. */
+  deleteFails: Error | null = null;
   private listener: ((data: unknown) => void) | null = null;
 
   controlled(): boolean {
@@ -25,6 +29,10 @@ export class FakeAudioCacheHost implements AudioCacheHost {
   persist(): Promise<boolean> {
     this.persistCalls++;
     return Promise.resolve(this.persistGranted);
+  }
+  deleteCopy(remoteUri: string): Promise<boolean> {
+    if (this.deleteFails) return Promise.reject(this.deleteFails);
+    return Promise.resolve(this.copies.delete(remoteUri));
   }
   log(line: string): void {
     this.lines.push(line);
