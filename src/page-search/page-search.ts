@@ -5,7 +5,7 @@
  * listed once at its best rank.
  */
 import type { AppDescriptor, PageDescriptor } from '../shell/records';
-import { FuzzySearcher } from '../search/fuzzy';
+import { FuzzySearcher } from '../search';
 
 /** Candidate text → the pages that carry it, in page-entry order (insertion ordered). */
 function candidateTable(descriptor: AppDescriptor): Map<string, PageDescriptor[]> {

@@ -1,0 +1,2 @@
+/** The fuzzy search engine, as other folders use it. */
+export { FuzzySearcher } from './fuzzy';
