@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { ensureChromium } from './prerequisites.mjs';
 import { projectRoot } from './env-file.mjs';
 import { LOOPBACK } from './http-guard.mjs';
-import { planStack } from './stack.mjs';
+import { STAND_INS, planStack } from './stack.mjs';
 
 function isFree(port) {
   return new Promise((resolve) => {
@@ -18,12 +18,12 @@ function isFree(port) {
   });
 }
 
-async function choosePlan() {
-  const fixed = process.env.E2E_PORT !== undefined;
-  const first = fixed ? process.env.E2E_PORT : '8180';
+async function choosePlan(env) {
+  const fixed = env.E2E_PORT !== undefined;
+  const first = fixed ? env.E2E_PORT : '8180';
   for (let attempt = 0; attempt < (fixed ? 1 : 20); attempt += 1) {
     const base = fixed ? first : String(Number(first) + attempt * 100);
-    const plan = planStack({ ...process.env, PORT: base });
+    const plan = planStack({ ...env, PORT: base });
     const ports = [plan.app.port, ...plan.standIns.map((standIn) => standIn.port)];
     const free = await Promise.all(ports.map(isFree));
     if (free.every(Boolean)) return plan;
@@ -35,16 +35,31 @@ async function choosePlan() {
   throw new Error('No free ports for the end-to-end stack; set E2E_PORT');
 }
 
+/**
+ * The environment of the tests: without service settings, which would point the stack's build
+ * at real services; the journeys steer the stand-ins.
+ */
+function testEnvironment() {
+  const env = { ...process.env };
+  const left = STAND_INS.flatMap((standIn) => standIn.settings).filter((key) => key in env);
+  for (const key of left) delete env[key];
+  if (left.length > 0) {
+    console.log(`The end-to-end tests use the stand-ins; left out of them: ${left.join(', ')}`);
+  }
+  return env;
+}
+
 try {
   const chromium = ensureChromium();
-  const plan = await choosePlan();
+  const env = testEnvironment();
+  const plan = await choosePlan(env);
   const ports = Object.fromEntries(
     plan.standIns.map((standIn) => [standIn.portVariable, String(standIn.port)]),
   );
   const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: { ...process.env, ...ports, E2E_PORT: String(plan.app.port), CHROMIUM_PATH: chromium },
+    env: { ...env, ...ports, E2E_PORT: String(plan.app.port), CHROMIUM_PATH: chromium },
   });
   process.exit(result.status ?? 1);
 } catch (error) {

@@ -5,13 +5,22 @@
 // unless its own variable sets the port. The build is pointed at the ports actually used: the
 // settings a stand-in fills are re-pointed at its address before the app is built.
 //
+// Real services: a service's address set in the environment (for example
+// STILLMOOR_ARCHIVE_HOST=https://… npm start) is used as given. Its stand-in is not started and
+// its port not held; the other settings that stand-in fills come from the environment when set
+// there, else from the production profile (.env). Any setting set in the environment is used
+// as given, never re-pointed.
+//
 // To add a stand-in, add one entry to STAND_INS:
 //   name         what it is, in messages ("audio-archive stand-in")
+//   service      the real service it stands in for ("audio archive")
 //   portVariable the variable that sets its port (for example ARCHIVE_PORT)
 //   portOffset   its port's distance from PORT when that variable is not set
-//   settings     the deployment settings it fills; each is re-pointed at the stand-in's
-//                origin (scheme, host and port replaced; key, path and query kept)
-//   fills(port)  optional: settings it sets outright, whatever the profile says
+//   settings     the deployment settings it fills, the service's address first; each is
+//                re-pointed at the stand-in's origin (scheme, host and port replaced; key, path
+//                and query kept)
+//   fills(port)  optional: settings it sets outright, whatever the profile says (when its
+//                service is a real one, they are taken like its other settings)
 //   create(ctx)  makes its server: an http.Server from createGuardedServer (./http-guard.mjs),
 //                not yet listening; ctx = { appOrigins, settings, root }. An entry whose
 //                create is null holds its port with a server that answers 501, so that the
@@ -22,6 +31,7 @@ import { createArchiveStandIn } from './archive-stand-in.mjs';
 import { createBuilderStandIn } from './builder-stand-in.mjs';
 import { compileStartScript, compileFrameScript } from './build/frame-script.mjs';
 import { createCrashSink } from './crash-sink.mjs';
+import { profileSettings } from './env-file.mjs';
 import {
   HttpError,
   LOOPBACK,
@@ -33,6 +43,7 @@ import {
 export const STAND_INS = [
   {
     name: 'audio-archive stand-in',
+    service: 'audio archive',
     portVariable: 'ARCHIVE_PORT',
     portOffset: 11,
     settings: ['STILLMOOR_ARCHIVE_HOST'],
@@ -43,6 +54,7 @@ export const STAND_INS = [
   },
   {
     name: 'builder-service stand-in',
+    service: 'builder service',
     portVariable: 'BUILDER_PORT',
     portOffset: 12,
     settings: ['STILLMOOR_BUILDER_SERVICE_URL'],
@@ -56,6 +68,7 @@ export const STAND_INS = [
   },
   {
     name: 'crash-report sink',
+    service: 'crash-report service',
     portVariable: 'CRASH_SINK_PORT',
     portOffset: 13,
     settings: ['STILLMOOR_CRASH_DSN', 'STILLMOOR_DEVELOPER_URL'],
@@ -103,14 +116,34 @@ function origin(port) {
   return `http://${LOOPBACK}:${port}`;
 }
 
+/** Every setting a stand-in fills: its list and those it sets outright. */
+function filledBy(entry) {
+  return [...entry.settings, ...Object.keys(entry.fills?.(0) ?? {})];
+}
+
+/** The settings of a list that are set in the environment, with their values. */
+function givenIn(env, keys) {
+  return Object.fromEntries(
+    keys.filter((key) => env[key] !== undefined && env[key] !== '').map((key) => [key, env[key]]),
+  );
+}
+
 /**
  * The ports of the stack for an environment: { app: { port, origin }, standIns: [{ ...entry,
- * port, origin, source }] }. Every port is checked, and no two parts may share one.
+ * port, origin, source, given, real }] }. `given` holds the entry's settings set in the
+ * environment; `real` is the service's address when it is one of them (the stand-in is then
+ * not started: its port and origin are null). Every port is checked, and no two parts may
+ * share one.
  */
 export function planStack(env = process.env, standIns = STAND_INS) {
   const appPort = readPort(env, 'PORT', DEFAULT_APP_PORT);
   const app = { name: 'app', port: appPort, origin: origin(appPort), source: 'PORT' };
   const planned = standIns.map((entry) => {
+    const given = givenIn(env, filledBy(entry));
+    const real = entry.settings.length > 0 ? (given[entry.settings[0]] ?? null) : null;
+    if (real !== null) {
+      return { ...entry, port: null, origin: null, source: entry.settings[0], given, real };
+    }
     const explicit = env[entry.portVariable] !== undefined;
     const port = readPort(env, entry.portVariable, appPort + entry.portOffset);
     if (port > 65535) {
@@ -120,10 +153,10 @@ export function planStack(env = process.env, standIns = STAND_INS) {
       );
     }
     const source = explicit ? entry.portVariable : `PORT+${entry.portOffset}`;
-    return { ...entry, port, origin: origin(port), source };
+    return { ...entry, port, origin: origin(port), source, given, real };
   });
   const seen = new Map();
-  for (const part of [app, ...planned]) {
+  for (const part of [app, ...planned.filter((standIn) => standIn.real === null)]) {
     const other = seen.get(part.port);
     if (other) {
       throw new StackError(
@@ -134,6 +167,11 @@ export function planStack(env = process.env, standIns = STAND_INS) {
     seen.set(part.port, part);
   }
   return { app, standIns: planned };
+}
+
+/** The stand-ins of a plan that run (those whose service is not a real one). */
+export function runningStandIns(plan) {
+  return plan.standIns.filter((standIn) => standIn.real === null);
 }
 
 /** A URL setting re-pointed at a stand-in's origin; a value that is no URL is refused. */
@@ -152,15 +190,26 @@ function repoint(key, value, standIn) {
   return bare ? url.href.slice(0, -1) : url.href;
 }
 
-/** The profile's settings with every stand-in's settings pointed at it. */
-export function stackSettings(profile, plan) {
+/**
+ * The profile's settings for a stack build: a setting set in the environment as given, every
+ * other setting of a running stand-in pointed at it, and the other settings of a stand-in that
+ * is not started (its service is a real one) from the production profile (`production()`).
+ */
+export function stackSettings(profile, plan, production = () => profileSettings('production', {})) {
   const settings = { ...profile };
   for (const standIn of plan.standIns) {
+    if (standIn.real !== null) {
+      for (const key of filledBy(standIn)) settings[key] = standIn.given[key] ?? production()[key];
+      continue;
+    }
     for (const key of standIn.settings) {
-      if (settings[key] === undefined || settings[key] === '') {
+      if (standIn.given[key] !== undefined) {
+        settings[key] = standIn.given[key];
+      } else if (settings[key] === undefined || settings[key] === '') {
         throw new StackError(`${key} is not set; the ${standIn.name} fills it`);
+      } else {
+        settings[key] = repoint(key, settings[key], standIn);
       }
-      settings[key] = repoint(key, settings[key], standIn);
     }
     Object.assign(settings, standIn.fills?.(standIn.port));
   }
@@ -249,7 +298,7 @@ export async function bindStack(plan, appServer, context) {
   const bound = [];
   const parts = [
     { name: 'app server', port: plan.app.port, source: 'PORT', server: appServer },
-    ...plan.standIns.map((standIn) => ({
+    ...runningStandIns(plan).map((standIn) => ({
       ...standIn,
       server: standIn.create
         ? standIn.create({ ...context, appOrigins: appOrigins(plan) })

@@ -11,6 +11,7 @@ import {
   contentSecurityPolicy,
   planStack,
   policyFor,
+  runningStandIns,
   storageHostsOf,
   stackSettings,
 } from './stack.mjs';
@@ -194,6 +195,95 @@ describe('the settings of a stack build', () => {
   });
 });
 
+describe('a real service set in the environment', () => {
+  const profile = {
+    STILLMOOR_ARCHIVE_HOST: 'http://127.0.0.1:8091',
+    STILLMOOR_BUILDER_SERVICE_URL: 'http://127.0.0.1:8092',
+    STILLMOOR_CRASH_DSN: 'http://5c0ffee0@127.0.0.1:8093/4507',
+    STILLMOOR_DEVELOPER_URL: 'http://127.0.0.1:8093/store/developer?id=wenlo482pz',
+  };
+  const production = () => ({
+    STILLMOOR_DEVELOPER_URL: 'https://store.example.com/developer?id=wenlo482pz',
+    STILLMOOR_ARCHIVE_STORAGE_HOSTS: 'https://*.storage.example',
+  });
+  /** The settings of a stack build for an environment (the profile read with it, as the build does). */
+  const settingsFor = (env) =>
+    stackSettings({ ...profile, ...env }, planStack({ PORT: '18080', ...env }), production);
+
+  it.each([
+    [
+      'the archive',
+      { STILLMOOR_ARCHIVE_HOST: 'https://audio.staging.example' },
+      {
+        STILLMOOR_ARCHIVE_HOST: 'https://audio.staging.example',
+        STILLMOOR_ARCHIVE_STORAGE_HOSTS: 'https://*.storage.example',
+        STILLMOOR_BUILDER_SERVICE_URL: 'http://127.0.0.1:18092',
+        STILLMOOR_CRASH_DSN: 'http://5c0ffee0@127.0.0.1:18093/4507',
+        STILLMOOR_DEVELOPER_URL: 'http://127.0.0.1:18093/store/developer?id=wenlo482pz',
+      },
+    ],
+    [
+      'the crash service, whose stand-in also filled the developer page',
+      { STILLMOOR_CRASH_DSN: 'https://k3y@crash.staging.example/77' },
+      {
+        STILLMOOR_ARCHIVE_HOST: 'http://127.0.0.1:18091',
+        STILLMOOR_ARCHIVE_STORAGE_HOSTS: 'http://localhost:18091',
+        STILLMOOR_BUILDER_SERVICE_URL: 'http://127.0.0.1:18092',
+        STILLMOOR_CRASH_DSN: 'https://k3y@crash.staging.example/77',
+        STILLMOOR_DEVELOPER_URL: 'https://store.example.com/developer?id=wenlo482pz',
+      },
+    ],
+    [
+      'a page setting beside a running stand-in',
+      { STILLMOOR_DEVELOPER_URL: 'https://store.example.com/other' },
+      {
+        STILLMOOR_ARCHIVE_HOST: 'http://127.0.0.1:18091',
+        STILLMOOR_ARCHIVE_STORAGE_HOSTS: 'http://localhost:18091',
+        STILLMOOR_BUILDER_SERVICE_URL: 'http://127.0.0.1:18092',
+        STILLMOOR_CRASH_DSN: 'http://5c0ffee0@127.0.0.1:18093/4507',
+        STILLMOOR_DEVELOPER_URL: 'https://store.example.com/other',
+      },
+    ],
+  ])('is used as given: %s', (_, env, expected) => {
+    expect(settingsFor(env)).toEqual(expected);
+  });
+
+  it('starts no stand-in for it and holds no port for it', () => {
+    const plan = planStack({
+      PORT: '18080',
+      STILLMOOR_ARCHIVE_HOST: 'http://127.0.0.1:5000',
+      // Its port variable is not read: even one on the app's port is no clash.
+      ARCHIVE_PORT: '18080',
+    });
+    expect(plan.standIns.map((s) => [s.name, s.port, s.real])).toEqual([
+      ['audio-archive stand-in', null, 'http://127.0.0.1:5000'],
+      ['builder-service stand-in', 18092, null],
+      ['crash-report sink', 18093, null],
+    ]);
+    expect(runningStandIns(plan).map((s) => s.name)).toEqual([
+      'builder-service stand-in',
+      'crash-report sink',
+    ]);
+  });
+
+  it('is admitted by the policy, and no stand-in in its place', () => {
+    const directives = Object.fromEntries(
+      policyFor(settingsFor({ STILLMOOR_ARCHIVE_HOST: 'https://audio.staging.example' }))
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    expect(directives['media-src']).toEqual([
+      "'self'",
+      'https://audio.staging.example',
+      'https://*.storage.example',
+      'data:',
+      'blob:',
+    ]);
+    expect(directives['connect-src']).not.toContain('http://127.0.0.1:18091');
+    expect(directives['connect-src']).not.toContain('http://localhost:18091');
+  });
+});
+
 describe('binding the stack', () => {
   const opened = [];
   afterEach(async () => {
@@ -263,5 +353,25 @@ describe('binding the stack', () => {
   it('lists the crash-report sink with the settings it fills', () => {
     const sink = STAND_INS.find((standIn) => standIn.name === 'crash-report sink');
     expect(sink.settings).toEqual(['STILLMOOR_CRASH_DSN', 'STILLMOOR_DEVELOPER_URL']);
+  });
+
+  it('starts no stand-in whose service is a real one, and leaves its port alone', async () => {
+    const held = await serve(createServer());
+    opened.push(held);
+    const plan = planStack(
+      {
+        PORT: String(await freePort()),
+        STILLMOOR_ECHO_URL: 'http://127.0.0.1:5000',
+        ECHO_PORT: String(held.port),
+      },
+      [{ ...echoStandIn, settings: ['STILLMOOR_ECHO_URL'] }],
+    );
+    const app = createGuardedServer({ name: 'app', handle: (q, r) => r.end('app') });
+    const stack = await bindStack(plan, app, {});
+    try {
+      expect(stack.parts.map((part) => part.name)).toEqual(['app server']);
+    } finally {
+      await stack.close();
+    }
   });
 });

@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { profileSettings, projectRoot } from './env-file.mjs';
-import { bindStack, planStack, policyFor, runFolderOf, stackSettings } from './stack.mjs';
+import { bindStack, originOf, planStack, policyFor, runFolderOf, stackSettings } from './stack.mjs';
 import { createStaticServer, securityHeaders } from './static-server.mjs';
 
 const MODE = 'loopback';
@@ -137,6 +137,16 @@ async function run() {
 
   console.log(`Stillmoor is running at ${plan.app.origin}/`);
   for (const standIn of plan.standIns) {
+    if (standIn.real !== null) {
+      // The origin only: a URL setting may carry a key.
+      const [address] = originOf(standIn.real);
+      const from = `${standIn.source} from the environment; its stand-in is not started`;
+      console.log(`  ${standIn.service}: the real service at ${address}  (${from})`);
+      for (const key of standIn.settings.slice(1).filter((k) => standIn.given[k] === undefined)) {
+        console.log(`    ${key}: ${settings[key]}  (the production profile's)`);
+      }
+      continue;
+    }
     const missing = standIn.create ? '' : '; not built yet, answers 501';
     console.log(`  ${standIn.name}: ${standIn.origin}/  (port from ${standIn.source}${missing})`);
     for (const [label, path] of standIn.shows ?? []) {

@@ -110,13 +110,17 @@ async function startStack({ building = false } = {}) {
   const folder = runFolderOf(projectRoot, app);
   mkdirSync(join(folder, 'dist'), { recursive: true });
   writeFileSync(join(folder, 'dist', 'index.html'), '<!doctype html><title>served</title>');
-  const env = {
-    ...process.env,
+  // The test runner puts the profile's settings into the environment, where they would name
+  // real services; the stack is to run its stand-ins.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !key.startsWith('STILLMOOR_')),
+  );
+  Object.assign(env, {
     PORT: String(app),
     ARCHIVE_PORT: String(archive),
     BUILDER_PORT: String(builder),
     CRASH_SINK_PORT: String(sink),
-  };
+  });
   const args = building ? ['start', '--silent'] : ['start', '--silent', '--', '--no-build'];
   const npm = spawn('npm', args, {
     cwd: projectRoot,
