@@ -4,6 +4,7 @@
 //   npm run bench            everything
 //   npm run bench -- search  only the search benchmark
 //   npm run bench -- startup only the start-up benchmark
+//   npm run bench -- pages   only the app beside its static copy (./side-by-side.mjs)
 //
 // The start-up benchmark builds the app and serves it with `npm start`'s stack (APP_PORT,
 // default 8380), then measures Lighthouse's mobile profile (median of three), the first
@@ -16,14 +17,21 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { projectRoot } from '../dev/env-file.mjs';
+import { closeServer, listenOnLoopback } from '../dev/http-guard.mjs';
 import { runFolderOf } from '../dev/stack.mjs';
+import { writeStaticCopy } from '../dev/static-copy/write.mjs';
+import { createStaticServer } from '../dev/static-server.mjs';
 import { firstScreenBytes } from './first-screen.mjs';
 import { paintedTilesScript } from './painted-tiles.mjs';
+import { sideBySideBenchmark } from './side-by-side.mjs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const APP_PORT = Number(process.env.APP_PORT ?? 8380);
 const DEBUG_PORT = Number(process.env.DEBUG_PORT ?? 9388);
 const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
+// The static copy of the side-by-side benchmark, and the stack's archive stand-in it plays from.
+const STATIC_PORT = Number(process.env.STATIC_PORT ?? APP_PORT + 20);
+const ARCHIVE_ORIGIN = `http://127.0.0.1:${Number(process.env.ARCHIVE_PORT ?? APP_PORT + 11)}`;
 const LIGHTHOUSE_RUNS = 3;
 const TILE_RUNS = 5;
 
@@ -39,8 +47,7 @@ function row(name, value, text, budget) {
   return [name, text, budget ? budget.text : '—', kept];
 }
 
-function printTable(title, rows) {
-  const head = ['figure', 'measured', 'budget', ''];
+function printTable(title, rows, head = ['figure', 'measured', 'budget', '']) {
   const widths = head.map((_, i) => Math.max(...[head, ...rows].map((r) => String(r[i]).length)));
   const line = (r) =>
     r
@@ -243,10 +250,61 @@ async function startupBenchmark() {
   }
 }
 
+/** The app's pages the side-by-side benchmark opens, as the static copy names them. */
+function pagesOf(copy) {
+  const page = (kind) => {
+    const found = copy.pages.find((p) => p.kind === kind);
+    if (!found) throw new Error(`The configuration has no page of kind ${kind}`);
+    return { address: found.address, title: found.title };
+  };
+  // The first audio page's tile: a tap that opens the heaviest page.
+  const audio = page('audioPlayer');
+  const tile = copy.tiles.find((t) => t.href === audio.address);
+  if (!tile) throw new Error(`No dashboard tile opens ${audio.address}`);
+  return {
+    addresses: {
+      dashboard: page('dashboard'),
+      audio,
+      about: page('about'),
+      guidance: page('customWeb'),
+    },
+    tile: { title: tile.title, pageTitle: audio.title },
+  };
+}
+
+async function pagesBenchmark() {
+  const folder = join(runFolderOf(projectRoot, APP_PORT), 'static-copy');
+  // The copy plays its tracks from the stack's archive stand-in, as the app does.
+  const copy = await writeStaticCopy(folder, {
+    settings: { STILLMOOR_ARCHIVE_HOST: ARCHIVE_ORIGIN },
+  });
+  const copyServer = createStaticServer({ root: () => folder });
+  await listenOnLoopback(copyServer, STATIC_PORT, 'The static copy (STATIC_PORT)');
+  const stack = await startStack();
+  try {
+    await sideBySideBenchmark({
+      appUrl: APP_URL,
+      staticUrl: `http://127.0.0.1:${STATIC_PORT}/`,
+      chromiumPath: CHROMIUM,
+      debugPort: DEBUG_PORT,
+      ...pagesOf(copy),
+      printTable: (title, head, rows) => printTable(title, rows, head),
+    });
+    const load = loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ');
+    console.log(`Load average at the end: ${load}`);
+  } finally {
+    stack.kill('SIGTERM');
+    await closeServer(copyServer);
+  }
+}
+
 const only = process.argv[2];
 try {
   if (!only || only === 'search') searchBenchmark();
   if (!only || only === 'startup') await startupBenchmark();
+  if (!only || only === 'pages') await pagesBenchmark();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
