@@ -1,7 +1,10 @@
 import { tempFilePathOf, type Platform } from '../platform';
 import { BackgroundPlaybackService } from './playback-service';
 
-/** The app's one playback service, over the platform's engine, media controls and clock. */
+/**
+ * The app's one playback service, over the platform's engine, media controls, clock and the
+ * page's lifecycle.
+ */
 export function createPlaybackService(
   platform: Platform,
   debugLog: (text: string) => void = () => undefined,
@@ -12,6 +15,7 @@ export function createPlaybackService(
     clock: platform.clock,
     random: platform.random,
     cachesAudio: () => platform.cachesAudio,
+    lifecycle: platform.lifecycle,
     debugLog,
     resolveArtwork: (artUri) => {
       if (!artUri.startsWith('file:')) return Promise.resolve(artUri);

@@ -3,6 +3,11 @@
  * commands to it, and publishes what the handler reports — running flag, playback state,
  * queue, current entry, a position that moves on while playing, and custom events.
  *
+ * The position goes only to what is shown: it moves on at each whole second of the entry (what
+ * the time labels show) while something listens to it and the page is shown, and not at all
+ * while the page is hidden or the screen is off, so that a track playing through the night
+ * wakes nothing of the app's up. Shown again, the listeners get the position of that moment.
+ *
  * The handler and the pages share one execution context (the audio element lives in the
  * page), but nothing is shared in memory between them: every argument and every published
  * value crosses as a structured copy, entries in their map form, so the handler could move into
@@ -10,12 +15,16 @@
  *
  * The service mirrors the run into the system's media controls (Media Session): metadata with
  * artwork, the playing state, the position, and handlers that send the service's own commands.
+ * The controls move their position on by themselves from the position, rate and playing state
+ * they were given, so they are told only when one of these changes otherwise than by playing
+ * on: play, pause, a seek, a rate change, another entry, a stall.
  */
 import { EventEmitter, type EventChannel } from '../core/event-channel';
 import { ValueStream, type ReadableValueStream } from '../core/value-stream';
 import {
   MEDIA_SESSION_ACTIONS,
   structuredCopy,
+  type AppLifecycle,
   type AudioEngineFactory,
   type Clock,
   type MediaSessionAction,
@@ -146,6 +155,8 @@ export interface PlaybackServiceDependencies {
   readonly random: RandomSource;
   /** Read when a run starts. */
   cachesAudio(): boolean;
+  /** Whether the page is shown; without it, the page counts as always shown. */
+  readonly lifecycle?: AppLifecycle;
   readonly debugLog?: (text: string) => void;
   /**
    * The address the media controls load an entry's artwork from, or null when it has none
@@ -155,8 +166,23 @@ export interface PlaybackServiceDependencies {
   readonly resolveArtwork?: (artUri: string) => Promise<string | null>;
 }
 
-/** How often the position moves on while playing. */
-export const POSITION_INTERVAL_MS = 200;
+/** The step the published position moves on by while playing: a second of the entry. */
+export const POSITION_STEP_US = 1_000_000;
+
+/**
+ * A position tick comes this long after the whole second it is for, so that a timer that fires
+ * a little early still finds the second reached.
+ */
+const TICK_LATE_MS = 5;
+
+/** A difference between the reported and the expected position that counts as a seek. */
+const SEEK_TOLERANCE_US = 1_000_000;
+
+/** What the media controls were last told, to tell them again only on a change. */
+interface MirroredPosition {
+  readonly key: string;
+  readonly state: PublishedPlaybackState;
+}
 
 interface Run {
   readonly id: number;
@@ -183,6 +209,10 @@ export class BackgroundPlaybackService {
   private run: Run | null = null;
   private runs = 0;
   private positionTimer: TimerHandle | null = null;
+  private positionListeners = 0;
+  private shown: boolean;
+  private mirrored: MirroredPosition | null = null;
+  private mirroredPlayback: 'playing' | 'paused' | null = null;
   private defaultArtwork: string | null = null;
   private readonly log: (text: string) => void;
 
@@ -190,7 +220,10 @@ export class BackgroundPlaybackService {
   readonly playbackState: ReadableValueStream<PublishedPlaybackState>;
   readonly queue: ReadableValueStream<readonly MediaEntry[] | null>;
   readonly currentEntry: ReadableValueStream<MediaEntry | null>;
-  /** Microseconds into the current entry; moves on every 200 ms while playing. */
+  /**
+   * Microseconds into the current entry; while playing, it moves on at each whole second for
+   * its listeners, and only while the page is shown.
+   */
   readonly position: ReadableValueStream<number>;
   readonly customEvents: EventChannel<unknown> = this.events;
   /**
@@ -222,7 +255,37 @@ export class BackgroundPlaybackService {
     this.playbackState = this.stateStream;
     this.queue = this.queueStream;
     this.currentEntry = this.currentEntryStream;
-    this.position = this.positionStream.distinct();
+    this.shown = deps.lifecycle?.state !== 'paused';
+    deps.lifecycle?.listen((state) => {
+      this.shown = state === 'resumed';
+      if (this.shown) this.positionStream.add(this.positionNow());
+      this.schedulePositionTicks();
+    });
+    const distinctPosition = this.positionStream.distinct();
+    const unheardPosition = () => (this.positionListeners === 0 ? this.positionNow() : null);
+    this.position = {
+      // Read without a listener, it is the position of this moment.
+      get value() {
+        return unheardPosition() ?? distinctPosition.value;
+      },
+      subscribe: (listener) => {
+        // A first listener starts the ticks, from the position of this moment.
+        if (this.positionListeners === 0 && this.shown) {
+          this.positionStream.add(this.positionNow());
+        }
+        const cancel = distinctPosition.subscribe(listener);
+        this.positionListeners += 1;
+        this.schedulePositionTicks();
+        let cancelled = false;
+        return () => {
+          if (cancelled) return;
+          cancelled = true;
+          cancel();
+          this.positionListeners -= 1;
+          this.schedulePositionTicks();
+        };
+      },
+    };
   }
 
   /**
@@ -405,7 +468,9 @@ export class BackgroundPlaybackService {
     const state: PublishedPlaybackState = { ...update, updateTime: this.deps.clock.now() };
     this.stateStream.add(state);
     this.mirrorState(state);
-    this.positionStream.add(this.positionNow());
+    if (this.shown) this.positionStream.add(this.positionNow());
+    // From the new state: a seek or another speed moves the next whole second.
+    this.stopPositionTicks();
     this.schedulePositionTicks();
     this.sleepTimerOfRuns.playbackChanged(this.reading());
   }
@@ -467,6 +532,8 @@ export class BackgroundPlaybackService {
     this.run = null;
     this.sleepTimerOfRuns.cancel();
     this.stopPositionTicks();
+    this.mirrored = null;
+    this.mirroredPlayback = null;
     this.stateStream.add(noPlaybackState(this.deps.clock.now()));
     this.queueStream.add(null);
     this.currentEntryStream.add(null);
@@ -483,19 +550,29 @@ export class BackgroundPlaybackService {
     return duration === undefined ? position : Math.min(position, duration);
   }
 
+  /**
+   * Keeps one timer for the next whole second of the position while it moves, someone listens
+   * and the page is shown; none otherwise.
+   */
   private schedulePositionTicks(): void {
     const state = this.stateStream.value;
-    const moving = state.playing && state.processingState === 'ready';
-    if (!moving) {
+    const moving = state.playing && state.processingState === 'ready' && state.speed > 0;
+    if (!moving || this.positionListeners === 0 || !this.shown) {
       this.stopPositionTicks();
       return;
     }
     if (this.positionTimer) return;
-    const tick = () => {
-      this.positionTimer = this.deps.clock.setTimeout(tick, POSITION_INTERVAL_MS);
+    const position = this.positionNow();
+    const duration = this.currentEntryStream.value?.duration;
+    // At the end of the entry it stands still until the handler reports what comes next.
+    if (duration !== undefined && position >= duration) return;
+    const untilNextSecond = POSITION_STEP_US - (position % POSITION_STEP_US);
+    const delay = Math.ceil(untilNextSecond / 1000 / state.speed) + TICK_LATE_MS;
+    this.positionTimer = this.deps.clock.setTimeout(() => {
+      this.positionTimer = null;
       this.positionStream.add(this.positionNow());
-    };
-    this.positionTimer = this.deps.clock.setTimeout(tick, POSITION_INTERVAL_MS);
+      this.schedulePositionTicks();
+    }, delay);
   }
 
   private stopPositionTicks(): void {
@@ -506,15 +583,28 @@ export class BackgroundPlaybackService {
   private mirrorState(state: PublishedPlaybackState): void {
     const session = this.deps.mediaSession;
     if (state.processingState === 'none') return;
-    session.setPlaybackState(state.playing ? 'playing' : 'paused');
-    const duration = this.currentEntryStream.value?.duration;
-    if (duration !== undefined && duration > 0) {
-      session.setPositionState({
-        duration: duration / 1e6,
-        position: Math.min(state.position, duration) / 1e6,
-        playbackRate: state.speed,
-      });
+    const playback = state.playing ? 'playing' : 'paused';
+    if (playback !== this.mirroredPlayback) {
+      this.mirroredPlayback = playback;
+      session.setPlaybackState(playback);
     }
+    const entry = this.currentEntryStream.value;
+    const duration = entry?.duration;
+    if (duration === undefined || duration <= 0) return;
+    const moving = state.playing && state.processingState === 'ready';
+    const key = [entry?.id, duration, state.playing, moving, state.speed].join(' ');
+    const last = this.mirrored;
+    // Played on as the controls expect: nothing to tell them.
+    if (last?.key === key) {
+      const expected = positionAt(last.state, state.updateTime);
+      if (Math.abs(state.position - expected) < SEEK_TOLERANCE_US) return;
+    }
+    this.mirrored = { key, state };
+    session.setPositionState({
+      duration: duration / 1e6,
+      position: Math.min(state.position, duration) / 1e6,
+      playbackRate: state.speed,
+    });
   }
 
   private installMediaControls(): void {

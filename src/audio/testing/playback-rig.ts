@@ -7,6 +7,7 @@ import {
   FakeAudioEngine,
   FakeAudioEngineFactory,
   FakeClock,
+  FakeLifecycle,
   FakeMediaSession,
   FakeRandom,
 } from '../../platform/testing';
@@ -37,11 +38,14 @@ export interface RigOptions {
   /** Durations in seconds by letter; entries without one have an unknown length. */
   readonly durations?: Readonly<Record<string, number>>;
   readonly unopenable?: readonly string[];
+  /** The page is hidden when the service is made. */
+  readonly hidden?: boolean;
 }
 
 export class PlaybackRig {
   readonly clock = new FakeClock();
   readonly mediaSession = new FakeMediaSession();
+  readonly lifecycle = new FakeLifecycle();
   readonly log: string[] = [];
   readonly events: unknown[] = [];
   readonly handlers: PlaybackHandler[] = [];
@@ -49,6 +53,7 @@ export class PlaybackRig {
   readonly service: BackgroundPlaybackService;
 
   constructor(options: RigOptions = {}) {
+    if (options.hidden) this.lifecycle.state = 'paused';
     this.engines = new FakeAudioEngineFactory((engine) => {
       for (const [letter, seconds] of Object.entries(options.durations ?? {})) {
         engine.durations.set(entry(letter).id, seconds * 1e6);
@@ -61,6 +66,7 @@ export class PlaybackRig {
       clock: this.clock,
       random: new FakeRandom(options.random ?? [0.5]),
       cachesAudio: () => options.cachesAudio ?? true,
+      lifecycle: this.lifecycle,
       debugLog: (text) => this.log.push(text),
     });
     this.service.customEvents.subscribe((event) => this.events.push(event));

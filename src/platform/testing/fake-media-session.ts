@@ -13,6 +13,8 @@ export class FakeMediaSession implements MediaSessionAdapter {
   metadata: MediaSessionMetadata | null = null;
   playbackState: MediaSessionPlaybackState = 'none';
   position: MediaSessionPosition | null = null;
+  /** Every position given, in order (a cleared one as null). */
+  readonly positions: (MediaSessionPosition | null)[] = [];
   readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
 
   setMetadata(metadata: MediaSessionMetadata | null): void {
@@ -27,6 +29,7 @@ export class FakeMediaSession implements MediaSessionAdapter {
   }
   setPositionState(position: MediaSessionPosition | null): void {
     this.position = position;
+    this.positions.push(position);
   }
   /** Presses a control; fails when no handler is set for it. */
   press(action: MediaSessionAction, details: MediaSessionActionDetails = {}): void {
