@@ -156,20 +156,20 @@ test.describe('first screen', () => {
   }) => {
     const app = new AppFrame(page);
     await app.start();
-    // The page's entry script and the modules it preloads, with the packages that the source
+    // The page's entry script and the modules it preloads, as the start script names them
+    // (the views loaded later add preloads of their own), with the packages that the source
     // maps they name draw on (the bundler's own runtime module names none).
-    const scripts = await page
-      .locator('script[type="module"][src], link[rel="modulepreload"]')
-      .evaluateAll((elements) =>
-        elements.map((element) => element.getAttribute('src') ?? element.getAttribute('href')),
-      );
+    const scripts = await page.locator('script[data-entry]').evaluate((element) => {
+      const { entry = '', preload = '' } = (element as HTMLScriptElement).dataset;
+      return [entry, ...preload.split(' ')].filter((href) => href !== '');
+    });
     const packages = new Set<string>();
     let mapped = 0;
     for (const script of scripts) {
-      const code = await (await page.request.get(script!)).text();
+      const code = await (await page.request.get(script)).text();
       const mapName = /\/\/# sourceMappingURL=(\S+)\s*$/.exec(code)?.[1];
       if (!mapName) continue;
-      const map = await page.request.get(new URL(mapName, new URL(script!, page.url())).href);
+      const map = await page.request.get(new URL(mapName, new URL(script, page.url())).href);
       expect(map.ok()).toBe(true);
       mapped += 1;
       const { sources } = (await map.json()) as { sources: string[] };
