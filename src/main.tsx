@@ -16,6 +16,7 @@ import {
   takeEarlyTap,
 } from './platform/browser';
 import { MissingPluginError } from './platform/method-channel';
+import { preloadLazyViewsWhenIdle } from './ui/lazy-view';
 import { browserServiceWorker } from './platform/service-worker';
 
 const platform = createBrowserPlatform({
@@ -60,6 +61,9 @@ const started = main({
         onShown={() => {
           markAppShown(element);
           if (earlyTap?.isConnected && element.contains(earlyTap)) earlyTap.click();
+          // The views a first tap opens (search, drawer, player, About, Guidance) load while
+          // the browser has nothing else to do, so that the tap itself waits for no code.
+          preloadLazyViewsWhenIdle(platform.clock);
         }}
       />
     );

@@ -169,3 +169,52 @@ describe('lazyView', () => {
     });
   });
 });
+
+describe('preloadLazyViewsWhenIdle', () => {
+  it('loads the views one at a time, each when the browser is idle, none before', async () => {
+    // A module of its own: only the views defined here are in its list.
+    vi.resetModules();
+    const fresh = await import('./lazy-view');
+    const { FakeClock } = await import('../platform/testing/fake-clock');
+    const clock = new FakeClock();
+    const first = controlledLoad();
+    const second = controlledLoad();
+    fresh.lazyView(first.load);
+    fresh.lazyView(second.load);
+    fresh.preloadLazyViewsWhenIdle(clock);
+    await settle();
+    expect([first.load.mock.calls.length, second.load.mock.calls.length]).toEqual([0, 0]);
+    clock.becomeIdle();
+    await settle();
+    expect([first.load.mock.calls.length, second.load.mock.calls.length]).toEqual([1, 0]);
+    // Idle again while the first is still loading: the second waits for it.
+    clock.becomeIdle();
+    await settle();
+    expect(second.load).not.toHaveBeenCalled();
+    first.pending[0]?.reject(new Error('offline'));
+    await settle();
+    expect(second.load).not.toHaveBeenCalled();
+    clock.becomeIdle();
+    await settle();
+    expect(second.load).toHaveBeenCalledTimes(1);
+    second.pending[0]?.resolve();
+    await settle();
+    expect(clock.pendingIdleCallbacks).toBe(0);
+  });
+
+  it('loads a view even when the browser is never idle, after its timeout', async () => {
+    vi.resetModules();
+    const fresh = await import('./lazy-view');
+    const { FakeClock } = await import('../platform/testing/fake-clock');
+    const clock = new FakeClock();
+    const only = controlledLoad();
+    fresh.lazyView(only.load);
+    fresh.preloadLazyViewsWhenIdle(clock);
+    clock.advance(9_999);
+    await settle();
+    expect(only.load).not.toHaveBeenCalled();
+    clock.advance(1);
+    await settle();
+    expect(only.load).toHaveBeenCalledTimes(1);
+  });
+});

@@ -10,6 +10,7 @@
  */
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../core/load-once';
+import type { Clock } from '../platform';
 import { loadLazyGlyphs } from './icon-glyph';
 import { useOptionalThemeRecord } from './theme-record';
 
@@ -40,6 +41,27 @@ export async function loadAllLazyViews(): Promise<void> {
     done = loaders.length;
     await Promise.all(batch.map((loader) => loader()));
   }
+}
+
+/** How long a view waits for the browser to be idle before it loads anyway, in milliseconds. */
+const IDLE_LOAD_TIMEOUT_MS = 10_000;
+
+/**
+ * Loads every lazy view defined so far, one after the other, each once the browser is idle:
+ * a first tap then finds its view's code fetched and run, instead of waiting for both inside
+ * the tap. One at a time, so that no load's evaluation holds up a tap for long.
+ */
+export function preloadLazyViewsWhenIdle(clock: Pick<Clock, 'whenIdle'>): void {
+  let next = 0;
+  const step = () => {
+    const loader = loaders[next];
+    next += 1;
+    if (!loader) return;
+    clock.whenIdle(() => {
+      loader().then(step, step);
+    }, IDLE_LOAD_TIMEOUT_MS);
+  };
+  step();
 }
 
 interface Loaded<P> {
