@@ -1,5 +1,6 @@
 // The composition root: builds the browser platform, registers the browser's handlers for the
 // native channels, and starts the app.
+import { stackOf } from './core/thrown-value';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot, type RootOptions } from 'react-dom/client';
 import { AppRoot } from './app/app-root';
@@ -43,7 +44,7 @@ const started = main({
   buildDescriptor: buildAppDescriptor,
   runApp: (services) => {
     const report = (error: unknown) => {
-      void services.zone.report(error, error instanceof Error ? error.stack : undefined);
+      void services.zone.report(error, stackOf(error));
     };
     const options: RootOptions = {
       onUncaughtError: report,

@@ -3,6 +3,7 @@
  * zone, bring up the services that must exist before the first screen, register the page-open
  * listeners, run the app, hand the analytics user id over, and set the crash scope.
  */
+import { stackOf } from '../core/thrown-value';
 import { ValueStream } from '../core/value-stream';
 import type { AdsSdk, CrashEvent, Platform } from '../platform';
 import {
@@ -48,10 +49,6 @@ export function crashTags(descriptor: AppDescriptor): [string, string][] {
     ['appVersion', descriptor.appVersion],
     ['versionCode', String(descriptor.versionCode)],
   ];
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /** The Android API level below which no ad is set up. */

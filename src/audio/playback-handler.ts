@@ -8,6 +8,7 @@
  * playing removes that entry, reloads the rest as plain streams, tells the pages with
  * "TrackErrorEvent" and pauses. Only one such failure is handled at a time.
  */
+import { messageOf } from '../core/thrown-value';
 import {
   ConcatenatedPlaylist,
   PlatformException,
@@ -112,7 +113,7 @@ export class PlaybackHandler implements AudioHandler {
         await engine.setPlaylist(playlist, index);
         return;
       } catch (error) {
-        this.host.debugLog(`Item ${index} cannot be opened: ${describe(error)}`);
+        this.host.debugLog(`Item ${index} cannot be opened: ${messageOf(error)}`);
       }
     }
     this.spawn(this.stop(), 'Stopping after a failed load');
@@ -133,7 +134,7 @@ export class PlaybackHandler implements AudioHandler {
     try {
       await this.engine.play();
     } catch (error) {
-      this.host.debugLog(describe(error));
+      this.host.debugLog(messageOf(error));
     }
   }
 
@@ -151,7 +152,7 @@ export class PlaybackHandler implements AudioHandler {
     const current = this.requireCurrentIndex();
     this.skipState = index > current ? 'skippingToNext' : 'skippingToPrevious';
     this.engine.seek(0, index).catch((error: unknown) => {
-      this.host.debugLog(describe(error));
+      this.host.debugLog(messageOf(error));
     });
     return Promise.resolve();
   }
@@ -425,11 +426,7 @@ export class PlaybackHandler implements AudioHandler {
   /** Runs work that nothing waits for; its failure goes to the debug log. */
   private spawn(work: Promise<unknown>, what: string): void {
     work.catch((error: unknown) => {
-      this.host.debugLog(`${what} failed: ${describe(error)}`);
+      this.host.debugLog(`${what} failed: ${messageOf(error)}`);
     });
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -19,6 +19,7 @@
  * they were given, so they are told only when one of these changes otherwise than by playing
  * on: play, pause, a seek, a rate change, another entry, a stall.
  */
+import { messageOf } from '../core/thrown-value';
 import { EventEmitter, type EventChannel } from '../core/event-channel';
 import { ValueStream, type ReadableValueStream } from '../core/value-stream';
 import {
@@ -314,10 +315,10 @@ export class BackgroundPlaybackService {
       await handler.start(structuredCopy(parameters));
       return true;
     } catch (error) {
-      this.log(`The playback run could not start: ${describe(error)}`);
+      this.log(`The playback run could not start: ${messageOf(error)}`);
       if (!run.ended) {
         await run.handler?.stop().catch((stopError: unknown) => {
-          this.log(`Stopping the failed run failed: ${describe(stopError)}`);
+          this.log(`Stopping the failed run failed: ${messageOf(stopError)}`);
         });
         this.endRun(run);
       }
@@ -520,7 +521,7 @@ export class BackgroundPlaybackService {
         if (src !== null && this.currentEntryStream.value === entry) show(src);
       },
       (error: unknown) => {
-        this.log(`The artwork ${artUri} cannot be shown: ${describe(error)}`);
+        this.log(`The artwork ${artUri} cannot be shown: ${messageOf(error)}`);
       },
     );
   }
@@ -612,7 +613,7 @@ export class BackgroundPlaybackService {
     const send = (action: MediaSessionAction, command: () => Promise<unknown>) => {
       session.setActionHandler(action, () => {
         command().catch((error: unknown) => {
-          this.log(`The media control "${action}" failed: ${describe(error)}`);
+          this.log(`The media control "${action}" failed: ${messageOf(error)}`);
         });
       });
     };
@@ -626,7 +627,7 @@ export class BackgroundPlaybackService {
     session.setActionHandler('seekto', (details) => {
       if (details.seekTime === undefined || !Number.isFinite(details.seekTime)) return;
       this.seekTo(Math.round(details.seekTime * 1e6)).catch((error: unknown) => {
-        this.log(`The media control "seekto" failed: ${describe(error)}`);
+        this.log(`The media control "seekto" failed: ${messageOf(error)}`);
       });
     });
   }
@@ -650,8 +651,4 @@ function copyEntries(entries: readonly MediaEntry[]): MediaEntry[] {
 
 function copyNumber(value: number): number {
   return structuredCopy(value);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -8,6 +8,7 @@
  * service with its entries (a run already active answers false) and, when it started, asks for
  * the artwork. The first "TrackErrorEvent" of a visit shows one snack bar.
  */
+import { messageOf } from '../core/thrown-value';
 import { EventEmitter, type EventChannel } from '../core/event-channel';
 import type { HolderErrorSink } from '../core/state-holder';
 import { type Clock } from '../platform';
@@ -105,14 +106,14 @@ export class PlayerPageHolders {
   /** Plays item `index` of the queue. */
   seekToTrack(index: number): void {
     this.service.customAction('seekToTrack', index).catch((error: unknown) => {
-      this.deps.debugLog(describe(error));
+      this.deps.debugLog(messageOf(error));
       this.snackBarEmitter.emit(SEEK_TO_TRACK_FAILED_SNACK_BAR);
     });
   }
 
   private sendPlay(): void {
     this.service.play().catch((error: unknown) => {
-      this.deps.debugLog(describe(error));
+      this.deps.debugLog(messageOf(error));
       this.snackBarEmitter.emit(PLAY_FAILED_SNACK_BAR);
     });
   }
@@ -125,7 +126,7 @@ export class PlayerPageHolders {
       },
       (error: unknown) => {
         // Not connected, or the service refused: no artwork, no retry.
-        this.deps.debugLog(describe(error));
+        this.deps.debugLog(messageOf(error));
         return false;
       },
     );
@@ -139,8 +140,4 @@ export class PlayerPageHolders {
     this.artwork.close();
     this.snackBarEmitter.clear();
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -12,6 +12,7 @@
  * as well when the person cancels the timer or a run ends, and only running out is told to the
  * person (the player page announces it).
  */
+import { messageOf } from '../core/thrown-value';
 import { EventEmitter, type EventChannel } from '../core/event-channel';
 import { ValueStream, type ReadableValueStream } from '../core/value-stream';
 import { type Clock, type TimerHandle } from '../platform';
@@ -185,7 +186,7 @@ export class SleepTimer {
       .then(
         () => true,
         (error: unknown) => {
-          this.deps.log(`The sleep timer could not pause: ${describe(error)}`);
+          this.deps.log(`The sleep timer could not pause: ${messageOf(error)}`);
           return false;
         },
       )
@@ -204,7 +205,7 @@ export class SleepTimer {
     if (volume === this.volume) return;
     this.volume = volume;
     this.deps.setVolume(volume).catch((error: unknown) => {
-      this.deps.log(`The sleep timer could not set the volume: ${describe(error)}`);
+      this.deps.log(`The sleep timer could not set the volume: ${messageOf(error)}`);
     });
   }
 
@@ -224,8 +225,4 @@ function trackLeftMs(reading: PlaybackReading, now: number): number | null {
   const position = Math.min(reading.duration, reading.position + moved);
   const left = (reading.duration - position) / 1000 / reading.speed - END_OF_TRACK_MARGIN_MS;
   return Math.max(0, left);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

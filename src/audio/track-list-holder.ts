@@ -3,6 +3,7 @@
  * failure the page shows in their place (with texts for an empty list, a network failure and
  * any other error). Every load goes through `TracksLoading`.
  */
+import { messageOf } from '../core/thrown-value';
 import { StateHolder, type HolderErrorSink } from '../core/state-holder';
 import type { MediaEntry } from './media-entry';
 import type { TrackRepository } from './tracks';
@@ -85,7 +86,7 @@ export class TrackListState extends StateHolder<TrackListStateValue, LoadTracks>
         this.emit(NETWORK_FAILURE);
         return;
       }
-      this.debugLog(error instanceof Error ? error.message : String(error));
+      this.debugLog(messageOf(error));
       this.emit(GENERAL_FAILURE);
     }
   }

@@ -6,6 +6,7 @@
  * `ArtworkState` for the artwork — over the browser platform, the app's worker and the real
  * Media Session.
  */
+import { messageOf } from '../core/thrown-value';
 import {
   createPlaybackService,
   MediaEntry,
@@ -25,8 +26,6 @@ const failures: string[] = [];
 const service = createPlaybackService(platform, (text) => log.push(text));
 let artwork: ArtworkState | null = null;
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 exposeTestSurface('stillmoorArtwork', {
   /** Opens the test page with one track; true when the run started. */
   async open(track: { id: string; title: string }, pageImage: string): Promise<boolean> {
@@ -38,9 +37,9 @@ exposeTestSurface('stillmoorArtwork', {
       service,
       debugLog: (text) => log.push(text),
       spawn: (work) => {
-        work.catch((error: unknown) => failures.push(describe(error)));
+        work.catch((error: unknown) => failures.push(messageOf(error)));
       },
-      onError: (error) => failures.push(describe(error)),
+      onError: (error) => failures.push(messageOf(error)),
     });
     const entry = new MediaEntry({ id: track.id, album: '', title: track.title });
     const started = await service.start(

@@ -13,7 +13,7 @@
  */
 import * as Sentry from '@sentry/browser';
 import type { CrashEvent, CrashReporter, CrashReporterOptions } from './crash-reporter';
-import { describeThrown } from './thrown-value';
+import { describeThrown } from '../core/thrown-value';
 
 const HINT_KEY = 'stillmoorHint';
 

@@ -3,7 +3,7 @@
  * browser adapter listens from the moment it is made, so errors raised before the app has
  * started listening (while it is still starting) are kept and handed to the first listener.
  */
-import { stackOf } from './thrown-value';
+import { stackOf } from '../core/thrown-value';
 
 export type UncaughtErrorHandler = (error: unknown, stack: string | undefined) => void;
 

@@ -5,6 +5,7 @@
  * `serveWorkerTasks`, runs the named task from its table and posts the result or the error
  * text.
  */
+import { messageOf } from '../core/thrown-value';
 import type { WorkerRunner } from './storage-services';
 
 export type WorkerTask = (input: unknown) => unknown;
@@ -108,8 +109,7 @@ export function serveWorkerTasks(
         scope.postMessage(message);
       } catch (error) {
         // A result that cannot be copied to the page still gets an answer.
-        const detail = error instanceof Error ? error.message : String(error);
-        scope.postMessage({ ok: false, name: 'DataCloneError', message: detail });
+        scope.postMessage({ ok: false, name: 'DataCloneError', message: messageOf(error) });
       }
     });
   };

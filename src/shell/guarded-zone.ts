@@ -4,6 +4,7 @@
  * the crash reporter, and the app keeps running. A failing crash transport is swallowed: the
  * reporter must never be the reason the app stops.
  */
+import { stackOf } from '../core/thrown-value';
 import type { CrashReporter, UncaughtErrors } from '../platform';
 
 export class GuardedZone {
@@ -24,9 +25,7 @@ export class GuardedZone {
 
   /** Fire-and-forget work: its failure is reported, never thrown at the caller. */
   spawn(work: Promise<unknown>): void {
-    work.catch((error: unknown) =>
-      this.report(error, error instanceof Error ? error.stack : undefined),
-    );
+    work.catch((error: unknown) => this.report(error, stackOf(error)));
   }
 
   /** Hands one error to the crash reporter and waits for it; never fails. */

@@ -27,6 +27,7 @@
  *   so that whatever a host sends can never run on the app's origin.
  */
 import { isArchiveTrack, type ArchiveHosts } from '../core/archive-hosts';
+import { describeThrown } from '../core/thrown-value';
 import {
   audioCacheMessage,
   remoteUriOf,
@@ -117,10 +118,6 @@ function refusal(status: number, text: string, extra: Record<string, string> = {
     status,
     headers: { ...GUARD_HEADERS, 'content-type': 'text/plain; charset=utf-8', ...extra },
   });
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
@@ -380,7 +377,7 @@ class Download {
       this.store.end();
       this.rider.end();
     } catch (error) {
-      this.brokenBy = describe(error);
+      this.brokenBy = describeThrown(error);
       this.store.fail(error instanceof Error ? error : new Error(String(error)));
       this.rider.leave();
       void this.body.cancel().catch(() => undefined);
@@ -395,7 +392,7 @@ class Download {
       store = await deps.openStore();
     } catch (error) {
       this.store.fail(new Error('no cache'));
-      this.report({ kind: 'storeFailed', src, reason: describe(error) });
+      this.report({ kind: 'storeFailed', src, reason: describeThrown(error) });
       return;
     }
     const copy = new Response(this.store.stream, {
@@ -412,7 +409,7 @@ class Download {
       await store.delete(src).catch(() => false);
       const cause = this.brokenBy ?? this.refusedBy;
       if (cause !== null) deps.log(`Not kept ${src}: ${cause}`);
-      else this.report({ kind: 'storeFailed', src, reason: describe(error) });
+      else this.report({ kind: 'storeFailed', src, reason: describeThrown(error) });
       return;
     }
     const cause = this.brokenBy ?? this.refusedBy;
@@ -536,7 +533,7 @@ export class AudioCacheRoute {
       }
       return { blob, type: kept.headers.get('content-type') ?? DEFAULT_AUDIO_TYPE };
     } catch (error) {
-      this.deps.log(`Cannot read the kept tracks: ${describe(error)}`);
+      this.deps.log(`Cannot read the kept tracks: ${describeThrown(error)}`);
       return null;
     }
   }
@@ -579,7 +576,7 @@ export class AudioCacheRoute {
         () => false,
       );
     if (!reachable) {
-      this.deps.log(`Cannot load ${src}: ${describe(error)}`);
+      this.deps.log(`Cannot load ${src}: ${describeThrown(error)}`);
       return Response.error();
     }
     if (!this.refusingCors.has(src)) {

@@ -1,5 +1,5 @@
 import type { CrashEvent, CrashReporter, CrashReporterOptions } from '../crash-reporter';
-import { describeThrown } from '../thrown-value';
+import { describeThrown } from '../../core/thrown-value';
 
 export interface CapturedReport {
   readonly error: unknown;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeThrown, stackOf } from './thrown-value';
+import { describeThrown, messageOf, stackOf } from './thrown-value';
 
 class Coded {
   constructor(readonly code: number) {}
@@ -60,6 +60,25 @@ describe('describeThrown', () => {
     ['a named function', function onTick() {}, 'Non-Error value: function onTick'],
   ])('describes %s', (_case, value, text) => {
     expect(describeThrown(value)).toBe(text);
+  });
+});
+
+describe('messageOf', () => {
+  const unreadable = new Error('hidden');
+  Object.defineProperty(unreadable, 'message', {
+    get() {
+      throw new Error('no message');
+    },
+  });
+  it.each<[string, unknown, string]>([
+    ['an Error', new TypeError('bad type'), 'bad type'],
+    ['an Error with an empty message', new Error(''), ''],
+    ['a string', 'plain text', 'plain text'],
+    ['a number', 42, 'Non-Error value: 42'],
+    ['a plain object', { code: 42 }, 'Non-Error value: {"code":42}'],
+    ['an Error whose message getter throws', unreadable, '[object Error]'],
+  ])('tells %s', (_case, value, text) => {
+    expect(messageOf(value)).toBe(text);
   });
 });
 

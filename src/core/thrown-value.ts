@@ -52,6 +52,21 @@ export function describeThrown(value: unknown): string {
   return `${PREFIX}${plainText(value) ?? tag(value)}`;
 }
 
+/**
+ * The short text of a failure for a log line: an Error's message (what the code that threw
+ * said), anything else as `describeThrown` tells it.
+ */
+export function messageOf(value: unknown): string {
+  if (value instanceof Error) {
+    try {
+      if (typeof value.message === 'string') return value.message;
+    } catch {
+      // A message getter that throws: described as a whole below.
+    }
+  }
+  return describeThrown(value);
+}
+
 /** The stack of an Error, when it has one that can be read. */
 export function stackOf(value: unknown): string | undefined {
   try {
