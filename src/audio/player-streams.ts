@@ -5,7 +5,7 @@
  * only by the seek bar and its labels.
  */
 import type { EventChannel } from '../core/event-channel';
-import type { ReadableValueStream } from '../core/value-stream';
+import { distinct, mapped, type ReadableValueStream } from '../core/value-stream';
 import type { MediaEntry } from './media-entry';
 import type { BackgroundPlaybackService } from './playback-service';
 import type { RepeatMode, ServiceProcessingState } from './playback-state';
@@ -26,27 +26,6 @@ export interface PlayerStreams {
   readonly sleepTimerRanOut: EventChannel<SleepTimerRanOut>;
 }
 
-/** A view of `stream` through `read` that delivers only values that differ from the last. */
-export function mapDistinct<T, U>(
-  stream: ReadableValueStream<T>,
-  read: (value: T) => U,
-): ReadableValueStream<U> {
-  return {
-    get value() {
-      return read(stream.value);
-    },
-    subscribe(listener) {
-      let last = read(stream.value);
-      return stream.subscribe((value) => {
-        const next = read(value);
-        if (Object.is(next, last)) return;
-        last = next;
-        listener(next);
-      });
-    },
-  };
-}
-
 const streamsOf = new WeakMap<BackgroundPlaybackService, PlayerStreams>();
 
 export function playerStreams(service: BackgroundPlaybackService): PlayerStreams {
@@ -55,10 +34,10 @@ export function playerStreams(service: BackgroundPlaybackService): PlayerStreams
     const state = service.playbackState;
     streams = {
       service,
-      playing: mapDistinct(state, (s) => s.playing),
-      speed: mapDistinct(state, (s) => s.speed),
-      processingState: mapDistinct(state, (s) => s.processingState),
-      repeatMode: mapDistinct(service.runInfo, (info) => info.repeatMode),
+      playing: distinct(mapped(state, (s) => s.playing)),
+      speed: distinct(mapped(state, (s) => s.speed)),
+      processingState: distinct(mapped(state, (s) => s.processingState)),
+      repeatMode: distinct(mapped(service.runInfo, (info) => info.repeatMode)),
       queue: service.queue,
       currentEntry: service.currentEntry,
       position: service.position,

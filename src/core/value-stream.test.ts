@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ValueStream } from './value-stream';
+import { ValueStream, distinct, mapped } from './value-stream';
 
 describe('value streams', () => {
   it('delivers every later value to each subscriber until it cancels', () => {
@@ -42,5 +42,27 @@ describe('value streams', () => {
     view.subscribe((v) => seen.push(v));
     for (const value of ['A', 'b', 'B', 'a']) stream.add(value);
     expect([seen, view.value]).toEqual([['b', 'a'], 'a']);
+  });
+
+  it('reads one part of each value through a mapped view, and only its changes through distinct', () => {
+    const stream = new ValueStream({ playing: false, position: 0 });
+    const every: boolean[] = [];
+    const changes: boolean[] = [];
+    const playing = mapped(stream, (s) => s.playing);
+    playing.subscribe((v) => every.push(v));
+    distinct(playing).subscribe((v) => changes.push(v));
+    for (const [on, position] of [
+      [false, 1],
+      [true, 2],
+      [true, 3],
+      [false, 4],
+    ] as const) {
+      stream.add({ playing: on, position });
+    }
+    expect([every, changes, playing.value]).toEqual([
+      [false, true, true, false],
+      [true, false],
+      false,
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * A small typed stream with a current value: subscribers get every later value; `distinct`
- * drops values equal to the last one delivered.
+ * drops values equal to the last one delivered, and `mapped` reads one part of each value.
  */
 import { valueEquals } from './equality';
 
@@ -38,24 +38,47 @@ export class ValueStream<T> implements ReadableValueStream<T> {
 
   /** A view that delivers only values that differ from the previous one. */
   distinct(equals: (a: T, b: T) => boolean = valueEquals): ReadableValueStream<T> {
-    const current = () => this.value;
-    return {
-      get value() {
-        return current();
-      },
-      subscribe: (listener) => {
-        let last = this.value;
-        return this.subscribe((value) => {
-          if (equals(last, value)) return;
-          last = value;
-          listener(value);
-        });
-      },
-    };
+    return distinct(this, equals);
   }
 
   close(): void {
     this.closed = true;
     this.listeners.clear();
   }
+}
+
+/** A view of `stream` that delivers only values that differ from the last one delivered. */
+export function distinct<T>(
+  stream: ReadableValueStream<T>,
+  equals: (a: T, b: T) => boolean = valueEquals,
+): ReadableValueStream<T> {
+  return {
+    get value() {
+      return stream.value;
+    },
+    subscribe: (listener) => {
+      let last = stream.value;
+      return stream.subscribe((value) => {
+        if (equals(last, value)) return;
+        last = value;
+        listener(value);
+      });
+    },
+  };
+}
+
+/** A view of `stream` through `read`, for every value (pair it with `distinct` for changes). */
+export function mapped<T, U>(
+  stream: ReadableValueStream<T>,
+  read: (value: T) => U,
+): ReadableValueStream<U> {
+  return {
+    get value() {
+      return read(stream.value);
+    },
+    subscribe: (listener) =>
+      stream.subscribe((value) => {
+        listener(read(value));
+      }),
+  };
 }
