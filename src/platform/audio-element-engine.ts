@@ -16,19 +16,16 @@
  *   kept copy: the copy is dropped and the track plays on from its host, from where it was;
  *   only when there was no copy (or the host's file fails too) is the failure reported.
  */
-import { EventEmitter } from '../core/event-channel';
-import { ValueStream } from '../core/value-stream';
+import { messageOf } from '../core/thrown-value';
+import { PublishedEngineState } from './engine-state';
 import {
   ConcatenatedPlaylist,
   PlatformException,
   assetPathOf,
-  indexAfterChange,
   isAssetUri,
   streamFormatOf,
   type AudioEngineFactory,
   type EngineLoopMode,
-  type EnginePlaybackEvent,
-  type EngineProcessingState,
   type PlaybackSource,
   type PlayerEngine,
   type StreamFormat,
@@ -86,13 +83,7 @@ const HAVE_FUTURE_DATA = 3;
 const MEDIA_ERR_DECODE = 3;
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
-class AudioElementEngine implements PlayerEngine {
-  readonly currentIndex = new ValueStream<number | null>(null);
-  readonly processingState = new ValueStream<EngineProcessingState>('idle');
-  readonly duration = new ValueStream<number | null>(null);
-  readonly playbackEvents: ValueStream<EnginePlaybackEvent>;
-  readonly playbackErrors = new EventEmitter<unknown>();
-
+class AudioElementEngine extends PublishedEngineState implements PlayerEngine {
   private readonly element: HTMLAudioElement;
   private readonly streamPlayers: StreamPlayers;
   private playlist: ConcatenatedPlaylist | null = null;
@@ -111,11 +102,11 @@ class AudioElementEngine implements PlayerEngine {
   private readonly removeListeners: () => void;
 
   constructor(private readonly options: AudioElementEngineOptions) {
+    super();
     this.element = options.createElement?.() ?? new Audio();
     this.element.preload = 'auto';
     this.element.preservesPitch = true;
     this.streamPlayers = options.streamPlayers ?? lazyStreamPlayers;
-    this.playbackEvents = new ValueStream(this.snapshot());
     this.removeListeners = this.listen();
   }
 
@@ -150,12 +141,7 @@ class AudioElementEngine implements PlayerEngine {
     this.checkUsable();
     this.unsubscribePlaylist();
     this.playlist = playlist;
-    this.unsubscribePlaylist = playlist.subscribe((change) => {
-      const index = this.currentIndex.value;
-      if (this.playlist === playlist && index !== null) {
-        this.currentIndex.add(indexAfterChange(index, change));
-      }
-    });
+    this.unsubscribePlaylist = this.followPlaylist(playlist, () => this.playlist === playlist);
     if (playlist.length === 0) {
       this.unload();
       this.currentIndex.add(null);
@@ -490,25 +476,6 @@ class AudioElementEngine implements PlayerEngine {
     element.src = remote;
     element.load();
   }
-
-  private setState(state: EngineProcessingState): void {
-    if (this.processingState.value !== state) this.processingState.add(state);
-    this.emitEvent();
-  }
-
-  private emitEvent(): void {
-    this.playbackEvents.add(this.snapshot());
-  }
-
-  private snapshot(): EnginePlaybackEvent {
-    return {
-      processingState: this.processingState.value,
-      playing: this.wantsPlay,
-      updatePosition: this.position,
-      bufferedPosition: this.bufferedPosition,
-      currentIndex: this.currentIndex.value,
-    };
-  }
 }
 
 function durationOf(element: HTMLAudioElement): number | null {
@@ -518,7 +485,7 @@ function durationOf(element: HTMLAudioElement): number | null {
 
 function asPlatformException(error: unknown, code: string): PlatformException {
   if (error instanceof PlatformException) return error;
-  return new PlatformException(code, error instanceof Error ? error.message : String(error));
+  return new PlatformException(code, messageOf(error));
 }
 
 /** hls.js and dashjs, each fetched the first time a stream of its kind plays. */

@@ -1,16 +1,12 @@
-import { EventEmitter } from '../../core/event-channel';
+import { PublishedEngineState } from '../engine-state';
 import {
   ConcatenatedPlaylist,
   PlatformException,
-  indexAfterChange,
   type AudioEngineFactory,
   type EngineLoopMode,
-  type EnginePlaybackEvent,
-  type EngineProcessingState,
   type PlaybackSource,
   type PlayerEngine,
 } from '../audio-engine';
-import { ValueStream } from '../../core/value-stream';
 
 /** A source as the fake's call log writes it: "caching:<uri>" or "uri:<uri>". */
 export function describeSource(source: PlaybackSource): string {
@@ -22,7 +18,7 @@ export function describeSource(source: PlaybackSource): string {
  * others are, then drive what a real engine would do on its own (an item becoming ready, a
  * playback error, the end of the playlist) and read the commands it was given from `calls`.
  */
-export class FakeAudioEngine implements PlayerEngine {
+export class FakeAudioEngine extends PublishedEngineState implements PlayerEngine {
   /** Every command, in order, as text: "play", "seek(0, 2)", "setPlaylist([uri:a], 0)". */
   readonly calls: string[] = [];
   /** URIs whose loading fails with a `PlatformException`. */
@@ -47,11 +43,6 @@ export class FakeAudioEngine implements PlayerEngine {
   disposed = false;
   playlist: ConcatenatedPlaylist | null = null;
 
-  readonly currentIndex = new ValueStream<number | null>(null);
-  readonly processingState = new ValueStream<EngineProcessingState>('idle');
-  readonly duration = new ValueStream<number | null>(null);
-  readonly playbackEvents = new ValueStream<EnginePlaybackEvent>(this.snapshot());
-  readonly playbackErrors = new EventEmitter<unknown>();
   private unsubscribePlaylist: () => void = () => undefined;
 
   /** The loaded playlist's sources as the call log writes them. */
@@ -65,10 +56,7 @@ export class FakeAudioEngine implements PlayerEngine {
     );
     this.unsubscribePlaylist();
     this.playlist = playlist;
-    this.unsubscribePlaylist = playlist.subscribe((change) => {
-      const index = this.currentIndex.value;
-      if (index !== null) this.currentIndex.add(indexAfterChange(index, change));
-    });
+    this.unsubscribePlaylist = this.followPlaylist(playlist);
     this.position = 0;
     const source = playlist.sources[initialIndex];
     if (!source) {
@@ -126,6 +114,8 @@ export class FakeAudioEngine implements PlayerEngine {
       if (!source) return Promise.reject(new RangeError(`No item ${index}`));
       this.position = positionUs;
       this.currentIndex.add(index);
+      // As the real engine, the item loads first.
+      this.setState('loading');
       if (this.unopenable.has(source.uri)) {
         this.playing = false;
         this.duration.add(null);
@@ -178,25 +168,6 @@ export class FakeAudioEngine implements PlayerEngine {
   complete(): void {
     this.playing = false;
     this.setState('completed');
-  }
-
-  private setState(state: EngineProcessingState): void {
-    this.processingState.add(state);
-    this.emitEvent();
-  }
-
-  private emitEvent(): void {
-    this.playbackEvents.add(this.snapshot());
-  }
-
-  private snapshot(): EnginePlaybackEvent {
-    return {
-      processingState: this.processingState.value,
-      playing: this.playing,
-      updatePosition: this.position,
-      bufferedPosition: this.bufferedPosition,
-      currentIndex: this.currentIndex.value,
-    };
   }
 }
 
