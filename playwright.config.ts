@@ -37,7 +37,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node dev/start.mjs`,
+    // E2E_SERVER=nginx: the app served by nginx (the journeys tagged @nginx).
+    command: `node dev/start.mjs --server=${process.env.E2E_SERVER ?? 'built-in'}`,
     env: { PORT: port },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

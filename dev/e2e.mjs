@@ -1,11 +1,14 @@
-// npm run test:e2e: finds (or installs) Chromium, chooses the stack's ports, then runs the
-// Playwright tests with them. The ports start at E2E_PORT (default 8180; each stand-in at its
-// offset from it, or at its own variable); without E2E_PORT, the next hundreds (8280, 8380, …)
-// are tried until every port of the stack is free, so the run never meets an `npm start`.
-// Playwright's web server (dev/start.mjs) and the fixtures get the chosen ports.
+// npm run test:e2e: finds (or installs) Chromium and nginx, chooses the stack's ports, then runs
+// the Playwright tests with them: every journey with the app on the built-in server, then the
+// journeys tagged @nginx (those of a deployment: start, offline, page addresses, audio kept by
+// the worker, the update offer) with the app served by nginx. The ports start at E2E_PORT
+// (default 8180; each stand-in at its offset from it, or at its own variable); without
+// E2E_PORT, the next hundreds (8280, 8380, …) are tried until every port of the stack is free,
+// so the run never meets an `npm start`. Playwright's web server (dev/start.mjs) and the
+// fixtures get the chosen ports.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
-import { ensureChromium } from './prerequisites.mjs';
+import { ensureChromium, ensureNginx } from './prerequisites.mjs';
 import { projectRoot } from './env-file.mjs';
 import { LOOPBACK } from './http-guard.mjs';
 import { STAND_INS, planStack } from './stack.mjs';
@@ -51,17 +54,34 @@ function testEnvironment() {
 
 try {
   const chromium = ensureChromium();
+  const nginx = ensureNginx();
   const env = testEnvironment();
   const plan = await choosePlan(env);
   const ports = Object.fromEntries(
     plan.standIns.map((standIn) => [standIn.portVariable, String(standIn.port)]),
   );
-  const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-    cwd: projectRoot,
-    stdio: 'inherit',
-    env: { ...env, ...ports, E2E_PORT: String(plan.app.port), CHROMIUM_PATH: chromium },
-  });
-  process.exit(result.status ?? 1);
+  const args = process.argv.slice(2);
+  const passes = [
+    ['the built-in server', 'built-in', args],
+    // The journeys of a deployment again, with the app served by nginx.
+    ['nginx', 'nginx', ['--grep', '@nginx', '--pass-with-no-tests', ...args]],
+  ];
+  for (const [name, server, passArgs] of passes) {
+    console.log(`\nThe app served by ${name}:`);
+    const result = spawnSync('npx', ['playwright', 'test', ...passArgs], {
+      cwd: projectRoot,
+      stdio: 'inherit',
+      env: {
+        ...env,
+        ...ports,
+        E2E_PORT: String(plan.app.port),
+        E2E_SERVER: server,
+        CHROMIUM_PATH: chromium,
+        NGINX_PATH: nginx,
+      },
+    });
+    if (result.status !== 0) process.exit(result.status ?? 1);
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

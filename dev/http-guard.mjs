@@ -78,7 +78,7 @@ export async function openFile(path) {
   }
   try {
     const stat = await handle.stat();
-    if (stat.isFile()) return { handle, size: stat.size, path };
+    if (stat.isFile()) return { handle, size: stat.size, modified: stat.mtime, path };
   } catch (error) {
     await handle.close();
     throw error;
@@ -88,18 +88,20 @@ export async function openFile(path) {
 }
 
 /**
- * Sends an opened file (from `openFile`) with the given headers; the handle is closed when
- * the body is complete, fails, or the client goes away.
+ * Sends an opened file (from `openFile`) with the given headers, or with `part` the bytes
+ * `start` to `end` (inclusive) of it with its status; the handle is closed when the body is
+ * complete, fails, or the client goes away.
  */
-export async function sendFile(request, response, file, headers) {
-  response.writeHead(200, { ...headers, 'content-length': file.size });
+export async function sendFile(request, response, file, headers, part = null) {
+  const { status = 200, start = 0, end = file.size - 1 } = part ?? {};
+  response.writeHead(status, { ...headers, 'content-length': Math.max(0, end - start + 1) });
   if (request.method === 'HEAD') {
     await file.handle.close();
     response.end();
     return;
   }
   try {
-    await pipeline(file.handle.createReadStream(), response);
+    await pipeline(file.handle.createReadStream(part ? { start, end } : {}), response);
   } catch (error) {
     // A client that went away is not a fault of the server; the pipeline has closed the file.
     if (response.destroyed && !response.writableFinished) return;

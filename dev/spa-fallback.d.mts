@@ -1,1 +1,2 @@
+export const PAGE_ADDRESS: string;
 export function isPageAddress(urlPath: string): boolean;

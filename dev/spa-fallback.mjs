@@ -4,8 +4,11 @@
 // segment without a file extension; anything else (a missing script or image, a path below a
 // file, a deeper path) stays a file request and is still a 404.
 
+/** The pattern of a page address's path (the same to JavaScript and to nginx). */
+export const PAGE_ADDRESS = '^/[^/.]{1,200}/?$';
+
 /** True when a request path that matched no file is a page address of the app. */
 export function isPageAddress(urlPath) {
   const path = urlPath.split('?')[0].split('#')[0];
-  return /^\/[^/.]{1,200}\/?$/.test(path);
+  return new RegExp(PAGE_ADDRESS).test(path);
 }

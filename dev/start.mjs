@@ -4,11 +4,16 @@
 // `npm start` and the end-to-end tests, or two `npm start` — never touch each other's build.
 // The first line printed names the app's address.
 //
-//   node dev/start.mjs [--no-build]   (--no-build serves this port's previous build)
+//   node dev/start.mjs [--no-build] [--server=nginx]
+//     --no-build      serves this port's previous build
+//     --server=nginx  serves the app with nginx (./nginx.mjs) instead of the built-in server
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { profileSettings, projectRoot } from './env-file.mjs';
+import { closeServer } from './http-guard.mjs';
+import { startNginx } from './nginx.mjs';
+import { ensureNginx } from './prerequisites.mjs';
 import { bindStack, originOf, planStack, policyFor, runFolderOf, stackSettings } from './stack.mjs';
 import { createStaticServer, securityHeaders } from './static-server.mjs';
 
@@ -95,28 +100,41 @@ function onEnd(stop) {
   }, 100).unref();
 }
 
+/** The server of the app the command line asks for: `--server=built-in` (default) or nginx. */
+function serverOption(argv) {
+  const option = argv.find((arg) => arg.startsWith('--server='));
+  const server = option === undefined ? 'built-in' : option.slice('--server='.length);
+  if (!['built-in', 'nginx'].includes(server)) {
+    throw new Error(`--server must be built-in or nginx, not ${server}`);
+  }
+  return server;
+}
+
 async function run() {
+  const server = serverOption(process.argv);
+  const nginxPath = server === 'nginx' ? ensureNginx() : null;
   const plan = planStack(process.env);
   const settings = stackSettings(profileSettings(MODE), plan);
   const runFolder = runFolderOf(projectRoot, plan.app.port);
   const outDir = join(runFolder, 'dist');
+  const policy = policyFor(settings);
   let served = null;
-  const app = createStaticServer({
-    root: () => served,
-    headers: securityHeaders(policyFor(settings)),
-  });
+  // With nginx, this server holds the app's port until the build is there.
+  const app = createStaticServer({ root: () => served, headers: securityHeaders(policy) });
   // Held before the build: a busy port fails at once and no other run's build is touched.
   const stack = await bindStack(plan, app, { settings, root: projectRoot });
   const children = new Set();
+  let nginx = null;
   let stopping = false;
-  onEnd(() => {
+  const stop = (code) => {
     if (stopping) return;
     stopping = true;
     for (const child of children) child.kill('SIGTERM');
     // The ports are free once the servers are closed, or at the latest when the process ends.
-    setTimeout(() => process.exit(0), 1000).unref();
-    void stack.close().then(() => process.exit(0));
-  });
+    setTimeout(() => process.exit(code), 1000).unref();
+    void Promise.all([stack.close(), nginx?.stop()]).then(() => process.exit(code));
+  };
+  onEnd(() => stop(0));
 
   if (process.argv.includes('--no-build')) {
     if (!existsSync(join(outDir, 'index.html'))) {
@@ -129,6 +147,25 @@ async function run() {
     } catch (error) {
       // A build ended by the run's stop is no failure: the stop ends the process.
       if (stopping) return;
+      await stack.close();
+      throw error;
+    }
+  }
+  if (nginxPath !== null) {
+    await closeServer(app);
+    try {
+      nginx = await startNginx({
+        nginx: nginxPath,
+        prefix: join(runFolder, 'nginx'),
+        port: plan.app.port,
+        root: outDir,
+        contentSecurityPolicy: policy,
+        onExit: (message) => {
+          console.error(message);
+          stop(1);
+        },
+      });
+    } catch (error) {
       await stack.close();
       throw error;
     }
@@ -154,6 +191,10 @@ async function run() {
     }
   }
   console.log(`  build: ${relative(projectRoot, outDir)}/`);
+  if (nginx !== null) {
+    const config = relative(projectRoot, join(runFolder, 'nginx', 'nginx.conf'));
+    console.log(`  served by nginx: ${config}`);
+  }
 }
 
 run().catch((error) => {

@@ -48,8 +48,8 @@ function parents() {
   return map;
 }
 
-/** A node process below `root` whose arguments include one ending in `script`, or null. */
-function nodeBelow(root, script) {
+/** A process below `root` whose command (its parts) `matches`, or null. */
+function processBelow(root, matches) {
   const parentOf = parents();
   for (const pid of parentOf.keys()) {
     let ancestor = parentOf.get(pid);
@@ -58,13 +58,20 @@ function nodeBelow(root, script) {
     }
     if (ancestor !== root) continue;
     try {
-      const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      if (/node$/.test(command[0]) && command.some((part) => part.endsWith(script))) return pid;
+      if (matches(readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0'))) return pid;
     } catch {
       // ended while listed
     }
   }
   return null;
+}
+
+/** A node process below `root` whose arguments include one ending in `script`, or null. */
+function nodeBelow(root, script) {
+  return processBelow(
+    root,
+    (command) => /node$/.test(command[0]) && command.some((part) => part.endsWith(script)),
+  );
 }
 
 /** The process below `root` that runs the start script (npm -> sh -> node). */
@@ -105,7 +112,7 @@ afterEach(() => {
  * `npm start -- --no-build` over a stand-in build, on free ports; resolves once it runs. With
  * `building`, plain `npm start`, resolved as soon as the start script runs its build.
  */
-async function startStack({ building = false } = {}) {
+async function startStack({ building = false, nginx = false } = {}) {
   const [app, archive, builder, sink] = await freePorts(4);
   const folder = runFolderOf(projectRoot, app);
   mkdirSync(join(folder, 'dist'), { recursive: true });
@@ -121,7 +128,8 @@ async function startStack({ building = false } = {}) {
     BUILDER_PORT: String(builder),
     CRASH_SINK_PORT: String(sink),
   });
-  const args = building ? ['start', '--silent'] : ['start', '--silent', '--', '--no-build'];
+  const args = ['start', '--silent', '--', ...(building ? [] : ['--no-build'])];
+  if (nginx) args.push('--server=nginx');
   const npm = spawn('npm', args, {
     cwd: projectRoot,
     env,
@@ -183,6 +191,16 @@ describe('ending npm start', () => {
     expect(await eventually(() => !isRunning(run.node) && !isRunning(run.build), 10_000)).toBe(
       true,
     );
+    expect(await Promise.all(run.ports.map(isFree))).toEqual([true, true, true, true]);
+  }, 40_000);
+
+  it('served by nginx ends nginx as well', async () => {
+    const run = await startStack({ nginx: true });
+    const nginx = processBelow(run.npm.pid, ([title]) => title.startsWith('nginx: master'));
+    expect(isRunning(nginx)).toBe(true);
+    expect((await send(run.ports[0])).headers.server).toBe('nginx');
+    process.kill(run.npm.pid, 'SIGTERM');
+    expect(await eventually(() => !isRunning(run.node) && !isRunning(nginx), 10_000)).toBe(true);
     expect(await Promise.all(run.ports.map(isFree))).toEqual([true, true, true, true]);
   }, 40_000);
 });

@@ -1,32 +1,21 @@
-// Serves a build of the app on loopback, with the media types a browser needs, the security
-// headers a host should send, no caching of the service worker or the page itself, and the
-// build's precompressed copies of its text files to clients that accept them.
-import { extname, join, normalize, sep } from 'node:path';
+// Serves a build of the app on loopback with the answers ./hosting.mjs describes (media types,
+// security headers, caching, the build's precompressed copies of its text files to clients
+// that accept them, page addresses answered with the app) and, as a static host does,
+// validators (ETag, Last-Modified) with 304 answers, and byte ranges. Validators, ranges and
+// their edge cases follow nginx, so that `npm start -- --server=nginx` answers the same.
+import { extname, join, normalize, relative, sep } from 'node:path';
 import { HttpError, allowMethods, createGuardedServer, openFile, sendFile } from './http-guard.mjs';
 import { ENCODINGS, isCompressible } from './build/precompress.mjs';
+import {
+  CONTENT_TYPES,
+  DEFAULT_CONTENT_TYPE,
+  VARY,
+  cacheControlOf,
+  securityHeaders,
+} from './hosting.mjs';
 import { isPageAddress } from './spa-fallback.mjs';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.map': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.eot': 'application/vnd.ms-fontobject',
-  '.mp3': 'audio/mpeg',
-  '.txt': 'text/plain; charset=utf-8',
-};
+export { securityHeaders };
 
 /** The file under root for a request path, or null when the path leaves root. */
 export function resolveInside(root, urlPath) {
@@ -96,13 +85,71 @@ async function chooseRepresentation(request, file) {
   return { file, encoding: null };
 }
 
-/** The headers every answer of the app server carries (the README lists them for hosts). */
-export function securityHeaders(contentSecurityPolicy) {
+/** A file's validators as a static host gives them: its time to the second and its size. */
+function validatorsOf(file) {
+  const seconds = Math.floor(file.modified.getTime() / 1000);
   return {
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'strict-origin-when-cross-origin',
-    'content-security-policy': contentSecurityPolicy,
+    'last-modified': new Date(seconds * 1000).toUTCString(),
+    etag: `"${seconds.toString(16)}-${file.size.toString(16)}"`,
   };
+}
+
+/** The entity tags of an If-None-Match header, weak ones compared as strong (or "*"). */
+function matchesAnyTag(header, etag) {
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
+/**
+ * Whether a GET or HEAD may be answered 304: each condition it sends holds — If-None-Match
+ * names the file's tag, If-Modified-Since is exactly its Last-Modified — and it sends one.
+ */
+export function isNotModified(headers, validators) {
+  const since = headers['if-modified-since'];
+  const noneMatch = headers['if-none-match'];
+  if (since === undefined && noneMatch === undefined) return false;
+  if (since !== undefined && since !== validators['last-modified']) return false;
+  return noneMatch === undefined || matchesAnyTag(noneMatch, validators.etag);
+}
+
+/**
+ * The byte range a Range header asks of a file of `size` bytes: { start, end } (inclusive),
+ * 'unsatisfiable', or null to send the whole file. One range is served; a header of more than
+ * one, or of another unit than bytes, is ignored and the whole file sent. A malformed range
+ * set, or one that starts past the end, cannot be satisfied.
+ */
+export function byteRange(header, size) {
+  if (header === undefined || !/^bytes=/i.test(header)) return null;
+  const specs = header.slice(6).split(',');
+  if (specs.length > 1) {
+    // Each must still be well formed: a malformed set is refused before more than one counts.
+    return specs.every((spec) => /^ *(\d+ *- *\d*|- *\d+) *$/.test(spec)) ? null : 'unsatisfiable';
+  }
+  const match = /^ *(?:(\d+) *- *(\d*)|- *(\d+)) *$/.exec(specs[0]);
+  if (!match) return 'unsatisfiable';
+  let start;
+  let end;
+  if (match[3] !== undefined) {
+    const suffix = Number(match[3]);
+    start = suffix < size ? size - suffix : 0;
+    end = size;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size : Math.min(Number(match[2]) + 1, size);
+  }
+  if (start < end) return { start, end: end - 1 };
+  return start === 0 ? null : 'unsatisfiable';
+}
+
+/** Whether an If-Range header still names the file as it is (its tag, or its exact time). */
+function rangeStillApplies(headers, validators) {
+  const ifRange = headers['if-range'];
+  if (ifRange === undefined) return true;
+  return ifRange.startsWith('"')
+    ? ifRange === validators.etag
+    : ifRange === validators['last-modified'];
 }
 
 /**
@@ -131,15 +178,46 @@ export function createStaticServer({ root, headers = {}, log }) {
         (isPageAddress(url.pathname) ? await openFile(join(folder, 'index.html')) : null);
       if (file === null) throw new HttpError(404, 'Not found');
       const name = file.path;
-      const type = TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
-      const immutable = name.includes(`${sep}assets${sep}`) && /-[\w-]{8}\./.test(name);
+      const type = CONTENT_TYPES[extname(name).toLowerCase()] ?? DEFAULT_CONTENT_TYPE;
+      const kept = {
+        'cache-control': cacheControlOf(`/${relative(folder, name).split(sep).join('/')}`),
+        ...(isCompressible(name) ? { vary: VARY } : {}),
+      };
       const sent = await chooseRepresentation(request, file);
-      await sendFile(request, response, sent.file, {
-        'content-type': type,
-        'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        ...(isCompressible(name) ? { vary: 'Accept-Encoding' } : {}),
-        ...(sent.encoding ? { 'content-encoding': sent.encoding } : {}),
-      });
+      const validators = validatorsOf(sent.file);
+      if (isNotModified(request.headers, validators)) {
+        await sent.file.handle.close();
+        response.writeHead(304, { ...kept, ...validators }).end();
+        return;
+      }
+      const headers = { 'content-type': type, ...kept, ...validators };
+      if (sent.encoding !== null) {
+        await sendFile(request, response, sent.file, {
+          ...headers,
+          'content-encoding': sent.encoding,
+        });
+        return;
+      }
+      const range = rangeStillApplies(request.headers, validators)
+        ? byteRange(request.headers.range, sent.file.size)
+        : null;
+      if (range === 'unsatisfiable') {
+        await sent.file.handle.close();
+        throw new HttpError(416, 'Range Not Satisfiable', {
+          'content-range': `bytes */${sent.file.size}`,
+        });
+      }
+      if (range === null) {
+        await sendFile(request, response, sent.file, { ...headers, 'accept-ranges': 'bytes' });
+        return;
+      }
+      await sendFile(
+        request,
+        response,
+        sent.file,
+        { ...headers, 'content-range': `bytes ${range.start}-${range.end}/${sent.file.size}` },
+        { status: 206, ...range },
+      );
     },
   });
 }

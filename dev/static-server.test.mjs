@@ -313,17 +313,21 @@ describe('the app server with precompressed copies', () => {
     },
   );
 
-  it.each(['bytes=0-9', 'bytes=-100'])(
-    'answers a request for the range %s with the file as it is',
-    async (range) => {
+  it.each([
+    ['bytes=0-9', 0, 10],
+    ['bytes=-100', -100, undefined],
+  ])(
+    'answers a request for the range %s with that part of the file as it is',
+    async (range, from, to) => {
       const port = await startApp();
       const answer = await send(port, {
         path: `/${APP}`,
         headers: { 'accept-encoding': 'br, gzip', range },
       });
+      expect(answer.status).toBe(206);
       expect(answer.headers['content-encoding']).toBeUndefined();
       expect(answer.headers.vary).toBe('Accept-Encoding');
-      expect(answer.bytes.equals(script)).toBe(true);
+      expect(answer.bytes.equals(script.subarray(from, to))).toBe(true);
     },
   );
 

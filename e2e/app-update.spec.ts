@@ -41,7 +41,7 @@ function offer(page: Page) {
 test.describe('a new version', () => {
   test.setTimeout(90_000);
 
-  test('is offered, keeps the running version until the tap, and is applied by it', async ({
+  test('is offered, keeps the running version until the tap, and is applied by it @nginx', async ({
     page,
     request,
   }) => {

@@ -122,7 +122,7 @@ test.describe('the offline audio cache', () => {
     await new ArchiveStandIn(request).reset();
   });
 
-  test('keeps a played track and serves it offline, ranges and seeks included', async ({
+  test('keeps a played track and serves it offline, ranges and seeks included @nginx', async ({
     page,
     context,
     request,

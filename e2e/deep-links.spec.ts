@@ -84,7 +84,7 @@ test.describe('page addresses', () => {
     expect(addressOf(frame)).toBe('/');
   });
 
-  test('the app server answers page addresses with the app, and missing files with 404', async ({
+  test('the app server answers page addresses with the app, and missing files with 404 @nginx', async ({
     request,
   }) => {
     const app = await request.get(INSOMNIA.route);
@@ -103,7 +103,7 @@ test.describe('page addresses', () => {
     expect(manifest.start_url).toBe('/');
   });
 
-  test('a page address opens offline once the app has been opened', async ({
+  test('a page address opens offline once the app has been opened @nginx', async ({
     page,
     context,
     consoleAllowed,

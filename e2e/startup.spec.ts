@@ -4,7 +4,7 @@ import { AppFrame } from './pages/app-frame';
 const RELEASE = 'app.stillmoor.restfulnights+1.5.0+1018@2.0.7';
 
 test.describe('start-up', () => {
-  test('opens at the dashboard as the only page', async ({ page }) => {
+  test('opens at the dashboard as the only page @nginx', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveTitle('Stillmoor');
     const routes = page.locator('[data-route]');
@@ -45,7 +45,7 @@ test.describe('start-up', () => {
     await expect(page.getByRole('navigation', { name: 'Pages' })).toBeVisible();
   });
 
-  test('starts again without a network once it has been opened', async ({
+  test('starts again without a network once it has been opened @nginx', async ({
     page,
     context,
     consoleAllowed,
