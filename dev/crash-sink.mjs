@@ -4,8 +4,15 @@
 // It also serves a small stand-in of the developer's store page at /store/developer.
 //
 // What it keeps is bounded, so that no sender can exhaust it: an envelope's size, an event's
-// nesting depth (a deep one would overflow the stack when /events is written out), and the
-// number of events (the oldest are dropped, and /events says how many).
+// nesting depth (a deep one would overflow the stack when /events is written out), the number
+// of events (the oldest are dropped, and /events says how many) and the bytes they hold (past
+// that, envelopes are refused with 413 until /events is cleared). It takes envelopes only for
+// the configured DSN's public key and only from the app's pages (their Origin).
+//
+// Tests steer its answers: PUT /control/answers {"status", "times", "retryAfter"?} answers the
+// next `times` envelopes with that status (not keeping them); DELETE clears it. The control
+// needs the header "x-stillmoor-control: 1", which a web page cannot send without a preflight
+// the sink never grants.
 import { HttpError, allowMethods, createGuardedServer, readBody } from './http-guard.mjs';
 
 export const SINK_LIMITS = {
@@ -15,6 +22,8 @@ export const SINK_LIMITS = {
   eventDepth: 64,
   /** Events kept; older ones are dropped. */
   events: 1000,
+  /** Bytes of the events kept, together; past it, envelopes are refused. */
+  keptBytes: 32 * 1024 * 1024,
   /** Item types counted by name; items of further types are counted as "other". */
   itemTypes: 32,
 };
@@ -87,14 +96,46 @@ const STORE_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 
+/** The header a test's control request carries (a page cannot, without a preflight). */
+export const CONTROL_HEADER = 'x-stillmoor-control';
+
+/** An answer set by a test: {status, times, retryAfter?}, or null when it is not one. */
+function controlAnswerFrom(text) {
+  let value;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { status, times, retryAfter } = value;
+  if (!Number.isInteger(status) || status < 200 || status > 599) return null;
+  if (!Number.isInteger(times) || times < 1 || times > 1000) return null;
+  if (
+    retryAfter !== undefined &&
+    !(Number.isInteger(retryAfter) && retryAfter >= 0 && retryAfter <= 3600)
+  )
+    return null;
+  return { status, times, retryAfter };
+}
+
+/** Refuses a control request without the control header. */
+function checkControl(request) {
+  if (request.headers[CONTROL_HEADER] !== '1') {
+    throw new HttpError(403, `Control requests carry the header ${CONTROL_HEADER}: 1`);
+  }
+}
+
 /**
  * The sink's server and the events it keeps. `appOrigins` are the origins whose pages may send
  * and read (CORS); no other site's page can read the reports.
  */
-export function createCrashSink({ appOrigins = [], limits = {}, log } = {}) {
+export function createCrashSink({ appOrigins = [], publicKey, limits = {}, log } = {}) {
   const bounds = { ...SINK_LIMITS, ...limits };
   const events = [];
-  const counts = { dropped: 0 };
+  const counts = { dropped: 0, bytes: 0 };
+  /** What the next envelopes are answered with, set by a test. */
+  let answer = null;
   /** Items received, by type. */
   const items = new Map();
 
@@ -104,11 +145,12 @@ export function createCrashSink({ appOrigins = [], limits = {}, log } = {}) {
     items.set(key, (items.get(key) ?? 0) + 1);
   };
 
-  const keep = (record) => {
-    events.push(record);
+  const keep = (record, bytes) => {
+    events.push({ record, bytes });
+    counts.bytes += bytes;
     const excess = events.length - bounds.events;
     if (excess > 0) {
-      events.splice(0, excess);
+      for (const old of events.splice(0, excess)) counts.bytes -= old.bytes;
       counts.dropped += excess;
     }
   };
@@ -123,7 +165,7 @@ export function createCrashSink({ appOrigins = [], limits = {}, log } = {}) {
       dropped: counts.dropped,
       note,
       items: Object.fromEntries(items),
-      events,
+      events: events.map((kept) => kept.record),
     });
   };
 
@@ -135,6 +177,8 @@ export function createCrashSink({ appOrigins = [], limits = {}, log } = {}) {
       'access-control-allow-origin': origin,
       'access-control-allow-methods': 'POST, OPTIONS',
       'access-control-allow-headers': 'content-type',
+      // As the real service does: the client reads when it may send again.
+      'access-control-expose-headers': 'retry-after, x-sentry-rate-limits',
     };
   };
 
@@ -154,9 +198,22 @@ export function createCrashSink({ appOrigins = [], limits = {}, log } = {}) {
         if (request.method === 'DELETE') {
           events.length = 0;
           counts.dropped = 0;
+          counts.bytes = 0;
           items.clear();
         }
         response.writeHead(200, JSON_TYPE).end(listing());
+        return;
+      }
+      if (url.pathname === '/control/answers') {
+        allowMethods(request, ['PUT', 'DELETE']);
+        checkControl(request);
+        if (request.method === 'DELETE') answer = null;
+        else {
+          answer = controlAnswerFrom((await readBody(request, 4096)).toString('utf8'));
+          if (answer === null)
+            throw new HttpError(400, 'Expected {"status", "times", "retryAfter"?}');
+        }
+        response.writeHead(204).end();
         return;
       }
       const envelopePath = /^\/api\/(\d+)\/envelope\/?$/.exec(url.pathname);
@@ -166,7 +223,28 @@ export function createCrashSink({ appOrigins = [], limits = {}, log } = {}) {
           response.writeHead(204).end();
           return;
         }
+        if (!request.headers.origin || !appOrigins.includes(request.headers.origin)) {
+          throw new HttpError(403, 'Envelopes are taken from the app’s pages only');
+        }
+        const key = url.searchParams.get('sentry_key');
+        if (publicKey !== undefined && key !== publicKey) {
+          throw new HttpError(403, 'The envelope names no key of this project');
+        }
         const body = await readBody(request, bounds.envelopeBytes);
+        if (answer !== null) {
+          const { status, retryAfter } = answer;
+          answer.times -= 1;
+          if (answer.times === 0) answer = null;
+          const headers = retryAfter === undefined ? {} : { 'retry-after': String(retryAfter) };
+          response.writeHead(status, { ...JSON_TYPE, ...headers }).end('{}');
+          return;
+        }
+        if (counts.bytes + body.length > bounds.keptBytes) {
+          throw new HttpError(
+            413,
+            `The sink holds its limit of ${bounds.keptBytes} bytes of events; clear it with DELETE /events`,
+          );
+        }
         let envelope;
         try {
           envelope = parseEnvelope(body.toString('utf8'), bounds.eventDepth);
@@ -177,11 +255,10 @@ export function createCrashSink({ appOrigins = [], limits = {}, log } = {}) {
         for (const item of envelope.items) {
           count(item.header?.type);
           if (item.header?.type === 'event') {
-            keep({
-              project: envelopePath[1],
-              key: url.searchParams.get('sentry_key'),
-              event: item.payload,
-            });
+            keep(
+              { project: envelopePath[1], key, event: item.payload },
+              Buffer.byteLength(JSON.stringify(item.payload)),
+            );
           }
         }
         response.writeHead(200, JSON_TYPE).end('{}');

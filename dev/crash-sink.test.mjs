@@ -3,13 +3,19 @@ import { createCrashSink, jsonDepth, parseEnvelope } from './crash-sink.mjs';
 import { send, sendRaw, serve } from './testing/http-client.mjs';
 
 const APP_ORIGIN = 'http://127.0.0.1:8080';
+const KEY = 'abc';
 const running = [];
 afterEach(async () => {
   await Promise.all(running.splice(0).map((server) => server.close()));
 });
 
 async function startSink(limits) {
-  const sink = createCrashSink({ appOrigins: [APP_ORIGIN], limits, log: () => undefined });
+  const sink = createCrashSink({
+    appOrigins: [APP_ORIGIN],
+    publicKey: KEY,
+    limits,
+    log: () => undefined,
+  });
   const served = await serve(sink.server);
   running.push(served);
   return { ...sink, port: served.port };
@@ -22,7 +28,14 @@ function envelope(...events) {
   return lines.join('\n');
 }
 
-const post = (port, body) => send(port, { method: 'POST', path: '/api/4507/envelope/', body });
+/** An envelope posted as the app's page posts it: from its origin, with the DSN's key. */
+const post = (port, body, { key = KEY, origin = APP_ORIGIN } = {}) =>
+  send(port, {
+    method: 'POST',
+    path: `/api/4507/envelope/?sentry_key=${key}`,
+    headers: origin === null ? {} : { origin },
+    body,
+  });
 
 async function listing(port) {
   const answer = await send(port, { path: '/events' });
@@ -37,11 +50,7 @@ function nested(levels) {
 describe('the crash-report sink', () => {
   it('keeps the events of an envelope with their project and key', async () => {
     const { port } = await startSink();
-    const answer = await send(port, {
-      method: 'POST',
-      path: '/api/4507/envelope/?sentry_key=abc',
-      body: envelope('{"message":"one"}', '{"message":"two"}'),
-    });
+    const answer = await post(port, envelope('{"message":"one"}', '{"message":"two"}'));
     expect(answer.status).toBe(200);
     const { events, kept, dropped } = await listing(port);
     expect({ kept, dropped }).toEqual({ kept: 2, dropped: 0 });
@@ -111,8 +120,8 @@ describe('the crash-report sink', () => {
     const body = envelope(`{"pad":"${'x'.repeat(2 * 1024 * 1024 - 40)}"}`).padEnd(2 * 1024 * 1024);
     const answer = await send(port, {
       method: 'POST',
-      path: '/api/4507/envelope/',
-      headers: h,
+      path: `/api/4507/envelope/?sentry_key=${KEY}`,
+      headers: { ...h, origin: APP_ORIGIN },
       body,
     }).catch((error) => ({ status: `cut: ${error.code}` }));
     // The answer arrives before the body is read through; a client still writing may see the
@@ -185,6 +194,100 @@ describe('the crash-report sink', () => {
     }
     const listed = await send(port, { path: '/events', headers });
     expect(listed.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
+
+describe('what the sink takes', () => {
+  it('refuses envelopes past its byte cap, stays up, and takes them again once cleared', async () => {
+    const { port } = await startSink({ keptBytes: 20_000 });
+    const big = (n) => envelope(JSON.stringify({ n, pad: 'x'.repeat(6000) }));
+    const statuses = [];
+    for (const n of [1, 2, 3, 4, 5]) statuses.push((await post(port, big(n))).status);
+    expect(statuses).toEqual([200, 200, 200, 413, 413]);
+    const { events } = await listing(port);
+    expect(events.map((e) => e.event.n)).toEqual([1, 2, 3]);
+    await send(port, { method: 'DELETE', path: '/events' });
+    expect((await post(port, big(6))).status).toBe(200);
+    expect((await listing(port)).events.map((e) => e.event.n)).toEqual([6]);
+  });
+
+  it('lists a thousand large events without failing, within its byte cap', async () => {
+    const { port } = await startSink();
+    const pad = 'x'.repeat(570 * 1024);
+    const statuses = new Map();
+    for (let n = 0; n < 80; n++) {
+      const { status } = await post(port, envelope(JSON.stringify({ n, pad })));
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+    // 32 MiB hold 57 such events; the rest are refused.
+    expect([...statuses]).toEqual([
+      [200, 57],
+      [413, 23],
+    ]);
+    const answer = await send(port, { path: '/events' });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body).kept).toBe(57);
+  });
+
+  it.each([
+    ['another key', { key: 'other' }],
+    ['no key', { key: '' }],
+    ['no origin (not a page)', { origin: null }],
+    ['another site’s page', { origin: 'https://elsewhere.example' }],
+    ['the app on another port', { origin: 'http://127.0.0.1:9999' }],
+  ])('refuses an envelope with %s and keeps nothing', async (_case, sender) => {
+    const { port } = await startSink();
+    expect((await post(port, envelope('{"n":1}'), sender)).status).toBe(403);
+    expect((await listing(port)).events).toEqual([]);
+  });
+});
+
+describe('the answers a test sets', () => {
+  const control = (port, method, body, headers = { 'x-stillmoor-control': '1' }) =>
+    send(port, { method, path: '/control/answers', headers, body });
+
+  it('answers the next envelopes with the status set, then keeps them again', async () => {
+    const { port } = await startSink();
+    const set = await control(
+      port,
+      'PUT',
+      JSON.stringify({ status: 429, times: 2, retryAfter: 3 }),
+    );
+    expect(set.status).toBe(204);
+    const first = await post(port, envelope('{"n":1}'));
+    expect([first.status, first.headers['retry-after']]).toEqual([429, '3']);
+    expect((await post(port, envelope('{"n":2}'))).status).toBe(429);
+    expect((await post(port, envelope('{"n":3}'))).status).toBe(200);
+    expect((await listing(port)).events.map((e) => e.event.n)).toEqual([3]);
+  });
+
+  it.each([
+    ['without the control header', '{"status":500,"times":1}', {}, 403],
+    ['with another value of it', '{"status":500,"times":1}', { 'x-stillmoor-control': 'yes' }, 403],
+    ['with a status out of range', '{"status":99,"times":1}', undefined, 400],
+    ['with no count', '{"status":500}', undefined, 400],
+    ['with a Retry-After of a day', '{"status":429,"times":1,"retryAfter":86400}', undefined, 400],
+  ])('refuses a control %s', async (_case, body, headers, status) => {
+    const { port } = await startSink();
+    expect((await control(port, 'PUT', body, headers)).status).toBe(status);
+    expect((await post(port, envelope('{"n":1}'))).status).toBe(200);
+  });
+
+  it('grants no page a preflight for the control', async () => {
+    const { port } = await startSink();
+    const answer = await send(port, {
+      method: 'OPTIONS',
+      path: '/control/answers',
+      headers: {
+        origin: APP_ORIGIN,
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'x-stillmoor-control',
+      },
+    });
+    expect(answer.headers['access-control-allow-headers'] ?? '').not.toMatch(
+      /x-stillmoor-control/i,
+    );
+    expect(answer.headers['access-control-allow-methods'] ?? '').not.toMatch(/PUT/);
   });
 });
 

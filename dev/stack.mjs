@@ -72,12 +72,22 @@ export const STAND_INS = [
     portVariable: 'CRASH_SINK_PORT',
     portOffset: 13,
     settings: ['STILLMOOR_CRASH_DSN', 'STILLMOOR_DEVELOPER_URL'],
-    create: ({ appOrigins }) => createCrashSink({ appOrigins }).server,
+    create: ({ appOrigins, settings }) =>
+      createCrashSink({ appOrigins, publicKey: dsnKeyOf(settings.STILLMOOR_CRASH_DSN) }).server,
     shows: [['crash reports', '/events']],
   },
 ];
 
 export const DEFAULT_APP_PORT = 8080;
+
+/** The public key of a crash DSN (`https://<key>@host/project`), or undefined. */
+export function dsnKeyOf(dsn) {
+  try {
+    return new URL(dsn).username || undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The folder a stack run on this app port builds into and serves from: .tmp/start-<port>/. */
 export function runFolderOf(root, appPort) {

@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type CrashSink } from './fixtures';
 import { appShown } from './pages/app-frame';
+import { AUDIO_PAGES, PlayerPage } from './pages/player';
 
 /** The exception messages of the sink's events, in arrival order. */
 async function messages(crashSink: CrashSink): Promise<string[]> {
@@ -274,5 +275,131 @@ test.describe('crash reports after one visit', () => {
     await expectReportedOnce(page, crashSink, 'e2e raised in an offline start', {
       timeout: 15_000,
     });
+  });
+});
+
+test.describe('crash reports the sink cannot take at once', () => {
+  for (const [status, retryAfter] of [
+    [500, undefined],
+    [429, 2],
+    [503, 1],
+  ] as const) {
+    test(`a report answered ${status} arrives on the next try`, async ({
+      page,
+      crashSink,
+      consoleAllowed,
+    }) => {
+      consoleAllowed.push(new RegExp(`status of ${status}`));
+      const loaded = page.waitForResponse(CLIENT_CODE);
+      await startApp(page);
+      await loaded;
+      await crashSink.answerNext(status, 1, retryAfter);
+      await page.evaluate(() => {
+        window.setTimeout(() => {
+          throw new Error('e2e answered later');
+        }, 0);
+      });
+      // The client's offline store tries again five seconds after a failed attempt.
+      await expectReportedOnce(page, crashSink, 'e2e answered later', { timeout: 15_000 });
+    });
+  }
+
+  test('a report the sink refuses for good (413) is dropped with one log line', async ({
+    page,
+    crashSink,
+    consoleAllowed,
+  }) => {
+    consoleAllowed.push(/status of 413/);
+    const loaded = page.waitForResponse(CLIENT_CODE);
+    await startApp(page);
+    await loaded;
+    await crashSink.answerNext(413, 1);
+    const lines: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('A crash report was dropped')) lines.push(m.text());
+    });
+    await page.evaluate(() => {
+      window.setTimeout(() => {
+        throw new Error('e2e too large');
+      }, 0);
+    });
+    await expect
+      .poll(() => lines)
+      .toEqual(['A crash report was dropped: the crash sink refused it (413)']);
+    const marker = 'e2e after the refused one';
+    await page.evaluate((text) => {
+      window.setTimeout(() => {
+        throw new Error(text);
+      }, 0);
+    }, marker);
+    await crashSink.eventWithMessage(marker);
+    expect(await messages(crashSink)).not.toContain('e2e too large');
+    expect(lines).toHaveLength(1);
+  });
+
+  test('a report kept while offline leaves as soon as the network returns', async ({
+    page,
+    context,
+    crashSink,
+    consoleAllowed,
+  }) => {
+    consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/);
+    const loaded = page.waitForResponse(CLIENT_CODE);
+    await startApp(page);
+    await loaded;
+    await context.setOffline(true);
+    await raiseKeptWhileOffline(page, context, crashSink, 'e2e sent when online');
+    // The store's own retry comes five seconds after the failed attempt; the browser's
+    // "online" sends it well before.
+    await crashSink.eventWithMessage('e2e sent when online', { timeout: 2500 });
+  });
+});
+
+test.describe('what a crash report carries', () => {
+  test('no IP setting, no audio page name or address and no query string', async ({
+    page,
+    crashSink,
+  }) => {
+    const loaded = page.waitForResponse(CLIENT_CODE);
+    await startApp(page);
+    await loaded;
+    await PlayerPage.openFromDashboard(page, AUDIO_PAGES.anxiety.title);
+    await page.evaluate(() => {
+      console.log('a console line of the app');
+      window.setTimeout(() => {
+        throw new Error('Could not launch market://details?id=x&user=jo@example.com#top');
+      }, 0);
+    });
+    const { event } = await crashSink.eventWithMessage('Could not launch market://details');
+    const json = JSON.stringify(event);
+    const audioPage = await page.evaluate(() => location.pathname);
+    const fields: [string, unknown, unknown][] = [
+      [
+        'the IP setting',
+        (event.sdk as { settings?: unknown } | undefined)?.settings,
+        { infer_ip: 'never' },
+      ],
+      ['an IP address', /ip_address|\{\{auto\}\}/.test(json), false],
+      ['the user', event.user, { id: expect.stringMatching(/^\d{6}$/) as unknown }],
+      ['the request', event.request, undefined],
+      ['a query string', /[?&](?:id|user)=/.test(json), false],
+      ['a fragment', json.includes('#top'), false],
+      ['the audio page’s address', json.includes(audioPage), false],
+      ['the audio page’s name', /anxiety/i.test(json), false],
+      ['a console line', json.includes('a console line'), false],
+      [
+        'the navigation breadcrumbs',
+        (event.breadcrumbs as { category?: string; data?: unknown }[] | undefined)
+          ?.filter((b) => b.category === 'navigation')
+          .map((b) => b.data),
+        [
+          { state: 'didPush', from: null, to: 'dashboard' },
+          { state: 'didPush', from: 'dashboard', to: 'audioPlayer' },
+        ],
+      ],
+    ];
+    for (const [field, found, expected] of fields) {
+      expect(found, field).toEqual(expected);
+    }
   });
 });

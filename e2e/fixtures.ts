@@ -16,6 +16,7 @@ export const ARCHIVE = standInAddress('ARCHIVE_PORT');
 export interface SinkEvent {
   readonly project: string;
   readonly event: {
+    readonly [field: string]: unknown;
     readonly release?: string;
     readonly user?: { readonly id?: string };
     readonly tags?: Record<string, string>;
@@ -26,10 +27,22 @@ export interface SinkEvent {
   };
 }
 
+/** The header the stand-ins' controls require (a page cannot send it without a preflight). */
+export const CONTROL = { 'x-stillmoor-control': '1' };
+
 export class CrashSink {
   constructor(private readonly request: APIRequestContext) {}
   async clear(): Promise<void> {
     await this.request.delete(`${CRASH_SINK}/events`);
+    await this.request.delete(`${CRASH_SINK}/control/answers`, { headers: CONTROL });
+  }
+  /** Answers the next `times` envelopes with `status` (and a Retry-After), keeping none. */
+  async answerNext(status: number, times: number, retryAfter?: number): Promise<void> {
+    const response = await this.request.put(`${CRASH_SINK}/control/answers`, {
+      headers: CONTROL,
+      data: JSON.stringify({ status, times, ...(retryAfter === undefined ? {} : { retryAfter }) }),
+    });
+    expect(response.status()).toBe(204);
   }
   async events(): Promise<SinkEvent[]> {
     const response = await this.request.get(`${CRASH_SINK}/events`);
@@ -89,6 +102,8 @@ export class BuilderService {
     contentType?: string | null;
     body?: string;
     hang?: boolean;
+    /** Pads the body with blanks to this many bytes, sent without a named length. */
+    padTo?: number;
   }): Promise<void> {
     const response = await this.request.put(`${BUILDER_SERVICE}/control/ping-answer`, {
       data: JSON.stringify(answer),

@@ -30,7 +30,7 @@ import {
 } from '../shell/page-areas';
 import type { AppDescriptor, PageContext } from '../shell/records';
 import { ScreenFor } from './screens';
-import type { AppServices } from './startup';
+import { pageKindObserver, type AppServices } from './startup';
 import { UpdateSnackBar } from './update-snack-bar';
 
 /** Route → the screen its page entry builds; a later entry with the same route wins. */
@@ -132,7 +132,7 @@ export function AppRoot({ services, onShown }: AppRootProps) {
       navigator: new Navigator({
         initialRoute: descriptor.initialRoute,
         history: platform.history,
-        observers: [platform.crashReporter.navigationObserver],
+        observers: [pageKindObserver(descriptor, platform.crashReporter.navigationObserver)],
         session: String(platform.clock.now()),
         addressOf: (route) => pageAddress(descriptor, route),
       }),

@@ -5,7 +5,7 @@
  * `.env` production profile, the `.env.loopback` local profile, or the environment) and
  * checked here, so that a malformed value stops the build instead of the app.
  */
-import { hostPattern } from '../core/archive-hosts';
+import { hostPattern } from '../core/archive-hosts.ts';
 
 export interface DeploymentSettings {
   readonly archiveHost: string;

@@ -8,7 +8,7 @@ import { ANALYTICS_CHANNEL, ANALYTICS_ENABLED_KEY } from './analytics';
 import { buildAppDescriptor } from './descriptor';
 import { PageOpenGate } from '../shell/page-open-gate';
 import type { AppDescriptor } from '../shell/records';
-import { beforeSend, bringUpServices, main, type AppServices } from './startup';
+import { beforeSend, bringUpServices, main, pageKindObserver, type AppServices } from './startup';
 
 const descriptor = buildAppDescriptor();
 
@@ -285,5 +285,27 @@ describe('the analytics listener', () => {
     await services.analytics.ready;
     expect(services.analytics.enabled).toBe(enabled);
     expect(services.analytics.offerPageOpen()).toBe(false);
+  });
+});
+
+describe('the crash reporter’s navigation breadcrumbs', () => {
+  it('name the kind of each page, never which one', () => {
+    const descriptor = buildAppDescriptor();
+    const audio = descriptor.pageEntries.find((e) => e.page.kind === 'audioPlayer')!.page.route;
+    const seen: [string, string, string | null][] = [];
+    const observer = pageKindObserver(descriptor, {
+      didPush: (route, previous) => seen.push(['push', route, previous]),
+      didPop: (route, previous) => seen.push(['pop', route, previous]),
+    });
+    observer.didPush(descriptor.initialRoute, null);
+    observer.didPush(audio, descriptor.initialRoute);
+    observer.didPop(audio, descriptor.initialRoute);
+    observer.didPush('/no_such_page', audio);
+    expect(seen).toEqual([
+      ['push', 'dashboard', null],
+      ['push', 'audioPlayer', 'dashboard'],
+      ['pop', 'audioPlayer', 'dashboard'],
+      ['push', 'other', 'audioPlayer'],
+    ]);
   });
 });

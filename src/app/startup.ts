@@ -5,7 +5,7 @@
  */
 import { stackOf } from '../core/thrown-value';
 import { ValueStream } from '../core/value-stream';
-import type { AdsSdk, CrashEvent, Platform } from '../platform';
+import type { AdsSdk, CrashEvent, NavigationObserver, Platform } from '../platform';
 import {
   BannerManager,
   InterstitialManager,
@@ -17,7 +17,7 @@ import { AnalyticsListener, startAnalytics } from './analytics';
 import { setDebugLogger } from '../shell/debug-logger';
 import { GuardedZone } from '../shell/guarded-zone';
 import { PageOpenGate } from '../shell/page-open-gate';
-import type { AppDescriptor } from '../shell/records';
+import { findPageEntry, type AppDescriptor } from '../shell/records';
 import type { ShellServices } from '../shell/app-services';
 import { UpdateOffer } from './update-offer';
 
@@ -40,6 +40,26 @@ export function crashRelease(descriptor: AppDescriptor): string {
 export function beforeSend(event: CrashEvent, hint: unknown): CrashEvent {
   if (typeof hint !== 'string') return event;
   return { ...event, extra: { ...(event.extra ?? {}), activity: hint } };
+}
+
+/**
+ * The crash reporter's navigation breadcrumbs name the kind of each page (dashboard, audio
+ * player, web page, about), never which page: an audio page's route names a health topic.
+ */
+export function pageKindObserver(
+  descriptor: AppDescriptor,
+  observer: NavigationObserver,
+): NavigationObserver {
+  const kindOf = (route: string) => findPageEntry(descriptor, route)?.page.kind ?? 'other';
+  const kindOrNull = (route: string | null) => (route === null ? null : kindOf(route));
+  return {
+    didPush: (route, previous) => {
+      observer.didPush(kindOf(route), kindOrNull(previous));
+    },
+    didPop: (route, previous) => {
+      observer.didPop(kindOf(route), kindOrNull(previous));
+    },
+  };
 }
 
 export function crashTags(descriptor: AppDescriptor): [string, string][] {

@@ -63,7 +63,8 @@ export class RatePromptController {
         );
         this.prompt = prompt;
         await prompt.initialise();
-        this.isReady = true;
+        this.isReady = prompt.ready;
+        if (!this.isReady) return;
         const waiting = this.waitingPage;
         this.waitingPage = null;
         if (waiting) this.showIfDue(waiting);

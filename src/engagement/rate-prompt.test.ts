@@ -11,6 +11,7 @@ import {
 } from '../platform/testing';
 import { DAY_MS } from './rate-prompt-conditions';
 import { RatePromptController } from './rate-prompt-controller';
+import { REPORTED_FAULT_KEY } from './rate-prompt';
 import type { RateDialogButton } from './rate-prompt-dialog-host';
 
 // The prompt's code is there, as it is by the time the app has drawn its first screen; the
@@ -400,12 +401,28 @@ describe('the rate prompt', () => {
       const app = await launch({ storage });
       expect(app.controller.ready).toBe(false);
       expect(app.failures).toEqual([expect.objectContaining({ name: 'PreferenceTypeError', key })]);
-      expect(app.writes).toEqual([]);
+      // Nothing of its own is written; only the note that this fault was reported.
+      expect(app.writes.filter((w) => !w.startsWith(`${REPORTED_FAULT_KEY}=`))).toEqual([]);
       expect(storage.getItem(`stillmoor.${key}`)).toBe(raw);
       app.clock.advance(2 * DAY_MS);
       await app.frame();
       expect(app.dialogOpen).toBe(false);
     });
+  });
+
+  it('reports a stored value of the wrong type at its first launch only, and a new fault again', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('stillmoor.rateApp_launches', '{"t":"bool","v":false}');
+    const reports: number[] = [];
+    for (let start = 0; start < 3; start++) {
+      const app = await launch({ storage });
+      expect(app.controller.ready).toBe(false);
+      reports.push(app.failures.length);
+    }
+    storage.setItem('stillmoor.rateApp_launches', 'not json');
+    reports.push((await launch({ storage })).failures.length);
+    expect(reports).toEqual([1, 0, 0, 1]);
+    expect(storage.getItem('stillmoor.rateApp_launches')).toBe('not json');
   });
 
   it('lets a stored launch count of zero or more through', async () => {

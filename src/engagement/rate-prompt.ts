@@ -7,6 +7,7 @@
  * postpones the prompt like "MAYBE LATER".
  */
 import type { Clock, OperatingSystem, Preferences, StoreReview } from '../platform';
+import { PreferenceTypeError } from '../platform/preferences';
 import type { PageDescriptor, RatePromptSettings } from '../shell/records';
 import {
   LaunchCountCondition,
@@ -18,6 +19,21 @@ import {
 import type { RateDialogButton, RateDialogs } from './rate-prompt-dialog-host';
 
 export const RATE_PROMPT_KEY_PREFIX = 'rateApp_';
+/**
+ * Where the prompt notes the stored value of the wrong type it has reported (a mark of its key
+ * and what it held), so that the same fault is reported once, not at every launch. Outside the
+ * prompt's own prefix: it is none of its conditions.
+ */
+export const REPORTED_FAULT_KEY = 'ratePromptReportedFault';
+
+/** A whole number that tells one stored fault from another. */
+export function faultMark(fault: PreferenceTypeError): number {
+  let mark = 0;
+  for (const char of `${fault.key}\u0000${fault.found}`) {
+    mark = (Math.imul(mark, 31) + (char.codePointAt(0) ?? 0)) | 0;
+  }
+  return mark;
+}
 export const MIN_LAUNCHES = 0;
 export const REMIND_LAUNCHES = 0;
 /** The store identifier used on iOS. */
@@ -65,11 +81,18 @@ export class RatePrompt {
   /**
    * Reads the stored state, counts this launch and saves. The preferences adapter is open as
    * soon as the platform exists, so reading starts at once. Fails (and the prompt stays not
-   * ready) when a stored value has the wrong type or a write fails.
+   * ready) when a stored value has the wrong type or a write fails; a stored value of the wrong
+   * type that was reported at an earlier launch leaves it not ready without failing.
    */
   async initialise(): Promise<void> {
-    for (const condition of this.conditions) {
-      await condition.readState(this.ports.preferences, this.keyPrefix);
+    try {
+      for (const condition of this.conditions) {
+        await condition.readState(this.ports.preferences, this.keyPrefix);
+      }
+    } catch (error) {
+      // A fault already reported leaves the prompt silent without a report.
+      if (error instanceof PreferenceTypeError && !(await this.firstReportOf(error))) return;
+      throw error;
     }
     await this.handleEvent('initialised');
     this.initialised = true;
@@ -124,6 +147,15 @@ export class RatePrompt {
     } catch {
       return false;
     }
+  }
+
+  /** Notes a stored fault as reported; false when this same fault was reported before. */
+  private async firstReportOf(fault: PreferenceTypeError): Promise<boolean> {
+    const mark = faultMark(fault);
+    const noted = await this.ports.preferences.getInt(REPORTED_FAULT_KEY);
+    if (noted.ok && noted.value === mark) return false;
+    await this.ports.preferences.setInt(REPORTED_FAULT_KEY, mark).catch(() => undefined);
+    return true;
   }
 
   private async save(): Promise<void> {

@@ -62,7 +62,15 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     preferences: browserPreferences(),
     // The error-reporting client loads after the first frame; what is asked before is kept.
     crashReporter: deferredCrashReporter({
-      load: async () => (await import('./crash-reporter-sentry')).sentryCrashReporter(),
+      load: async () =>
+        (await import('./crash-reporter-sentry')).sentryCrashReporter({
+          log: (line) => {
+            browserConsoleLog.print(line);
+          },
+          onOnline: (listener) => {
+            window.addEventListener('online', listener);
+          },
+        }),
       clock: browserClock,
     }),
     deviceInfo,

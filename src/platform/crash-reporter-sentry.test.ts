@@ -30,7 +30,19 @@ function recordingReporter() {
       }
       return Promise.resolve({ statusCode: 200 });
     });
-  return { events, items, reporter: sentryCrashReporter({ transport }) };
+  /** The raw envelopes, as sent. */
+  const bodies: string[] = [];
+  const recording: Sentry.BrowserOptions['transport'] = (options) => {
+    const inner = transport(options);
+    return {
+      ...inner,
+      send: (envelope) => {
+        bodies.push(JSON.stringify(envelope));
+        return inner.send(envelope);
+      },
+    };
+  };
+  return { events, items, bodies, reporter: sentryCrashReporter({ transport: recording }) };
 }
 
 afterEach(async () => {
@@ -177,8 +189,51 @@ describe('the crash reporter', () => {
       () => Promise.resolve(),
     );
     const client = Sentry.getClient();
-    expect(client?.getIntegrationByName('Breadcrumbs')).toBeDefined();
+    expect(client?.getIntegrationByName('Dedupe')).toBeDefined();
+    // Its own breadcrumbs record console lines, clicks and addresses: they are left out too.
+    expect(client?.getIntegrationByName('Breadcrumbs')).toBeUndefined();
+    expect(client?.getIntegrationByName('HttpContext')).toBeUndefined();
     expect(client?.getIntegrationByName('BrowserApiErrors')).toBeUndefined();
     expect(client?.getIntegrationByName('GlobalHandlers')).toBeUndefined();
+  });
+
+  it('sends nothing personal: no IP inference, no request, no query strings, no page names', async () => {
+    const { events, bodies, reporter } = recordingReporter();
+    await reporter.start(
+      (options) => {
+        options.dsn = 'https://publickey@crash.example.com/4507';
+        options.beforeSend = beforeSend;
+      },
+      () => Promise.resolve(),
+    );
+    reporter.setUser({ id: '482193' });
+    console.log('a console line of the app');
+    reporter.navigationObserver.didPush('audioPlayer', 'dashboard');
+    reporter.recordBreadcrumb('state holder', 'loading https://h.test/t.mp3?token=secret#x');
+    await reporter.captureException(
+      new Error('Could not launch market://details?id=x&user=jo@example.com'),
+      undefined,
+      'AudioActivity https://h.test/a?b=c',
+    );
+    expect(events).toHaveLength(1);
+    const [event] = events as Record<string, unknown>[];
+    const text = bodies.join('\n');
+    const checks: [string, boolean][] = [
+      ['the client infers no IP address', !text.includes('"infer_ip":"auto"')],
+      ['no IP address of any form', !/ip_address|\{\{auto\}\}/.test(text)],
+      ['no request or page address', event?.request === undefined],
+      ['no query string anywhere', !/\?(?:id|token|b)=/.test(text)],
+      ['no fragment', !text.includes('#x')],
+      ['no user data but the id', JSON.stringify(event?.user) === '{"id":"482193"}'],
+      ['no console line', !text.includes('a console line')],
+    ];
+    expect(checks.filter(([, held]) => !held).map(([what]) => what)).toEqual([]);
+    expect(events[0]?.exception?.values?.[0]?.value).toBe('Could not launch market://details');
+    expect(events[0]?.extra).toMatchObject({ activity: 'AudioActivity https://h.test/a' });
+    // The last two: breadcrumbs of earlier tests stay in the client's scope.
+    expect(events[0]?.breadcrumbs?.slice(-2)).toMatchObject([
+      { category: 'navigation', data: { state: 'didPush', from: 'dashboard', to: 'audioPlayer' } },
+      { category: 'state holder', message: 'loading https://h.test/t.mp3' },
+    ]);
   });
 });

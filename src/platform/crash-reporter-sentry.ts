@@ -10,10 +10,19 @@
  * transport and sent when the network returns. The capture hint travels in the event hint's
  * data so that the app's before-send hook receives it unchanged. No session is posted: only
  * error events leave. The browser platform loads this module on demand, after the first frame.
+ *
+ * A report the sink answers with a passing fault (500, 429) is kept and sent again, never
+ * before a `Retry-After` (./crash-transport.ts); kept reports also leave as soon as the
+ * browser is back online. Reports carry nothing personal (./crash-privacy.ts): the client's
+ * collection of user data (its IP inference included), cookies, headers and query strings is
+ * off, its automatic breadcrumbs (console lines, clicks, requests, page addresses) and request
+ * data are left out, and every report and breadcrumb is scrubbed before it leaves.
  */
 import * as Sentry from '@sentry/browser';
 import type { CrashEvent, CrashReporter, CrashReporterOptions } from './crash-reporter';
 import { describeThrown } from '../core/thrown-value';
+import { privateBreadcrumb, privateEvent } from './crash-privacy';
+import { answerReadingTransport, type EnvelopeTransport } from './crash-transport';
 
 const HINT_KEY = 'stillmoorHint';
 
@@ -21,7 +30,28 @@ const HINT_KEY = 'stillmoorHint';
  * Default integrations left out: those that would report uncaught errors beside the guarded
  * zone, and the session one, which posted a session for every load. Only error events leave.
  */
-const LEFT_OUT = new Set(['GlobalHandlers', 'BrowserApiErrors', 'BrowserSession']);
+const LEFT_OUT = new Set([
+  'GlobalHandlers',
+  'BrowserApiErrors',
+  'BrowserSession',
+  // Console lines, clicks (with the names of what was clicked), requests and page addresses.
+  'Breadcrumbs',
+  'Console',
+  // The browser's language and time zone.
+  'CultureContext',
+  // The page's address and the browser's headers.
+  'HttpContext',
+]);
+
+/** Nothing about the person is collected (the client would infer their IP address). */
+const DATA_COLLECTION = {
+  userInfo: false,
+  cookies: false,
+  httpHeaders: false,
+  httpBodies: [],
+  urlQueryParams: false,
+  stackFrameVariables: false,
+} satisfies Sentry.BrowserOptions['dataCollection'];
 
 /** Reports kept until the client has started; beyond this many, later ones are dropped. */
 const MAX_EARLY_REPORTS = 100;
@@ -32,6 +62,22 @@ const OFFLINE_OPTIONS = { flushAtStartup: true } as Sentry.BrowserOptions['trans
 export interface SentryCrashReporterConfig {
   /** Replaces the network transport (tests record envelopes with it). */
   transport?: Sentry.BrowserOptions['transport'];
+  /** Where a dropped report is told (one line each). */
+  log?: (line: string) => void;
+  /** Calls back each time the browser is back online. */
+  onOnline?: (listener: () => void) => void;
+}
+
+/** The network transport reading the sink's answers, under the client's offline store. */
+function keptReportsTransport(log: (line: string) => void): Sentry.BrowserOptions['transport'] {
+  return Sentry.makeBrowserOfflineTransport((options) => {
+    const network = Sentry.makeFetchTransport(options);
+    const reading = answerReadingTransport(
+      network as unknown as EnvelopeTransport<Parameters<typeof network.send>[0]>,
+      { now: () => Date.now(), log },
+    );
+    return { ...network, ...reading } as typeof network;
+  });
 }
 
 /** The value as an Error the client can send, with the stack it was caught with. */
@@ -62,19 +108,26 @@ export function sentryCrashReporter(config: SentryCrashReporterConfig = {}): Cra
       Sentry.init({
         dsn: options.dsn,
         ...(options.release === undefined ? {} : { release: options.release }),
-        transport:
-          config.transport ?? Sentry.makeBrowserOfflineTransport(Sentry.makeFetchTransport),
+        transport: config.transport ?? keptReportsTransport(config.log ?? (() => undefined)),
         // Reports stored while offline in an earlier visit leave at the next start.
         transportOptions: OFFLINE_OPTIONS,
         // No counts of dropped events are posted either.
         sendClientReports: false,
+        dataCollection: DATA_COLLECTION,
         integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
+        beforeBreadcrumb: (breadcrumb) => privateBreadcrumb(breadcrumb),
         beforeSend: (event, hint) => {
-          if (!hook) return event;
           const data = hint.data as Record<string, unknown> | undefined;
           const appHint = data?.[HINT_KEY];
-          return hook(event as unknown as CrashEvent, appHint) as Sentry.ErrorEvent | null;
+          const hooked = hook
+            ? (hook(event as unknown as CrashEvent, appHint) as Sentry.ErrorEvent | null)
+            : event;
+          return hooked === null ? null : privateEvent(hooked);
         },
+      });
+      // Reports kept while offline leave as soon as the browser is back online.
+      config.onOnline?.(() => {
+        void Sentry.getClient()?.getTransport()?.flush();
       });
       started = true;
       early.splice(0).forEach((sendKept) => {
