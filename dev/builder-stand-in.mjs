@@ -5,9 +5,10 @@
 // For tests:
 //   GET    /requests              the recorded pings and reports, oldest first
 //   DELETE /requests              forgets them
-//   PUT    /control/ping-answer   {"status"?, "contentType"?, "body"?, "hang"?} — what pings get
-//                                 from now on; "hang" sends the head and part of the body, then
-//                                 never ends it
+//   PUT    /control/ping-answer   {"status"?, "contentType"?, "body"?, "hang"?, "padTo"?} — what
+//                                 pings get from now on; "hang" sends the head and part of the
+//                                 body, then never ends it; "padTo" pads the body with blanks to
+//                                 that many bytes (at most 16 MiB), sent without a named length
 //   DELETE /control/ping-answer   back to the default answer
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { HttpError, createGuardedServer, readBody as readLimitedBody } from './http-guard.mjs';
@@ -17,7 +18,10 @@ export const DEFAULT_PING_ANSWER = Object.freeze({
   contentType: 'application/json; charset=utf-8',
   body: JSON.stringify({ isEnabled: true, interstitialDelay: 300000 }),
   hang: false,
+  padTo: 0,
 });
+
+const PAD_LIMIT = 16 * 1024 * 1024;
 
 const BODY_LIMIT = 64 * 1024;
 const RECORD_LIMIT = 1000;
@@ -72,6 +76,9 @@ function pingAnswerFrom(text) {
   }
   if (typeof answer.body !== 'string') throw new HttpError(400, '"body" must be text');
   if (typeof answer.hang !== 'boolean') throw new HttpError(400, '"hang" must be true or false');
+  if (!Number.isInteger(answer.padTo) || answer.padTo < 0 || answer.padTo > PAD_LIMIT) {
+    throw new HttpError(400, `"padTo" must be a whole number of bytes up to ${PAD_LIMIT}`);
+  }
   return answer;
 }
 
@@ -113,8 +120,28 @@ export function createBuilderStandIn({ appUuid, signingKey, allowedOrigin }) {
     '/v3/ping/': {
       GET: (request, response, url) => {
         record('ping', url, { origin: request.headers.origin ?? null });
-        const { status, contentType, body, hang } = pingAnswer;
+        const { status, contentType, body, hang, padTo } = pingAnswer;
         const headers = contentType === null ? {} : { 'content-type': contentType };
+        if (padTo > 0) {
+          response.writeHead(status, { ...cors, ...headers });
+          const pad = ' '.repeat(64 * 1024);
+          let left = padTo - Buffer.byteLength(body);
+          response.write(body);
+          const more = () => {
+            while (left > 0) {
+              const part = pad.slice(0, Math.min(left, pad.length));
+              left -= part.length;
+              if (!response.write(part)) {
+                response.once('drain', more);
+                return;
+              }
+            }
+            response.end();
+          };
+          response.on('close', () => (left = 0));
+          more();
+          return;
+        }
         if (!hang) {
           send(response, status, body, headers);
           return;

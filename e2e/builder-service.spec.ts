@@ -120,4 +120,26 @@ test.describe('the builder service link', () => {
       });
     }
   });
+
+  test('drops a 10 MB ping answer with one line and sends the next ping', async ({
+    page,
+    builderService,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await builderService.answerPings({ body: '{"isEnabled":false}', padTo: 10 * 1024 * 1024 });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(dashboardHeading(page)).toBeVisible();
+    await expect.poll(async () => (await builderService.pings()).length).toBe(1);
+    const dropped = (line: string) => line.startsWith('AnswerTooLargeError: ');
+    await expect.poll(() => logged.filter(dropped)).toHaveLength(1);
+    expect(logged.find(dropped)).toMatch(/is larger than 65536 bytes; it was dropped$/);
+    // Nothing of the answer reached the console.
+    expect(logged.some((line) => line.includes('isEnabled'))).toBe(false);
+
+    await page.clock.fastForward(PING_INTERVAL_MS);
+    await expect.poll(async () => (await builderService.pings()).length).toBe(2);
+    await expect(dashboardHeading(page)).toBeVisible();
+  });
 });

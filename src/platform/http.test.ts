@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bodyText, browserHttp, charsetOf, rangeHeader } from './http';
+import { AnswerTooLargeError, bodyText, browserHttp, charsetOf, rangeHeader } from './http';
 
 describe('the charset of a content type', () => {
   it.each([
@@ -42,6 +42,13 @@ const seenRanges: (string | undefined)[] = [];
 beforeAll(async () => {
   server = createServer((request, response) => {
     seenRanges.push(request.headers.range);
+    if (request.url === '/chunked') {
+      // No length named: 1000 bytes in small writes.
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      for (let i = 0; i < 10; i++) response.write('x'.repeat(100));
+      response.end();
+      return;
+    }
     if (request.url === '/text') {
       response.writeHead(200, { 'Content-Type': 'text/plain' }).end('calm text');
       return;
@@ -112,6 +119,19 @@ describe('the HTTP client over a loopback server', () => {
     'refuses the malformed range %j before sending',
     (range) => {
       expect(() => rangeHeader(range)).toThrow(RangeError);
+    },
+  );
+
+  it.each([
+    ['a named length', '/bytes', 255, 256],
+    ['no named length', '/chunked', 999, 1000],
+  ])(
+    'reads an answer with %s up to a limit, and drops a longer one',
+    async (_case, path, below, size) => {
+      await expect(http.get(`${base}${path}`, { maxBytes: below })).rejects.toThrow(
+        new AnswerTooLargeError(`${base}${path}`, below),
+      );
+      expect((await http.get(`${base}${path}`, { maxBytes: size })).body).toHaveLength(size);
     },
   );
 });

@@ -22,6 +22,49 @@ export interface HttpGetOptions {
   readonly signal?: AbortSignal;
   /** Asks for these bytes only (a Range header); the answer is 206 when the server obliges. */
   readonly range?: ByteRange;
+  /** The most bytes of body read; a longer answer fails with an `AnswerTooLargeError`. */
+  readonly maxBytes?: number;
+}
+
+/** An answer whose body is longer than the request allowed; it was not read through. */
+export class AnswerTooLargeError extends Error {
+  constructor(
+    readonly url: string,
+    readonly maxBytes: number,
+  ) {
+    super(`The answer of ${url} is larger than ${maxBytes} bytes; it was dropped`);
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
+/** A body read up to `maxBytes`: its length is checked as it arrives, then it is dropped. */
+async function bodyAtMost(response: Response, url: string, maxBytes: number): Promise<Uint8Array> {
+  const named = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (named > maxBytes || response.body === null) {
+    await response.body?.cancel();
+    if (named > maxBytes) throw new AnswerTooLargeError(url, maxBytes);
+    return new Uint8Array(0);
+  }
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel();
+      throw new AnswerTooLargeError(url, maxBytes);
+    }
+    parts.push(value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    body.set(part, at);
+    at += part.byteLength;
+  }
+  return body;
 }
 
 export interface HttpClient {
@@ -52,7 +95,10 @@ export function browserHttp(): HttpClient {
         signal: options?.signal ?? null,
       });
       // Reading the body obeys the same signal: a body that never ends is cut off by it.
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body =
+        options?.maxBytes === undefined
+          ? new Uint8Array(await response.arrayBuffer())
+          : await bodyAtMost(response, url, options.maxBytes);
       return {
         status: response.status,
         contentType: response.headers.get('content-type'),

@@ -134,7 +134,7 @@ export type { HistoryPort } from './history';
 export type { HmacSha1 } from './hmac';
 export { webCryptoHmacSha1 } from './hmac';
 export type { ByteRange, HttpClient, HttpGetOptions, HttpResponse } from './http';
-export { bodyText, charsetOf } from './http';
+export { AnswerTooLargeError, bodyText, charsetOf } from './http';
 export { AssetNotFoundError } from './asset-bundle';
 export { TEMP_DIRECTORY, TempFileError, tempFilePathOf } from './temp-files';
 export { WorkerTaskError, type WorkerTask } from './worker-runner';

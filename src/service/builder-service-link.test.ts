@@ -9,7 +9,7 @@ import {
   neverAnswers,
   type FakePlatform,
 } from '../platform/testing';
-import { BuilderServiceLink, PING_INTERVAL_MS } from './builder-service-link';
+import { BuilderServiceLink, PING_ANSWER_LIMIT, PING_INTERVAL_MS } from './builder-service-link';
 import type { InterstitialPacing } from './interstitial-pacing';
 import { REQUEST_TIME_LIMIT_MS } from './time-limit';
 
@@ -141,6 +141,7 @@ describe('the timer', () => {
     const { platform, pings } = await start();
     // Two returns in a row, each pinging while the earlier timer still waits.
     platform.lifecycle.emit('resumed');
+    await settle();
     platform.lifecycle.emit('resumed');
     await settle();
     expect(pings()).toHaveLength(3);
@@ -149,6 +150,51 @@ describe('the timer', () => {
     expect(pings()).toHaveLength(4);
     await advance(platform, PING_INTERVAL_MS);
     expect(pings()).toHaveLength(5);
+  });
+
+  it('sends no second ping while one hangs: returns to the foreground do not pile up', async () => {
+    let hanging = true;
+    const { platform, pings } = await start({
+      respond: () => (hanging ? neverAnswers() : json({})()),
+    });
+    for (let i = 0; i < 5; i++) {
+      platform.lifecycle.emit('paused');
+      platform.lifecycle.emit('resumed');
+    }
+    await settle();
+    expect(pings()).toHaveLength(1);
+    hanging = false;
+    // The hanging one ends at its time limit and schedules the next, which says "resumed".
+    await advance(platform, REQUEST_TIME_LIMIT_MS);
+    expect(platform.clock.pendingTimers).toBe(1);
+    await advance(platform, PING_INTERVAL_MS);
+    expect(pings().map((p) => p.f)).toEqual(['0', '1']);
+  });
+
+  it.each([
+    ['an answer of 10 MB', 10 * 1024 * 1024],
+    ['an answer one byte over 64 KB', PING_ANSWER_LIMIT + 1],
+  ])('drops %s with one line and still pings later', async (_case, size) => {
+    const body = `{"isEnabled":false,"pad":"${'x'.repeat(size - 28)}"}`;
+    expect(body).toHaveLength(size);
+    const { platform, link, pings } = await start({
+      respond: () => Promise.resolve(httpAnswer(body)),
+    });
+    const [, ...lines] = platform.log.lines;
+    expect(lines).toEqual([
+      `AnswerTooLargeError: The answer of ${platform.http.requests[0]} is larger than 65536 bytes; it was dropped`,
+    ]);
+    expect(link.adsEnabled).toBe(true);
+    await advance(platform, PING_INTERVAL_MS);
+    expect(pings()).toHaveLength(2);
+  });
+
+  it('logs a long answer as its start and its length, and still applies it', async () => {
+    const answer = `{"isEnabled":false,"note":"${'n'.repeat(60_000)}"}`;
+    const { platform, link } = await start({ respond: () => Promise.resolve(httpAnswer(answer)) });
+    const logged = platform.log.lines[1]!;
+    expect(logged).toBe(`${answer.slice(0, 200)}… (${answer.length} characters)`);
+    expect(link.adsEnabled).toBe(false);
   });
 
   it('lets a ping that was in flight during the pause start the timer, replaced on return', async () => {

@@ -8,6 +8,9 @@
  * Each ping schedules the next one when it ends, so a ping must always end: requests carry a
  * time limit, and a ping that ends while an older timer is still pending (a return to the
  * foreground without a pause before it) replaces that timer instead of adding a second one.
+ * One ping at most is on its way: a return to the foreground while one hangs asks nothing more.
+ * A ping answer is read up to 64 KB (a longer one is dropped with one line), and the console
+ * gets the answer when it is short, a summary of it otherwise.
  */
 import type { BuilderServiceSettings } from '../shell/records';
 import {
@@ -27,6 +30,16 @@ import { serviceAddress } from './service-address';
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from './time-limit';
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/** The most bytes of a ping answer read; a longer one is dropped (it is no answer of ours). */
+export const PING_ANSWER_LIMIT = 64 * 1024;
+/** The longest ping answer written to the console whole; a longer one is summed up. */
+export const LOGGED_ANSWER_LENGTH = 200;
+
+/** The console's line for a ping answer: the answer itself, or its start and its length. */
+export function answerSummary(text: string): string {
+  if (text.length <= LOGGED_ANSWER_LENGTH) return text;
+  return `${text.slice(0, LOGGED_ANSWER_LENGTH)}… (${text.length} characters)`;
+}
 
 /** A ping answer the link cannot use; the keys after the faulty one stay unapplied. */
 export class PingAnswerError extends Error {
@@ -81,6 +94,8 @@ export class BuilderServiceLink {
   private readonly http: HttpClient;
   private readonly hmac: HmacSha1;
   private readonly log: ConsoleLog;
+  /** True while a ping is on its way. */
+  private pinging = false;
   private readonly random: RandomSource;
   /** The link's own client, for event reports. */
   private readonly client: HttpClient;
@@ -120,16 +135,23 @@ export class BuilderServiceLink {
    * next ping is scheduled either way.
    */
   async ping(): Promise<void> {
+    // The ping on its way schedules the next one when it ends; the flags wait for that one.
+    if (this.pinging) return;
+    this.pinging = true;
     try {
       const url = this.pingAddress();
       this.log.print(`Ping url -> ${url}`);
       // A fresh request of its own, under the same time limit as the link's client.
-      const response = await withTimeLimit(this.http, this.clock, REQUEST_TIME_LIMIT_MS).get(url);
+      const response = await withTimeLimit(this.http, this.clock, REQUEST_TIME_LIMIT_MS).get(url, {
+        maxBytes: PING_ANSWER_LIMIT,
+      });
       const answer: unknown = JSON.parse(bodyText(response));
-      this.log.print(JSON.stringify(answer));
+      this.log.print(answerSummary(JSON.stringify(answer)));
       this.apply(answer);
     } catch (error) {
-      this.log.print(String(error));
+      this.log.print(answerSummary(String(error)));
+    } finally {
+      this.pinging = false;
     }
     this.scheduleNextPing();
   }
@@ -173,7 +195,9 @@ export class BuilderServiceLink {
   /** Applies the answer key by key; a faulty key stops the keys after it. */
   private apply(answer: unknown): void {
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      throw new PingAnswerError(`The ping answer is not a JSON object: ${JSON.stringify(answer)}`);
+      throw new PingAnswerError(
+        `The ping answer is not a JSON object: ${answerSummary(JSON.stringify(answer))}`,
+      );
     }
     const fields = answer as Record<string, unknown>;
     const isEnabled = valueOf(fields, 'isEnabled');

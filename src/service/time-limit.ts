@@ -23,7 +23,7 @@ export class RequestTimeoutError extends Error {
  */
 export function withTimeLimit(http: HttpClient, clock: Clock, limitMs: number): HttpClient {
   return {
-    get(url) {
+    get(url, options) {
       const controller = new AbortController();
       return new Promise((resolve, reject) => {
         const timer = clock.setTimeout(() => {
@@ -31,7 +31,7 @@ export function withTimeLimit(http: HttpClient, clock: Clock, limitMs: number): 
           reject(error);
           controller.abort(error);
         }, limitMs);
-        http.get(url, { signal: controller.signal }).then(
+        http.get(url, { ...options, signal: controller.signal }).then(
           (response) => {
             clock.clearTimeout(timer);
             resolve(response);

@@ -1,4 +1,5 @@
 import type { ByteRange, HttpClient, HttpGetOptions, HttpResponse } from '../http';
+import { AnswerTooLargeError } from '../http';
 
 /** A text answer, encoded as UTF-8 unless the bytes are given. */
 export function httpAnswer(
@@ -30,7 +31,13 @@ export class FakeHttp implements HttpClient {
   get(url: string, options?: HttpGetOptions): Promise<HttpResponse> {
     this.requests.push(url);
     this.ranges.push(options?.range);
-    const answer = this.respond(url, options);
+    const maxBytes = options?.maxBytes;
+    const answer = this.respond(url, options).then((response) => {
+      if (maxBytes !== undefined && response.body.byteLength > maxBytes) {
+        throw new AnswerTooLargeError(url, maxBytes);
+      }
+      return response;
+    });
     const signal = options?.signal;
     if (!signal) return answer;
     return new Promise((resolve, reject) => {
