@@ -36,6 +36,53 @@ test.describe('page addresses', () => {
     });
   }
 
+  for (const target of [INSOMNIA, GUIDANCE, ABOUT]) {
+    test(`"${target.title}"'s address draws that page first: no tile image is asked for before its heading`, async ({
+      page,
+    }) => {
+      // The dashboard's tile images, as its own page names them.
+      const dashboardPage = await (await page.request.get('/')).text();
+      const tileImages = new Set(
+        [...dashboardPage.matchAll(/\/downloaded_assets\/[^"\s,]+\.(?:webp|jpg|png)/g)].map(
+          (match) => match[0],
+        ),
+      );
+      expect(tileImages.size).toBeGreaterThan(9);
+      // When each level-1 heading is first in the document, from the parser on.
+      await page.addInitScript(() => {
+        const seen: Record<string, number> = {};
+        (window as { stillmoorHeadings?: Record<string, number> }).stillmoorHeadings = seen;
+        new MutationObserver(() => {
+          for (const heading of document.querySelectorAll('h1')) {
+            const text = heading.textContent;
+            seen[text] ??= performance.now();
+          }
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      const frame = new AppFrame(page);
+      await page.goto(target.route);
+      await frame.expectStack([DASHBOARD_ROUTE, target.route]);
+      await expect(frame.title).toHaveText(target.title);
+      // The dashboard comes later, under the page, with its images.
+      await expect(
+        page.locator(`[data-route="${DASHBOARD_ROUTE}"] [aria-label="Tiles"] img`).first(),
+      ).toBeAttached();
+      const { headingAt, requests } = await page.evaluate((title) => {
+        const seen = (window as { stillmoorHeadings?: Record<string, number> }).stillmoorHeadings;
+        return {
+          headingAt: seen?.[title] ?? Infinity,
+          requests: performance
+            .getEntriesByType('resource')
+            .map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime })),
+        };
+      }, target.title);
+      expect(headingAt).toBeLessThan(Infinity);
+      const tilesAsked = requests.filter((request) => tileImages.has(request.path));
+      expect(tilesAsked.length).toBeGreaterThan(0);
+      expect(tilesAsked.filter((request) => request.at <= headingAt)).toEqual([]);
+    });
+  }
+
   test('a plain start has the dashboard as its only page, at the root address', async ({
     page,
   }) => {

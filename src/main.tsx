@@ -7,13 +7,14 @@ import { AppRoot } from './app/app-root';
 import { buildAppDescriptor } from './app/descriptor';
 import { ANALYTICS_CHANNEL } from './app/analytics';
 import { main } from './app/startup';
+import { pageAddress } from './app/deep-link';
 import { widestImageUrl } from './shell/assets';
 import { deploymentSettings } from './app/deployment-values';
 import {
   appRootElement,
   createBrowserPlatform,
-  holdsPrerenderedScreen,
   markAppShown,
+  prerenderedTopRoute,
   takeEarlyTap,
 } from './platform/browser';
 import { MissingPluginError } from './platform/method-channel';
@@ -56,9 +57,14 @@ const started = main({
     // A button of the drawn-in screen tapped before now is pressed once the app has taken the
     // screen over (the same element, hydrated); one drawn anew has no such button any more.
     const earlyTap = takeEarlyTap();
+    // The page the build drew in on top: that of the address the page was served for.
+    const drawnRoute = prerenderedTopRoute(element);
+    const drawnAddress =
+      drawnRoute === undefined ? undefined : pageAddress(services.descriptor, drawnRoute);
     const app = (
       <AppRoot
         services={services}
+        drawnAddress={drawnAddress}
         onShown={() => {
           markAppShown(element);
           if (earlyTap?.isConnected && element.contains(earlyTap)) earlyTap.click();
@@ -73,7 +79,7 @@ const started = main({
     startTransition(() => {
       // The dashboard drawn into the page at build time is taken over as it is, unless this
       // start draws it otherwise (with reduced motion the theme has no transitions).
-      if (holdsPrerenderedScreen(element) && !platform.display.reducedMotion) {
+      if (drawnAddress !== undefined && !platform.display.reducedMotion) {
         hydrateRoot(element, app, options);
         return;
       }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppDescriptor } from './app/descriptor';
 import { findPageEntry } from './shell/records';
-import { prerenderFirstScreen } from './prerender';
+import { pageAddresses, prerenderFirstScreen } from './prerender';
 
 const descriptor = buildAppDescriptor();
 const dashboard = findPageEntry(descriptor, descriptor.initialRoute)?.page;
@@ -43,4 +43,46 @@ describe('the first screen drawn at build time', () => {
     // The global sheet (the baseline styles) comes with them.
     expect(styles).toMatch(/<style data-emotion="css-global [^"]+">[^<]*body\{/);
   });
+});
+
+describe('the pages drawn for their page addresses', () => {
+  const pages = descriptor.pageEntries.map((entry) => entry.page);
+  const about = pages.find((page) => page.kind === 'about');
+  const guidance = pages.find((page) => page.kind === 'customWeb');
+  const audio = pages.filter((page) => page.kind === 'audioPlayer');
+
+  it('are About, Guidance and every audio page, and not the dashboard', () => {
+    const addresses = pageAddresses();
+    expect(addresses).toContain('/about');
+    expect(addresses).toContain(guidance?.route);
+    for (const page of audio) expect(addresses).toContain(page.route);
+    expect(addresses).toHaveLength(2 + audio.length);
+    expect(addresses).not.toContain('/');
+    expect(addresses).not.toContain(descriptor.initialRoute);
+  });
+
+  const cases = [
+    ['About', '/about', about],
+    ['Guidance', guidance?.route, guidance],
+    ['an audio page', audio[0]?.route, audio[0]],
+  ] as const;
+  for (const [name, address, page] of cases) {
+    it(`draws ${name} on top, with its heading, and nothing of the dashboard under it`, async () => {
+      const { markup, styles } = await prerenderFirstScreen(address);
+      const document = await parsed(markup);
+      const routes = [...document.querySelectorAll('[data-route]')];
+      expect(routes.map((route) => route.getAttribute('data-route'))).toEqual([
+        descriptor.initialRoute,
+        page?.route,
+      ]);
+      // The dashboard's entry holds nothing yet: no tile, no tile image to fetch.
+      expect(routes[0]?.childElementCount).toBe(0);
+      expect(document.querySelector('[aria-label="Tiles"]')).toBeNull();
+      expect(document.querySelector('img')).toBeNull();
+      expect(routes[1]?.querySelector('h1')?.textContent).toBe(page?.title);
+      for (const name of new Set(markup.match(/\bcss-[A-Za-z0-9-]+/g))) {
+        expect(styles).toContain(`.${name}{`);
+      }
+    });
+  }
 });

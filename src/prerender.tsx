@@ -1,7 +1,9 @@
 // The build's second composition root: draws the app's first screen (the dashboard) to HTML
 // with its styles, to be written into index.html. The browser then shows the dashboard as soon
 // as the page arrives, and the app, once its code has run, takes the drawn markup over
-// (hydrates it) instead of drawing it again.
+// (hydrates it) instead of drawing it again. Each page address gets a page of its own the same
+// way, drawn as the app opens at that address: the page on top (its frame, heading and image;
+// the parts loaded on first use come later), and nothing of the dashboard under it.
 //
 // It starts the app exactly as the browser does, on the inert platform of the component tests
 // (no network, no timers that fire, nothing stored), so that the first render here and the
@@ -13,9 +15,10 @@ import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
 import { AppRoot } from './app/app-root';
+import { pageAddress } from './app/deep-link';
 import { buildAppDescriptor } from './app/descriptor';
 import { main, type AppServices } from './app/startup';
-import { fakePlatform } from './platform/testing';
+import { FakeHistory, fakePlatform } from './platform/testing';
 
 export interface PrerenderedScreen {
   /** The markup of the app's root element. */
@@ -24,8 +27,8 @@ export interface PrerenderedScreen {
   readonly styles: string;
 }
 
-async function startServices(): Promise<AppServices> {
-  const platform = fakePlatform();
+async function startServices(address: string): Promise<AppServices> {
+  const platform = fakePlatform({ history: new FakeHistory(address) });
   let started: AppServices | undefined;
   main({
     platform,
@@ -41,15 +44,25 @@ async function startServices(): Promise<AppServices> {
   throw new Error('The app did not start for the prerender', { cause: failure });
 }
 
-export async function prerenderFirstScreen(): Promise<PrerenderedScreen> {
-  const services = await startServices();
+/** The addresses of the app's pages other than the dashboard, each drawn into its own page. */
+export function pageAddresses(): string[] {
+  const descriptor = buildAppDescriptor();
+  const addresses = descriptor.pageEntries.map((entry) =>
+    pageAddress(descriptor, entry.page.route),
+  );
+  return [...new Set(addresses)].filter((address) => address !== '/');
+}
+
+/** The first screen as the app draws it when opened at `address` ("/": the dashboard). */
+export async function prerenderFirstScreen(address = '/'): Promise<PrerenderedScreen> {
+  const services = await startServices(address);
   // The browser's default style cache has the key "css"; the same key here lets it recognise
   // the drawn styles as its own.
   const cache = createCache({ key: 'css' });
   const server = createEmotionServer(cache);
   const markup = renderToString(
     <CacheProvider value={cache}>
-      <AppRoot services={services} />
+      <AppRoot services={services} drawnAddress={address} />
     </CacheProvider>,
   );
   const styles = server.constructStyleTagsFromChunks(server.extractCriticalToChunks(markup));

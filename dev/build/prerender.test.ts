@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withCodeStartedByHeadScript, withPrerenderedScreen } from './prerender';
+import { pageFileOf, withCodeStartedByHeadScript, withPrerenderedScreen } from './prerender';
 
 const PAGE =
   '<!doctype html><html><head><title>Stillmoor</title></head>' +
@@ -49,6 +49,25 @@ describe('writing the drawn first screen into the page', () => {
     ['no head end', PAGE.replace('</head>', '')],
   ])('refuses a page with %s', (_, page) => {
     expect(() => withPrerenderedScreen(page, { markup: '<main></main>', styles: '' })).toThrow();
+  });
+});
+
+describe('the page of a page address', () => {
+  it('is written under its path', () => {
+    expect(pageFileOf('/about')).toBe('about/index.html');
+    expect(pageFileOf('/audioplayeronline_1627445088_6caa976033')).toBe(
+      'audioplayeronline_1627445088_6caa976033/index.html',
+    );
+  });
+
+  it.each([
+    ['a deeper path', '/about/more'],
+    ['a quote that would end the attribute', '/a"b'],
+    ['a path that leaves the folder', '/..'],
+    ['no leading slash', 'about'],
+    ['nothing after the slash', '/ '],
+  ])('refuses an address with %s', (_, address) => {
+    expect(() => pageFileOf(address)).toThrow();
   });
 });
 

@@ -5,10 +5,17 @@
  * has run; the app hydrates the markup when it starts. The code, no longer what draws the
  * page, is fetched and run after the page is painted, by the head script.
  *
+ * Every page address of the app gets a page of its own beside it (`<address>/index.html`, which
+ * a host serves for that address): the same page with the first screen the app draws when
+ * opened there, so that a page opened by its address shows itself first and not the
+ * dashboard. The app tells which page was drawn from the drawn pages' routes.
+ *
  * The screen is drawn by the app's own prerender entry, loaded through a short-lived Vite
  * server in SSR mode with the build's mode, base and deployment settings, so that it is drawn
  * from the same sources and settings as the bundle beside it.
  */
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { createServer, type Plugin, type PluginOption, type ResolvedConfig } from 'vite';
 
 /** The attribute that marks a root element holding a drawn first screen. */
@@ -43,6 +50,16 @@ export function withPrerenderedScreen(
     .replace(ROOT_ELEMENT, () => `<div id="root" ${PRERENDERED_ATTRIBUTE}>${screen.markup}</div>`);
 }
 
+/** Where the page of an address is written in the build: "/about" → "about/index.html". */
+export function pageFileOf(address: string): string {
+  if (!/^\/[A-Za-z0-9_-]{1,200}$/.test(address)) {
+    throw new Error(
+      `A page address is one path segment of letters, digits, "_" and "-": ${address}`,
+    );
+  }
+  return `${address.slice(1)}/index.html`;
+}
+
 /**
  * The page's own code (its entry script and the modules it preloads) taken out of the page and
  * named on the head script instead (`data-entry`, `data-preload`), which adds them once the
@@ -71,7 +88,11 @@ export function withCodeStartedByHeadScript(html: string): string {
 }
 
 export interface PrerenderOptions {
-  /** The module, from the project root, whose `prerenderFirstScreen()` draws the screen. */
+  /**
+   * The module, from the project root, whose `prerenderFirstScreen(address)` draws the screen
+   * the app shows at an address, and whose `pageAddresses()` names the addresses that get a
+   * page of their own.
+   */
   readonly entry: string;
   /** The page that gets the screen. */
   readonly page?: string;
@@ -91,11 +112,23 @@ export function prerender({
   headScript = () => '',
 }: PrerenderOptions): Plugin {
   let config: ResolvedConfig | undefined;
+  /** The pages of the page addresses, by file, written beside the build's own. */
+  let addressPages = new Map<string, string>();
   return {
     name: 'stillmoor-prerender',
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
+    },
+    async writeBundle(options) {
+      const folder = options.dir ?? config?.build.outDir;
+      if (!folder) return;
+      for (const [file, page] of addressPages) {
+        const path = join(folder, file);
+        await mkdir(dirname(path), { recursive: true });
+        await writeFile(path, page);
+      }
+      addressPages = new Map();
     },
     transformIndexHtml: {
       // After the other plugins, on the page as it is written.
@@ -123,12 +156,21 @@ export function prerender({
         });
         try {
           const module = (await server.ssrLoadModule(entry)) as {
-            prerenderFirstScreen: () => Promise<PrerenderedScreen>;
+            prerenderFirstScreen: (address?: string) => Promise<PrerenderedScreen>;
+            pageAddresses?: () => string[];
           };
           const script = headScript();
-          const drawn = withPrerenderedScreen(html, await module.prerenderFirstScreen(), script);
-          // Without a head script to start it, the code stays where the page has it.
-          return script === '' ? drawn : withCodeStartedByHeadScript(drawn);
+          const pageAt = async (address: string) => {
+            const screen = await module.prerenderFirstScreen(address);
+            const drawn = withPrerenderedScreen(html, screen, script);
+            // Without a head script to start it, the code stays where the page has it.
+            return script === '' ? drawn : withCodeStartedByHeadScript(drawn);
+          };
+          addressPages = new Map();
+          for (const address of module.pageAddresses?.() ?? []) {
+            addressPages.set(pageFileOf(address), await pageAt(address));
+          }
+          return await pageAt('/');
         } finally {
           await server.close();
         }

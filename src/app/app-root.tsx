@@ -3,6 +3,13 @@
  * below, and builds the app shell — the navigator with the route table (every page entry's
  * route to its page factory), the initial route, the title and the app theme — and opens the
  * page whose address the app was opened at over the first page.
+ *
+ * Where the build drew that page into the document (each page address has its own shell),
+ * the page is on the stack from the first render, so that the drawn page is taken over as it
+ * is; the dashboard under it is drawn once the page has been drawn and the browser is idle.
+ * The page-open gate is still offered the opening, after that first frame: when an
+ * interstitial takes it over, the page steps back for it and is opened again when the ad is
+ * done, as a tile's page would be.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { GlobalStyles } from '../ui/global-styles';
@@ -12,7 +19,14 @@ import { ThemeRecordProvider } from '../ui/theme-record';
 import { setReducedMotion } from '../ui/motion';
 import { RatePromptDialog } from '../engagement';
 import { windowTitleOf } from './window-title';
-import { deepLinkOf, openDeepLink, pageAddress, type DeepLink } from './deep-link';
+import {
+  deepLinkOf,
+  linkedRoute,
+  offerDrawnDeepLink,
+  openDeepLink,
+  pageAddress,
+  type DeepLink,
+} from './deep-link';
 import { BannerHost } from '../engagement';
 import { PageSearchScope, SearchBar, SearchResultsFade } from '../page-search';
 import { lazyView } from '../ui/lazy-view';
@@ -63,9 +77,14 @@ interface ShellProps {
   readonly navigator: Navigator;
   /** The page the app was opened at, opened over the dashboard once it is drawn. */
   readonly deepLink: DeepLink;
+  /** Whether that page is on the stack from the first render (drawn in by the build). */
+  readonly linkDrawn: boolean;
 }
 
-function AppShell({ services, navigator, deepLink }: ShellProps) {
+/** How long the dashboard under a drawn page waits for the browser to be idle, at most. */
+const COVERED_PAGES_WAIT_MS = 2000;
+
+function AppShell({ services, navigator, deepLink, linkDrawn }: ShellProps) {
   const { descriptor, platform } = services;
   useEffect(() => {
     platform.chrome.setTitle(windowTitleOf(descriptor.title));
@@ -75,24 +94,44 @@ function AppShell({ services, navigator, deepLink }: ShellProps) {
   useEffect(() => {
     if (linkOpened.current) return;
     linkOpened.current = true;
-    openDeepLink(deepLink, {
+    const opener = {
       gate: services.gate,
-      push: (route) => {
+      push: (route: string) => {
         navigator.pushNamed(route);
       },
-      spawn: (work) => {
+      spawn: (work: Promise<void>) => {
         services.zone.spawn(work);
       },
-    });
-  }, [deepLink, navigator, services]);
+    };
+    if (linkDrawn) {
+      offerDrawnDeepLink(deepLink, {
+        ...opener,
+        stepBack: () => {
+          navigator.withdrawTop();
+        },
+      });
+    } else {
+      openDeepLink(deepLink, opener);
+    }
+  }, [deepLink, linkDrawn, navigator, services]);
   const routes = buildRouteTable(descriptor);
   const context: PageContext = { descriptor };
+  const { clock } = platform;
   return (
     <ThemeRecordProvider theme={descriptor.theme}>
       <GlobalStyles theme={descriptor.theme} />
       <NavigatorView
         navigator={navigator}
         buildRoute={(route) => routes.get(route)?.(context) ?? null}
+        drawCoveredLater={
+          linkDrawn
+            ? (draw) => {
+                clock.afterNextFrame(() => {
+                  clock.whenIdle(draw, COVERED_PAGES_WAIT_MS);
+                });
+              }
+            : undefined
+        }
       />
       <RatePromptDialog host={services.ratePrompt.dialogs} navigator={navigator} />
       <UpdateSnackBar offer={services.updateOffer} />
@@ -102,11 +141,17 @@ function AppShell({ services, navigator, deepLink }: ShellProps) {
 
 export interface AppRootProps {
   readonly services: AppServices;
+  /**
+   * The address the build drew into the document: the page it names is on the stack from the
+   * first render when the app is opened at that address. Without it (or at another address)
+   * the first render is the dashboard alone.
+   */
+  readonly drawnAddress?: string;
   /** Called once the first frame is in place, every screen's effects run (listeners set up). */
   readonly onShown?: () => void;
 }
 
-export function AppRoot({ services, onShown }: AppRootProps) {
+export function AppRoot({ services, onShown, drawnAddress }: AppRootProps) {
   const { descriptor, platform } = services;
   // Every page's banner slot holds the banner area of the ad placements.
   const bannerArea = useCallback<BannerArea>(
@@ -125,18 +170,23 @@ export function AppRoot({ services, onShown }: AppRootProps) {
   });
   // The navigator is created once, with the root's state; the address the app was opened at
   // is read first, since the navigator puts its first page's address in its place.
-  const [{ navigator, deepLink }] = useState(() => {
-    const link = deepLinkOf(descriptor, platform.history.path);
-    return {
-      deepLink: link,
-      navigator: new Navigator({
-        initialRoute: descriptor.initialRoute,
-        history: platform.history,
-        observers: [pageKindObserver(descriptor, platform.crashReporter.navigationObserver)],
-        session: String(platform.clock.now()),
-        addressOf: (route) => pageAddress(descriptor, route),
-      }),
-    };
+  const [{ navigator, deepLink, linkDrawn }] = useState(() => {
+    const path = platform.history.path;
+    const link = deepLinkOf(descriptor, path);
+    const created = new Navigator({
+      initialRoute: descriptor.initialRoute,
+      history: platform.history,
+      observers: [pageKindObserver(descriptor, platform.crashReporter.navigationObserver)],
+      session: String(platform.clock.now()),
+      addressOf: (route) => pageAddress(descriptor, route),
+    });
+    const route = linkedRoute(link);
+    const drawn =
+      route !== null &&
+      drawnAddress !== undefined &&
+      linkedRoute(deepLinkOf(descriptor, drawnAddress)) === route;
+    if (drawn) created.pushNamed(route);
+    return { deepLink: link, navigator: created, linkDrawn: drawn };
   });
   return (
     <ServicesContext.Provider value={services}>
@@ -144,7 +194,12 @@ export function AppRoot({ services, onShown }: AppRootProps) {
         <BannerAreaContext.Provider value={bannerArea}>
           <DrawerAreaContext.Provider value={drawerArea}>
             <PageSearchAreaContext.Provider value={pageSearchArea}>
-              <AppShell services={services} navigator={navigator} deepLink={deepLink} />
+              <AppShell
+                services={services}
+                navigator={navigator}
+                deepLink={deepLink}
+                linkDrawn={linkDrawn}
+              />
             </PageSearchAreaContext.Provider>
           </DrawerAreaContext.Provider>
         </BannerAreaContext.Provider>

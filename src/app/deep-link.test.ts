@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../core/holder-test';
 import { FakePermissions } from '../platform/testing';
-import { deepLinkOf, openDeepLink, pageAddress, type DeepLink } from './deep-link';
+import {
+  deepLinkOf,
+  linkedRoute,
+  offerDrawnDeepLink,
+  openDeepLink,
+  pageAddress,
+  type DeepLink,
+} from './deep-link';
 import { buildAppDescriptor } from './descriptor';
 import { PageOpenGate } from '../shell/page-open-gate';
 import type { PageDescriptor } from '../shell/records';
@@ -15,6 +22,30 @@ function pageAt(route: string): PageDescriptor {
   const page = descriptor.pageEntries.find((entry) => entry.page.route === route)?.page;
   if (!page) throw new Error(`no page at ${route}`);
   return page;
+}
+
+/** A gate with one listener that takes the opening over or not, and a log of what happened. */
+function rig(acceptingListener: boolean) {
+  const gate = new PageOpenGate(new FakePermissions());
+  const log: string[] = [];
+  const held: (() => void)[] = [];
+  gate.listeners.push({
+    offerPageOpen: (page, openAction) => {
+      log.push(`offered ${page.route}`);
+      if (acceptingListener) held.push(openAction);
+      return acceptingListener;
+    },
+    pageOpened: (page) => log.push(`opened ${page.route}`),
+  });
+  const opener = {
+    gate,
+    push: (route: string) => log.push(`push ${route}`),
+    stepBack: () => log.push('step back'),
+    spawn: (work: Promise<void>) => {
+      void work;
+    },
+  };
+  return { opener, log, held };
 }
 
 describe('page addresses', () => {
@@ -51,28 +82,6 @@ describe('page addresses', () => {
 });
 
 describe('opening the page of an address', () => {
-  function rig(acceptingListener: boolean) {
-    const gate = new PageOpenGate(new FakePermissions());
-    const log: string[] = [];
-    const held: (() => void)[] = [];
-    gate.listeners.push({
-      offerPageOpen: (page, openAction) => {
-        log.push(`offered ${page.route}`);
-        if (acceptingListener) held.push(openAction);
-        return acceptingListener;
-      },
-      pageOpened: (page) => log.push(`opened ${page.route}`),
-    });
-    const opener = {
-      gate,
-      push: (route: string) => log.push(`push ${route}`),
-      spawn: (work: Promise<void>) => {
-        void work;
-      },
-    };
-    return { opener, log, held };
-  }
-
   it('goes through the gate, so a listener showing an interstitial comes first', async () => {
     const { opener, log, held } = rig(true);
     openDeepLink(deepLinkOf(descriptor, INSOMNIA), opener);
@@ -95,5 +104,50 @@ describe('opening the page of an address', () => {
     openDeepLink(deepLinkOf(descriptor, '/'), opener);
     await settle();
     expect(log).toEqual(['push /about']);
+  });
+});
+
+describe('offering the gate a page drawn at its address', () => {
+  it('keeps the page shown when no listener takes the opening; the listeners learn of it', async () => {
+    const { opener, log } = rig(false);
+    offerDrawnDeepLink(deepLinkOf(descriptor, INSOMNIA), opener);
+    await settle();
+    expect(log).toEqual([`offered ${INSOMNIA}`, `opened ${INSOMNIA}`]);
+  });
+
+  it('steps the page back for an interstitial and opens it again once that is done', async () => {
+    const { opener, log, held } = rig(true);
+    offerDrawnDeepLink(deepLinkOf(descriptor, GUIDANCE), opener);
+    await settle();
+    expect(log).toEqual([`offered ${GUIDANCE}`, 'step back']);
+    held[0]?.();
+    expect(log).toEqual([
+      `offered ${GUIDANCE}`,
+      'step back',
+      `opened ${GUIDANCE}`,
+      `push ${GUIDANCE}`,
+    ]);
+  });
+
+  it('asks no gate for About or the dashboard', async () => {
+    const { opener, log } = rig(true);
+    offerDrawnDeepLink(deepLinkOf(descriptor, '/about'), opener);
+    offerDrawnDeepLink(deepLinkOf(descriptor, '/'), opener);
+    await settle();
+    expect(log).toEqual([]);
+  });
+
+  it('names the route a link opens', () => {
+    const cases: [string, string | null][] = [
+      ['/about', '/about'],
+      [INSOMNIA, INSOMNIA],
+      [`${GUIDANCE}/`, GUIDANCE],
+      ['/', null],
+      [DASHBOARD, null],
+      ['/nowhere', null],
+    ];
+    for (const [path, route] of cases) {
+      expect(linkedRoute(deepLinkOf(descriptor, path)), path).toBe(route);
+    }
   });
 });

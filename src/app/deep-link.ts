@@ -39,6 +39,44 @@ export interface DeepLinkOpener {
   readonly spawn: (work: Promise<void>) => void;
 }
 
+/** The route a link opens, or null for none. */
+export function linkedRoute(link: DeepLink): string | null {
+  if (link.kind === 'none') return null;
+  return link.kind === 'direct' ? link.route : link.page.route;
+}
+
+export interface DrawnDeepLinkOpener extends DeepLinkOpener {
+  /** Takes the page that is already shown off the stack again. */
+  readonly stepBack: () => void;
+}
+
+/**
+ * Offers the gate the opening of a page that is already shown (it was on the stack from the
+ * first render). When a listener takes the opening over (an interstitial is shown first),
+ * the page steps back for it and is pushed again once the listener opens it; otherwise the
+ * page stays, and the gate's listeners learn that it was opened.
+ */
+export function offerDrawnDeepLink(
+  link: DeepLink,
+  { gate, push, spawn, stepBack }: DrawnDeepLinkOpener,
+): void {
+  if (link.kind !== 'throughGate') return;
+  let offered = false;
+  let opened = false;
+  spawn(
+    gate
+      .openPage(link.page, () => {
+        opened = true;
+        // Opened while it was being offered: it is shown already.
+        if (offered) push(link.page.route);
+      })
+      .then(() => {
+        offered = true;
+        if (!opened) stepBack();
+      }),
+  );
+}
+
 export function openDeepLink(link: DeepLink, { gate, push, spawn }: DeepLinkOpener): void {
   switch (link.kind) {
     case 'none':

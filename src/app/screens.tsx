@@ -1,17 +1,30 @@
 /**
  * The screen of each page kind, for the record the page factory chose. The dashboard is part
  * of the first load; every other screen is loaded when its page is first opened (the audio
- * page draws its frame at once and loads the player inside it). The service worker precaches
+ * page draws its frame at once and loads the player inside it; About and Guidance draw their
+ * page's frame, with its heading, while their screen loads). The service worker precaches
  * them all, so they open offline too. A new screen kind takes one more
  * `lazyView(() => import(…))` here.
  */
-import type { ScreenRequest } from '../shell/records';
+import type { PageDescriptor, ScreenRequest } from '../shell/records';
 import { DashboardScreen } from '../dashboard';
 import { PlayerScreen } from '../audio';
 import { lazyView } from '../ui/lazy-view';
+import { PageHost } from '../shell/page-host';
 
-const AboutScreen = lazyView(() => import('./about-screen').then((module) => module.AboutScreen));
-const CustomPageScreen = lazyView(() => import('../web').then((module) => module.CustomPageScreen));
+/** A page's frame (background, app bar with its title) with nothing in it yet. */
+function EmptyPageFrame({ page }: { page: PageDescriptor }) {
+  return <PageHost page={page}>{null}</PageHost>;
+}
+
+const AboutScreen = lazyView(
+  () => import('./about-screen').then((module) => module.AboutScreen),
+  EmptyPageFrame,
+);
+const CustomPageScreen = lazyView(
+  () => import('../web').then((module) => module.CustomPageScreen),
+  EmptyPageFrame,
+);
 
 export function ScreenFor({ request }: { request: ScreenRequest }) {
   switch (request.kind) {

@@ -157,6 +157,16 @@ export function holdsPrerenderedScreen(element: HTMLElement): boolean {
 }
 
 /**
+ * The route of the page on top of the first screen the build drew into the root element (the
+ * navigator's pages carry their routes, the top one last), or undefined when it holds none.
+ */
+export function prerenderedTopRoute(element: HTMLElement): string | undefined {
+  if (!holdsPrerenderedScreen(element)) return undefined;
+  const pages = element.querySelectorAll('[data-route]');
+  return pages[pages.length - 1]?.getAttribute('data-route') ?? undefined;
+}
+
+/**
  * The button tapped on the drawn-in first screen before the app ran, if any, kept by the
  * page's start script (./start-script.ts), which stops keeping taps now: from here on
  * the app answers them itself.

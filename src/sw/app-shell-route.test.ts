@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAppShellNavigation } from './app-shell-route';
+import { appShellUrlFor, isAppShellNavigation } from './app-shell-route';
 
 const ORIGIN = 'https://stillmoor.example';
 
@@ -22,5 +22,19 @@ describe('navigations answered with the app shell', () => {
 
   it('leaves navigations to other origins alone', () => {
     expect(isAppShellNavigation(new URL('https://elsewhere.example/about'), ORIGIN)).toBe(false);
+  });
+});
+
+describe('the page that answers a page address', () => {
+  const precached = new Set(['/index.html', '/about/index.html']);
+  it.each([
+    ['/', '/index.html'],
+    ['/about', '/about/index.html'],
+    ['/about/', '/about/index.html'],
+    // A page the build drew no page for, or an unknown address: the dashboard's.
+    ['/audioplayeronline_1627445088_6caa976033', '/index.html'],
+    ['/no-such-page', '/index.html'],
+  ])('%s: %s', (path, expected) => {
+    expect(appShellUrlFor(path, (url) => precached.has(url))).toBe(expected);
   });
 });

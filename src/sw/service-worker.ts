@@ -12,13 +12,14 @@ import { clientsClaim } from 'workbox-core';
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  getCacheKeyForURL,
   precacheAndRoute,
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { archiveHosts } from '../core/archive-hosts';
 import { AUDIO_CACHE_PATH } from './audio-cache-protocol';
-import { APP_SHELL_URL, isAppShellNavigation } from './app-shell-route';
+import { APP_SHELL_URL, appShellUrlFor, isAppShellNavigation } from './app-shell-route';
 import { AUDIO_CACHE_NAME, AudioCacheRoute } from './audio-cache-route';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -58,9 +59,18 @@ registerRoute(
     }),
 );
 
-const appShell = createHandlerBoundToURL(APP_SHELL_URL);
+const appShells = new Map([[APP_SHELL_URL, createHandlerBoundToURL(APP_SHELL_URL)]]);
+const appShellFor = (path: string) => {
+  const url = appShellUrlFor(path, (candidate) => getCacheKeyForURL(candidate) !== undefined);
+  let handler = appShells.get(url);
+  if (!handler) {
+    handler = createHandlerBoundToURL(url);
+    appShells.set(url, handler);
+  }
+  return handler;
+};
 registerRoute(
   ({ request, url }) =>
     request.mode === 'navigate' && isAppShellNavigation(url, self.location.origin),
-  (options) => appShell(options),
+  (options) => appShellFor(options.url.pathname)(options),
 );

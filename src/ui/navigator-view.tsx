@@ -4,12 +4,17 @@
  * hidden and inert), the top one is shown and animates in when pushed. Screens reach the
  * navigator, their own entry and back handling through the hooks below.
  *
+ * The app may start with a page already on the stack over the first one (opened at that page's
+ * address, with that page drawn into the document by the build): then the entries present at
+ * the first render do not animate in, and the covered ones are drawn only when the view is
+ * told to, so that the page on top has the network and the processor first.
+ *
  * Focus follows the stack, so a keyboard or screen-reader user always knows where they are:
  * a pushed page takes focus on its heading (its main region when it has none), and when a
  * page is popped, focus returns to the control of the page below that last had it — the one
  * that opened the page.
  */
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator, RouteEntry } from './navigator';
 import { useStream } from './use-holder';
 
@@ -64,6 +69,11 @@ export interface NavigatorViewProps {
   readonly navigator: Navigator;
   /** Builds the screen of a route. */
   readonly buildRoute: (route: string) => ReactNode;
+  /**
+   * When given, the pages covered at the first render are drawn only once this calls back
+   * (it is called once, after that render); without it they are drawn at once.
+   */
+  readonly drawCoveredLater?: (draw: () => void) => void;
 }
 
 /**
@@ -130,14 +140,25 @@ function useStackFocus(entries: readonly RouteEntry[]) {
   };
 }
 
-export function NavigatorView({ navigator, buildRoute }: NavigatorViewProps) {
+export function NavigatorView({ navigator, buildRoute, drawCoveredLater }: NavigatorViewProps) {
   const entries = useStream(navigator.entries);
   const focus = useStackFocus(entries);
+  // The entries of the first render: already in place, they do not animate in.
+  const [firstKeys] = useState(() => new Set(entries.map((entry) => entry.key)));
+  const [coveredDrawn, setCoveredDrawn] = useState(drawCoveredLater === undefined);
+  const askedToDraw = useRef(drawCoveredLater);
+  useEffect(() => {
+    askedToDraw.current?.(() => {
+      setCoveredDrawn(true);
+    });
+    askedToDraw.current = undefined;
+  }, []);
   return (
     <NavigatorContext.Provider value={navigator}>
       <div css={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {entries.map((entry, index) => {
           const isTop = index === entries.length - 1;
+          const animated = index > 0 && isTop && !firstKeys.has(entry.key);
           return (
             <RouteContext.Provider key={entry.key} value={{ entry, isTop, depth: index }}>
               <div
@@ -152,10 +173,9 @@ export function NavigatorView({ navigator, buildRoute }: NavigatorViewProps) {
                   position: 'absolute',
                   inset: 0,
                   visibility: isTop ? 'visible' : 'hidden',
-                  animation:
-                    index > 0 && isTop
-                      ? 'stillmoor-page-in 300ms cubic-bezier(0.4, 0, 0.2, 1)'
-                      : 'none',
+                  animation: animated
+                    ? 'stillmoor-page-in 300ms cubic-bezier(0.4, 0, 0.2, 1)'
+                    : 'none',
                   '@keyframes stillmoor-page-in': {
                     from: { opacity: 0, transform: 'translateY(4%)' },
                     to: { opacity: 1, transform: 'none' },
@@ -163,7 +183,7 @@ export function NavigatorView({ navigator, buildRoute }: NavigatorViewProps) {
                   '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
                 }}
               >
-                {buildRoute(entry.route)}
+                {isTop || coveredDrawn ? buildRoute(entry.route) : null}
               </div>
             </RouteContext.Provider>
           );

@@ -165,6 +165,31 @@ describe('the navigator', () => {
     expect(history.index).toBe(0);
   });
 
+  it('withdraws a page shown too early for an overlay with a history entry of its own, and opens it again after', async () => {
+    const { navigator, routes, history } = setUp();
+    navigator.pushNamed('/a');
+    // The overlay keeps an entry above the app's, then the page steps back for it.
+    history.push(history.state);
+    const stopOverlay = history.onPop(() => {
+      // Closed, the overlay has moved off its entry: the page is opened again.
+      stopOverlay();
+      navigator.pushNamed('/a');
+    });
+    navigator.withdrawTop();
+    expect(routes()).toEqual(['/home']);
+    expect(history.entries).toHaveLength(3);
+    history.back();
+    await settle();
+    await settle();
+    expect(routes()).toEqual(['/home', '/a']);
+    expect(history.index).toBe(1);
+    expect(history.entries).toHaveLength(2);
+    history.back();
+    await settle();
+    expect(routes()).toEqual(['/home']);
+    expect(history.index).toBe(0);
+  });
+
   it('stays on the first page when back leads into an earlier page load', async () => {
     const history = new FakeHistory();
     history.replace({ stillmoorNavigator: 'old', index: 0 });

@@ -131,6 +131,20 @@ export class Navigator {
   }
 
   /**
+   * Takes the top page off without a move through the history: a page that was shown before
+   * its opening was decided, when something else takes the opening over (an interstitial over
+   * the whole screen, which keeps a history entry of its own above). The page's history entry
+   * is then one the navigator has popped, which a move onto it walks back over, as with any
+   * entry ahead of the stack.
+   */
+  withdrawTop(): void {
+    this.whenSettled(() => {
+      if (!this.canPop()) return;
+      this.removeTop();
+    });
+  }
+
+  /**
    * A back press that did not come through the history (a hardware key, Escape): the top
    * page's newest active back handler takes it, otherwise the page is popped.
    */
