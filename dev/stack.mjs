@@ -127,7 +127,7 @@ function origin(port) {
 }
 
 /** Every setting a stand-in fills: its list and those it sets outright. */
-function filledBy(entry) {
+export function filledBy(entry) {
   return [...entry.settings, ...Object.keys(entry.fills?.(0) ?? {})];
 }
 

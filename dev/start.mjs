@@ -14,7 +14,15 @@ import { profileSettings, projectRoot } from './env-file.mjs';
 import { closeServer } from './http-guard.mjs';
 import { startNginx } from './nginx.mjs';
 import { ensureNginx } from './prerequisites.mjs';
-import { bindStack, originOf, planStack, policyFor, runFolderOf, stackSettings } from './stack.mjs';
+import {
+  bindStack,
+  filledBy,
+  originOf,
+  planStack,
+  policyFor,
+  runFolderOf,
+  stackSettings,
+} from './stack.mjs';
 import { createStaticServer, securityHeaders } from './static-server.mjs';
 
 const MODE = 'loopback';
@@ -179,7 +187,7 @@ async function run() {
       const [address] = originOf(standIn.real);
       const from = `${standIn.source} from the environment; its stand-in is not started`;
       console.log(`  ${standIn.service}: the real service at ${address}  (${from})`);
-      for (const key of standIn.settings.slice(1).filter((k) => standIn.given[k] === undefined)) {
+      for (const key of filledBy(standIn).filter((k) => standIn.given[k] === undefined)) {
         console.log(`    ${key}: ${settings[key]}  (the production profile's)`);
       }
       continue;

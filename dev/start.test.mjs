@@ -112,7 +112,7 @@ afterEach(() => {
  * `npm start -- --no-build` over a stand-in build, on free ports; resolves once it runs. With
  * `building`, plain `npm start`, resolved as soon as the start script runs its build.
  */
-async function startStack({ building = false, nginx = false } = {}) {
+async function startStack({ building = false, nginx = false, env: extra = {} } = {}) {
   const [app, archive, builder, sink] = await freePorts(4);
   const folder = runFolderOf(projectRoot, app);
   mkdirSync(join(folder, 'dist'), { recursive: true });
@@ -127,6 +127,7 @@ async function startStack({ building = false, nginx = false } = {}) {
     ARCHIVE_PORT: String(archive),
     BUILDER_PORT: String(builder),
     CRASH_SINK_PORT: String(sink),
+    ...extra,
   });
   const args = ['start', '--silent', '--', ...(building ? [] : ['--no-build'])];
   if (nginx) args.push('--server=nginx');
@@ -137,13 +138,14 @@ async function startStack({ building = false, nginx = false } = {}) {
     // A process group of its own, as a terminal gives the command it runs.
     detached: true,
   });
-  const run = { npm, folder, node: 0, ports: [app, archive, builder, sink] };
+  const run = { npm, folder, node: 0, ports: [app, archive, builder, sink], output: '' };
   started.push(run);
   let output = '';
   const ended = new Promise((resolve, reject) => {
     npm.stdout.on('data', (chunk) => {
       output += chunk;
-      if (output.includes('Stillmoor is running at')) resolve();
+      // The start-up lines end with the build's folder.
+      if (output.includes('  build: ')) resolve();
     });
     npm.stderr.on('data', (chunk) => (output += chunk));
     npm.on('exit', () => reject(new Error(`npm start ended early:\n${output}`)));
@@ -156,6 +158,7 @@ async function startStack({ building = false, nginx = false } = {}) {
     await ended;
   }
   run.node = startProcessBelow(npm.pid);
+  run.output = output;
   return run;
 }
 
@@ -203,4 +206,16 @@ describe('ending npm start', () => {
     expect(await eventually(() => !isRunning(run.node) && !isRunning(nginx), 10_000)).toBe(true);
     expect(await Promise.all(run.ports.map(isFree))).toEqual([true, true, true, true]);
   }, 40_000);
+
+  it('with a real archive named in the environment, says so and leaves its port alone', async () => {
+    const run = await startStack({ env: { STILLMOOR_ARCHIVE_HOST: 'http://127.0.0.1:9' } });
+    expect(run.output).toContain(
+      '  audio archive: the real service at http://127.0.0.1:9  (STILLMOOR_ARCHIVE_HOST from ' +
+        'the environment; its stand-in is not started)',
+    );
+    expect(run.output).toContain('  builder-service stand-in: http://127.0.0.1:');
+    expect(await Promise.all(run.ports.map(isFree))).toEqual([false, true, false, false]);
+    process.kill(run.npm.pid, 'SIGTERM');
+    expect(await eventually(() => !isRunning(run.node), 10_000)).toBe(true);
+  }, 30_000);
 });
