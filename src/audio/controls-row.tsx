@@ -76,14 +76,14 @@ export function ControlsRow({ streams, onPlay, panel }: ControlsRowProps) {
 function RepeatToggle({ streams }: { streams: PlayerStreams }) {
   const theme = useTheme();
   const mode = useStream(streams.repeatMode);
-  const processing = useStream(streams.processingState);
+  const hasRun = useStream(streams.hasRun);
   const record = theme.stillmoor;
   const on = mode === 'one';
   return (
     <IconButton
       aria-label="Repeat"
       aria-pressed={on}
-      disabled={processing === 'none'}
+      disabled={!hasRun}
       onClick={() => {
         const next: RepeatMode = on ? 'none' : 'one';
         void streams.service.setRepeatMode(next).catch(() => undefined);

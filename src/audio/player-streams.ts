@@ -16,6 +16,11 @@ export interface PlayerStreams {
   readonly playing: ReadableValueStream<boolean>;
   readonly speed: ReadableValueStream<number>;
   readonly processingState: ReadableValueStream<ServiceProcessingState>;
+  /**
+   * Whether a run is there (any processing state but none): what the controls that only work
+   * on a run read, so that play, buffering and ready do not draw them again.
+   */
+  readonly hasRun: ReadableValueStream<boolean>;
   /** The repeat mode asked of the run; "none" without one. */
   readonly repeatMode: ReadableValueStream<RepeatMode>;
   readonly queue: ReadableValueStream<readonly MediaEntry[] | null>;
@@ -37,6 +42,7 @@ export function playerStreams(service: BackgroundPlaybackService): PlayerStreams
       playing: distinct(mapped(state, (s) => s.playing)),
       speed: distinct(mapped(state, (s) => s.speed)),
       processingState: distinct(mapped(state, (s) => s.processingState)),
+      hasRun: distinct(mapped(state, (s) => s.processingState !== 'none')),
       repeatMode: distinct(mapped(service.runInfo, (info) => info.repeatMode)),
       queue: service.queue,
       currentEntry: service.currentEntry,

@@ -95,7 +95,7 @@ function SpeedMenu({ streams }: { streams: PlayerStreams }) {
 function SleepTimerMenu({ streams }: { streams: PlayerStreams }) {
   const { platform } = useServices();
   const status = useStream(streams.sleepTimer);
-  const processing = useStream(streams.processingState);
+  const hasRun = useStream(streams.hasRun);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [last, setLast] = useState<SleepTimerChoice | null>(null);
   useEffect(() => {
@@ -132,7 +132,7 @@ function SleepTimerMenu({ streams }: { streams: PlayerStreams }) {
             aria-expanded={anchor !== null}
             aria-controls={anchor ? 'sleep-timer-menu' : undefined}
             data-testid="sleep-timer"
-            disabled={processing === 'none'}
+            disabled={!hasRun}
             onClick={(event) => {
               setAnchor(event.currentTarget);
             }}

@@ -9,6 +9,9 @@
  * the first render do not animate in, and the covered ones are drawn only when the view is
  * told to, so that the page on top has the network and the processor first.
  *
+ * A pushed page knows when it has slid in (`useRouteSettled`): a page with heavy parts draws
+ * its frame in the first frame and mounts those parts once the slide is done.
+ *
  * Focus follows the stack, so a keyboard or screen-reader user always knows where they are:
  * a pushed page takes focus on its heading (its main region when it has none), and when a
  * page is popped, focus returns to the control of the page below that last had it — the one
@@ -24,6 +27,8 @@ interface RouteInfo {
   readonly entry: RouteEntry;
   readonly isTop: boolean;
   readonly depth: number;
+  /** False while the page slides in after its push; true once it is in place. */
+  readonly settled: boolean;
 }
 const RouteContext = createContext<RouteInfo | null>(null);
 
@@ -37,6 +42,14 @@ export function useRoute(): RouteInfo {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute is used outside a navigator entry');
   return route;
+}
+
+/**
+ * False while the calling page slides in after its push, true once it is in place (and
+ * outside a navigator).
+ */
+export function useRouteSettled(): boolean {
+  return useContext(RouteContext)?.settled ?? true;
 }
 
 /** True when the navigator can go back from the calling page. */
@@ -88,6 +101,12 @@ export function usePageHeadingRef(): (element: HTMLElement | null) => void {
     const active = element.ownerDocument.activeElement;
     if (active === null || active === element.ownerDocument.body) focusStart(element);
   };
+}
+
+/** Whether an element runs a CSS animation (none runs under reduced motion). */
+function slides(element: HTMLElement): boolean {
+  const name = element.ownerDocument.defaultView?.getComputedStyle(element).animationName ?? '';
+  return name !== '' && name !== 'none';
 }
 
 function focusStart(start: HTMLElement): void {
@@ -146,6 +165,11 @@ export function NavigatorView({ navigator, buildRoute, drawCoveredLater }: Navig
   // The entries of the first render: already in place, they do not animate in.
   const [firstKeys] = useState(() => new Set(entries.map((entry) => entry.key)));
   const [coveredDrawn, setCoveredDrawn] = useState(drawCoveredLater === undefined);
+  // The pushed pages whose slide is over (or was never shown: reduced motion).
+  const [slidIn, setSlidIn] = useState<ReadonlySet<RouteEntry['key']>>(() => new Set());
+  const settle = (key: RouteEntry['key']) => {
+    setSlidIn((keys) => (keys.has(key) ? keys : new Set([...keys, key])));
+  };
   const askedToDraw = useRef(drawCoveredLater);
   useEffect(() => {
     askedToDraw.current?.(() => {
@@ -159,10 +183,18 @@ export function NavigatorView({ navigator, buildRoute, drawCoveredLater }: Navig
         {entries.map((entry, index) => {
           const isTop = index === entries.length - 1;
           const animated = index > 0 && isTop && !firstKeys.has(entry.key);
+          const settled = index === 0 || firstKeys.has(entry.key) || slidIn.has(entry.key);
           return (
-            <RouteContext.Provider key={entry.key} value={{ entry, isTop, depth: index }}>
+            <RouteContext.Provider key={entry.key} value={{ entry, isTop, depth: index, settled }}>
               <div
-                ref={focus.pageRef(entry.key)}
+                ref={(element) => {
+                  focus.pageRef(entry.key)(element);
+                  // Without the slide (reduced motion) the page is in place at once.
+                  if (element && animated && !settled && !slides(element)) settle(entry.key);
+                }}
+                onAnimationEnd={(event) => {
+                  if (event.target === event.currentTarget) settle(entry.key);
+                }}
                 onFocus={(event) => {
                   focus.onFocus(entry.key, event.target);
                 }}
