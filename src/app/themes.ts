@@ -13,7 +13,7 @@ import type {
   ThemeRecord,
 } from '../ui/theme';
 
-export const COLOR_SCHEME: ColorScheme = {
+const COLOR_SCHEME: ColorScheme = {
   brightness: 'dark',
   primary: '#F78477',
   primaryVariant: '#F6522E',
@@ -73,28 +73,23 @@ const BASE_OVERRIDES: ThemeOverrides = {
     color: '#582061',
     brightness: 'light',
     iconTheme: { size: 24, color: '#FFFFFF' },
-    actionsIconTheme: { size: 34, color: '#FFFFFF' },
     titleTextStyle: { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: '#FFFFFF' },
   },
 };
 
 /** The standard derivation of a theme from a colour scheme, with the given overrides. */
-export function deriveTheme(scheme: ColorScheme, overrides: ThemeOverrides): ThemeRecord {
+function deriveTheme(scheme: ColorScheme, overrides: ThemeOverrides): ThemeRecord {
   return {
     colorScheme: scheme,
     scaffoldBackgroundColor: scheme.background,
     textTheme: textTheme(scheme.onBackground),
-    primaryTextTheme: textTheme(scheme.onSurface),
-    accentTextTheme: textTheme(scheme.onSecondary),
     iconTheme: { size: 20, color: scheme.onBackground },
-    primaryIconTheme: { size: 20, color: scheme.onSurface },
     cardTheme: overrides.cardTheme,
     appBarTheme: overrides.appBarTheme,
   };
 }
 
 let baseTheme: ThemeRecord | undefined;
-let pageTheme: ThemeRecord | undefined;
 let femaleHealthTheme: ThemeRecord | undefined;
 
 /** The app theme. */
@@ -107,10 +102,9 @@ function rederive(base: ThemeRecord, cards: CardTheme): ThemeRecord {
   return deriveTheme(base.colorScheme, { cardTheme: cards, appBarTheme: base.appBarTheme });
 }
 
-/** The theme of the dashboard, the custom page and the audio pages. */
+/** The theme of the dashboard, the custom page and the audio pages: the app theme itself. */
 export function buildPageTheme(): ThemeRecord {
-  const base = buildBaseTheme();
-  return (pageTheme ??= rederive(base, base.cardTheme));
+  return buildBaseTheme();
 }
 
 /** The "Female Health" page's theme: its cards have a border of width 2. */

@@ -40,22 +40,17 @@ describe('the theme mapping', () => {
     });
   });
 
-  it('shapes cards and colours app bars as configured', () => {
+  it('shapes cards as configured', () => {
     const card = theme.components?.MuiCard?.styleOverrides?.root;
     expect(card).toMatchObject({ borderRadius: 5, border: '1px solid #15473A' });
-    expect(theme.components?.MuiAppBar?.styleOverrides?.root).toMatchObject({
-      backgroundColor: '#582061',
-      color: '#FFFFFF',
-    });
     const female = muiThemeFor(buildFemaleHealthTheme()).components?.MuiCard?.styleOverrides?.root;
     expect(female).toMatchObject({ border: '2px solid #15473A' });
   });
 
-  it('derives the page theme to the same values as the base theme', () => {
+  it('gives the pages the base theme itself, and so one toolkit theme', () => {
     const page = buildPageTheme();
-    expect(page).not.toBe(buildBaseTheme());
-    expect(page).toEqual(buildBaseTheme());
-    expect(muiThemeFor(page)).toBe(muiThemeFor(page));
+    expect(page).toBe(buildBaseTheme());
+    expect(muiThemeFor(page)).toBe(muiThemeFor(buildBaseTheme()));
   });
 });
 

@@ -64,7 +64,6 @@ export function muiThemeFor(record: ThemeRecord): Theme {
     }),
   );
   const card = record.cardTheme.shape;
-  const appBar = record.appBarTheme;
   const theme = createTheme({
     stillmoor: record,
     palette: {
@@ -102,15 +101,6 @@ export function muiThemeFor(record: ThemeRecord): Theme {
           },
         },
       },
-      MuiAppBar: {
-        styleOverrides: {
-          root: {
-            backgroundColor: appBar.color,
-            color: appBar.iconTheme.color,
-            backgroundImage: 'none',
-          },
-        },
-      },
       // A dialog is drawn flat in the surface colour: the light overlay of a raised dark
       // surface would leave the primary-coloured buttons on it short of readable contrast.
       MuiDialog: {
@@ -118,9 +108,6 @@ export function muiThemeFor(record: ThemeRecord): Theme {
       },
       MuiButtonBase: {
         styleOverrides: { root: { '&.Mui-focusVisible': FOCUS_RING } },
-      },
-      MuiToolbar: {
-        styleOverrides: { root: { minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } } },
       },
     },
   });

@@ -44,12 +44,12 @@ export interface ColorScheme {
   readonly onBackground: Color;
 }
 
-export interface IconTheme {
+interface IconTheme {
   readonly size: number;
   readonly color: Color;
 }
 
-export interface BorderSide {
+interface BorderSide {
   readonly color: Color;
   readonly width: number;
   readonly style: 'solid';
@@ -64,11 +64,10 @@ export interface CardTheme {
   readonly shape: RoundedRectangleBorder;
 }
 
-export interface AppBarTheme {
+interface AppBarTheme {
   readonly color: Color;
   readonly brightness: 'dark' | 'light';
   readonly iconTheme: IconTheme;
-  readonly actionsIconTheme: IconTheme;
   readonly titleTextStyle: TextStyle;
 }
 
@@ -77,10 +76,7 @@ export interface ThemeRecord {
   readonly colorScheme: ColorScheme;
   readonly scaffoldBackgroundColor: Color;
   readonly textTheme: TextTheme;
-  readonly primaryTextTheme: TextTheme;
-  readonly accentTextTheme: TextTheme;
   readonly iconTheme: IconTheme;
-  readonly primaryIconTheme: IconTheme;
   readonly cardTheme: CardTheme;
   readonly appBarTheme: AppBarTheme;
 }
