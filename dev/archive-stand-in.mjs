@@ -42,7 +42,7 @@ export const HLS_PLAYLIST_PATH = '/hls/calm/index.m3u8';
 const HLS_SEGMENTS = 4;
 const HLS_SEGMENT_SECONDS = 6;
 
-export const FAULTS = ['404', 'slow', 'cut', 'no-cors', 'redirect-no-cors', 'untyped', 'answer'];
+const FAULTS = ['404', 'slow', 'cut', 'no-cors', 'redirect-no-cors', 'untyped', 'answer'];
 
 /** The longest body and type an "answer" fault may carry. */
 const ANSWER_BODY_LIMIT = 2048;

@@ -20,11 +20,6 @@ export interface RecordedRequest {
 
 export const DEFAULT_PING_ANSWER: PingAnswer;
 
-export function expectedSignature(
-  signingKey: string,
-  report: { a?: string; t?: string; n?: string; e?: string },
-): string;
-
 export function createBuilderStandIn(options: {
   appUuid: string;
   signingKey: string;

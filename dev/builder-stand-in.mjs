@@ -27,7 +27,7 @@ const BODY_LIMIT = 64 * 1024;
 const RECORD_LIMIT = 1000;
 
 /** The report's signature as the service computes it, independently of the app's code. */
-export function expectedSignature(signingKey, { a, t, n, e }) {
+function expectedSignature(signingKey, { a, t, n, e }) {
   return createHmac('sha1', Buffer.from(signingKey, 'utf8'))
     .update(`${a}:${t}:${n}:${e}`, 'utf8')
     .digest('base64url')

@@ -15,7 +15,7 @@
 // the sink never grants.
 import { HttpError, allowMethods, createGuardedServer, readBody } from './http-guard.mjs';
 
-export const SINK_LIMITS = {
+const SINK_LIMITS = {
   /** Bytes of one envelope (and so of one event). */
   envelopeBytes: 1024 * 1024,
   /** Nesting levels of arrays and objects in one event. */
@@ -97,7 +97,7 @@ const STORE_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><
 const JSON_TYPE = { 'content-type': 'application/json' };
 
 /** The header a test's control request carries (a page cannot, without a preflight). */
-export const CONTROL_HEADER = 'x-stillmoor-control';
+const CONTROL_HEADER = 'x-stillmoor-control';
 
 /** An answer set by a test: {status, times, retryAfter?}, or null when it is not one. */
 function controlAnswerFrom(text) {

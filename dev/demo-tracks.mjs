@@ -37,7 +37,7 @@ function calmSignal({ sampleRate, seed, tones, drifts, swell, fadeIn, fadeOut, l
 }
 
 /** MP3 frames of `seconds` of the signal, encoded mono. */
-export function encodeSignal(signal, { sampleRate, kbps, seconds }) {
+function encodeSignal(signal, { sampleRate, kbps, seconds }) {
   const encoder = new Mp3Encoder(1, sampleRate, kbps);
   const block = new Int16Array(1152 * 4);
   const parts = [];
@@ -62,7 +62,7 @@ const SAMPLE_RATES = {
 };
 
 /** The duration in seconds of a run of layer III frames (no tag in front). */
-export function framesDuration(frames) {
+function framesDuration(frames) {
   let offset = 0;
   let seconds = 0;
   while (offset + 4 <= frames.length) {

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-export class ProfileError extends Error {
+class ProfileError extends Error {
   constructor(message) {
     super(message);
     this.name = 'ProfileError';

@@ -23,7 +23,7 @@ export class HttpError extends Error {
  * The request's target as a URL on loopback. Any origin-form target is accepted ("//" and
  * "/a//b" included); other forms (absolute, "*") are answered 400.
  */
-export function requestUrl(request) {
+function requestUrl(request) {
   const target = request.url ?? '';
   if (target.startsWith('/')) {
     try {

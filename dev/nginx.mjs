@@ -60,7 +60,7 @@ function extensions(set) {
  *   root    the build's folder
  *   server  optional extra directives of the server block (server_name, certificates)
  */
-export function nginxSite({ listen, root, contentSecurityPolicy, server = [] }) {
+function nginxSite({ listen, root, contentSecurityPolicy, server = [] }) {
   const byExtension = {};
   for (const [extension, type] of Object.entries(CONTENT_TYPES)) {
     (byExtension[type] ??= []).push(extension.slice(1));
@@ -150,7 +150,7 @@ export function deployedSite() {
 }
 
 /** A whole nginx.conf for a local run: nothing outside `prefix` is read or written. */
-export function localConfig({ prefix, port, root, contentSecurityPolicy, loadBrotli }) {
+function localConfig({ prefix, port, root, contentSecurityPolicy, loadBrotli }) {
   const inPrefix = (name) => quoted(join(prefix, name));
   return `# A local run of Stillmoor on nginx (dev/nginx.mjs), on loopback only.
 ${loadBrotli}
@@ -198,7 +198,7 @@ function endLeftOver(prefix) {
   }
 }
 
-export class NginxError extends Error {
+class NginxError extends Error {
   constructor(message) {
     super(message);
     this.name = 'NginxError';

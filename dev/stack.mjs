@@ -78,10 +78,10 @@ export const STAND_INS = [
   },
 ];
 
-export const DEFAULT_APP_PORT = 8080;
+const DEFAULT_APP_PORT = 8080;
 
 /** The public key of a crash DSN (`https://<key>@host/project`), or undefined. */
-export function dsnKeyOf(dsn) {
+function dsnKeyOf(dsn) {
   try {
     return new URL(dsn).username || undefined;
   } catch {
@@ -104,7 +104,7 @@ function placeholder(name) {
   });
 }
 
-export class StackError extends Error {
+class StackError extends Error {
   constructor(message) {
     super(message);
     this.name = 'StackError';
@@ -112,7 +112,7 @@ export class StackError extends Error {
 }
 
 /** A port setting: a whole number 1-65535 written plainly, or the fallback when unset. */
-export function readPort(env, variable, fallback) {
+function readPort(env, variable, fallback) {
   const text = env[variable];
   if (text === undefined) return fallback;
   if (text.trim() === '') throw new StackError(`${variable} is set but empty; give a port number`);
@@ -295,7 +295,7 @@ export function policyFor(settings) {
 }
 
 /** The app's own origins: its loopback address under both loopback names. */
-export function appOrigins(plan) {
+function appOrigins(plan) {
   return [plan.app.origin, `http://localhost:${plan.app.port}`];
 }
 

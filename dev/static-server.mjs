@@ -106,7 +106,7 @@ function matchesAnyTag(header, etag) {
  * Whether a GET or HEAD may be answered 304: each condition it sends holds — If-None-Match
  * names the file's tag, If-Modified-Since is exactly its Last-Modified — and it sends one.
  */
-export function isNotModified(headers, validators) {
+function isNotModified(headers, validators) {
   const since = headers['if-modified-since'];
   const noneMatch = headers['if-none-match'];
   if (since === undefined && noneMatch === undefined) return false;
@@ -120,7 +120,7 @@ export function isNotModified(headers, validators) {
  * one, or of another unit than bytes, is ignored and the whole file sent. A malformed range
  * set, or one that starts past the end, cannot be satisfied.
  */
-export function byteRange(header, size) {
+function byteRange(header, size) {
   if (header === undefined || !/^bytes=/i.test(header)) return null;
   const specs = header.slice(6).split(',');
   if (specs.length > 1) {

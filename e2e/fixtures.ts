@@ -28,7 +28,7 @@ export interface SinkEvent {
 }
 
 /** The header the stand-ins' controls require (a page cannot send it without a preflight). */
-export const CONTROL = { 'x-stillmoor-control': '1' };
+const CONTROL = { 'x-stillmoor-control': '1' };
 
 export class CrashSink {
   constructor(private readonly request: APIRequestContext) {}
@@ -113,7 +113,7 @@ export class BuilderService {
 }
 
 /** The local house-ad network's settings knob (read by the app at each ad operation). */
-export const HOUSE_ADS_STORAGE_KEY = 'stillmoor.houseAds';
+const HOUSE_ADS_STORAGE_KEY = 'stillmoor.houseAds';
 
 export interface HouseAdSettings {
   readonly fill?: boolean;

@@ -53,13 +53,6 @@ function fromOklab([L, A, B]) {
   ].map((v) => clamp01(toGamma(v)));
 }
 
-/** Perceptual (OKLab) mix of two colours. */
-export function mix(a, b, t) {
-  const p = toOklab(a);
-  const q = toOklab(b);
-  return fromOklab([lerp(p[0], q[0], t), lerp(p[1], q[1], t), lerp(p[2], q[2], t)]);
-}
-
 /** A constant colour in the shape of a ramp (for Raster.vgradient). */
 export function solid(color) {
   const c = rgb(color);
@@ -502,8 +495,6 @@ export function sampled(arr) {
     return lerp(arr[i], arr[i + 1], fx - i);
   };
 }
-
-export { smooth1d };
 
 /**
  * A leaf: base at (x, y), pointing along `angle` (radians), `len` long and `wid` wide

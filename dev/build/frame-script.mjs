@@ -10,19 +10,19 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-export const FRAME_SCRIPT_SOURCE = fileURLToPath(
+const FRAME_SCRIPT_SOURCE = fileURLToPath(
   new URL('../../src/platform/web-view-frame-script.ts', import.meta.url),
 );
 
 /** The name the app imports the compiled script under. */
-export const FRAME_SCRIPT_MODULE = 'virtual:web-view-frame-script';
+const FRAME_SCRIPT_MODULE = 'virtual:web-view-frame-script';
 
 /** The base64 SHA-256 of a script text as a policy source ('sha256-…' without the quotes). */
 export function scriptHashSource(text) {
   return `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 }
 
-export const START_SCRIPT_SOURCE = fileURLToPath(
+const START_SCRIPT_SOURCE = fileURLToPath(
   new URL('../../src/platform/start-script.ts', import.meta.url),
 );
 

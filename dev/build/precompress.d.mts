@@ -1,14 +1,8 @@
 import type { Plugin } from 'vite';
 
-export const COMPRESSIBLE_EXTENSIONS: ReadonlySet<string>;
 export const MIN_COMPRESSED_SIZE: number;
 export const ENCODINGS: readonly { readonly name: 'br' | 'gzip'; readonly suffix: '.br' | '.gz' }[];
 export function isCompressible(path: string): boolean;
-export function brotliQuality(path: string): number;
-export function compressedCopies(
-  bytes: Buffer,
-  path: string,
-): Promise<{ '.br': Buffer; '.gz': Buffer }>;
 export interface PrecompressedFile {
   readonly file: string;
   readonly size: number;

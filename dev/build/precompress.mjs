@@ -42,12 +42,12 @@ export function isCompressible(path) {
  * fetched only by a browser's developer tools; at the highest quality they would take most of
  * the build's time (seconds per megabyte) for a tenth fewer bytes than at quality 9.
  */
-export function brotliQuality(path) {
+function brotliQuality(path) {
   return extname(path).toLowerCase() === '.map' ? 9 : constants.BROTLI_MAX_QUALITY;
 }
 
 /** The file's bytes in each encoding, keyed by suffix (`path` chooses the Brotli quality). */
-export async function compressedCopies(bytes, path) {
+async function compressedCopies(bytes, path) {
   const [br, gz] = await Promise.all([
     brotli(bytes, {
       params: {

@@ -6,7 +6,7 @@
 import { inflateSync } from 'node:zlib';
 
 /** The tables of an sfnt or WOFF file, by tag. */
-export function readTables(bytes) {
+function readTables(bytes) {
   const data = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const tables = new Map();
   const signature = data.getUint32(0);

@@ -10,13 +10,13 @@ import { openFont } from './font-outlines.mjs';
 
 const require = createRequire(import.meta.url);
 
-export const FONTS = {
+const FONTS = {
   FontAwesome5_Solid: '@fortawesome/fontawesome-free/webfonts/fa-solid-900.ttf',
   FontAwesome5: '@fortawesome/fontawesome-free/webfonts/fa-regular-400.ttf',
   MaterialIcons: 'material-icons/iconfont/material-icons.woff',
 };
 
-export const GLYPHS = {
+const GLYPHS = {
   // music (audio pages), th (dashboard), info (About page)
   FontAwesome5_Solid: [0xf001, 0xf00a, 0xf129],
   // file-code (Guidance)
@@ -45,7 +45,7 @@ export const GLYPHS = {
  * script; every other glyph is drawn only by views loaded on first use, and goes into
  * src/ui/lazy-glyph-paths.ts, which loads with each of them.
  */
-export const FIRST_SCREEN_GLYPHS = [
+const FIRST_SCREEN_GLYPHS = [
   'MaterialIcons:menu',
   'MaterialIcons:arrow_back',
   'MaterialIcons:more_vert',

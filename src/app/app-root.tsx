@@ -48,7 +48,7 @@ import { pageKindObserver, type AppServices } from './startup';
 import { UpdateSnackBar } from './update-snack-bar';
 
 /** Route → the screen its page entry builds; a later entry with the same route wins. */
-export function buildRouteTable(
+function buildRouteTable(
   descriptor: AppDescriptor,
 ): Map<string, (context: PageContext) => ReactNode> {
   const table = new Map<string, (context: PageContext) => ReactNode>();

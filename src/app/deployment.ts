@@ -26,10 +26,10 @@ export interface DeploymentSettings {
   readonly adNetwork: AdNetwork;
 }
 
-export type AdNetwork = 'house' | 'publisher-tag';
+type AdNetwork = 'house' | 'publisher-tag';
 const AD_NETWORKS: readonly string[] = ['house', 'publisher-tag'] satisfies AdNetwork[];
 
-export const DEPLOYMENT_KEYS = {
+const DEPLOYMENT_KEYS = {
   archiveHost: 'STILLMOOR_ARCHIVE_HOST',
   archiveStorageHosts: 'STILLMOOR_ARCHIVE_STORAGE_HOSTS',
   builderServiceUrl: 'STILLMOOR_BUILDER_SERVICE_URL',

@@ -46,7 +46,6 @@ function once<T>(build: () => T): () => T {
 
 export const DASHBOARD_ROUTE = '/dashboard_1627444703_cf252cb03b';
 export const CUSTOM_PAGE_ROUTE = '/custompage_1627445429_025376f3a5';
-export { ABOUT_ROUTE };
 
 const buildAboutAction = once((): AboutAction => ({
   kind: 'about',

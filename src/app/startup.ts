@@ -32,7 +32,7 @@ export interface AppServices extends ShellServices {
   readonly updateOffer: UpdateOffer;
 }
 
-export function crashRelease(descriptor: AppDescriptor): string {
+function crashRelease(descriptor: AppDescriptor): string {
   return `${descriptor.appId}+${descriptor.appVersion}+${descriptor.versionCode}@${descriptor.builderVersion}`;
 }
 
@@ -62,7 +62,7 @@ export function pageKindObserver(
   };
 }
 
-export function crashTags(descriptor: AppDescriptor): [string, string][] {
+function crashTags(descriptor: AppDescriptor): [string, string][] {
   return [
     ['builderVersion', descriptor.builderVersion],
     ['appId', descriptor.appId],
@@ -84,7 +84,7 @@ export interface BroughtUpServices {
 const initialisedSdks = new WeakSet<AdsSdk>();
 
 /** Starts the ads SDK's initialisation the first time the ad units exist; not awaited. */
-export function initialiseAdsOnce(sdk: AdsSdk): void {
+function initialiseAdsOnce(sdk: AdsSdk): void {
   if (initialisedSdks.has(sdk)) return;
   initialisedSdks.add(sdk);
   sdk.initialise();

@@ -8,7 +8,7 @@
  */
 
 /** Styles of a rating, by the index the map form writes. */
-export const RATING_STYLES = [
+const RATING_STYLES = [
   'none',
   'heart',
   'thumbUpDown',
@@ -18,7 +18,7 @@ export const RATING_STYLES = [
   'percentage',
 ] as const;
 
-export type RatingStyle = (typeof RATING_STYLES)[number];
+type RatingStyle = (typeof RATING_STYLES)[number];
 
 export interface Rating {
   readonly style: RatingStyle;

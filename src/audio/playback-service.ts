@@ -49,7 +49,11 @@ import {
   type SleepTimerStatus,
 } from './sleep-timer';
 
-/** Settings of a run: the notification's and the transport's. Intervals in milliseconds. */
+/**
+ * Settings of a run: the notification's and the transport's. Intervals in milliseconds. The
+ * browser reads only the two intervals; the rest is kept as data for a native shell, whose
+ * media notification and foreground service read them.
+ */
 export interface ServiceSettings {
   readonly notificationChannelName: string;
   readonly notificationChannelDescription: string | null;
@@ -112,7 +116,7 @@ export interface AudioHandler {
 }
 
 /** A command the handler sends through the service, as a page would. */
-export type ClientCommand =
+type ClientCommand =
   | { readonly name: 'pause' }
   | { readonly name: 'updateQueue'; readonly queue: readonly MediaEntry[] };
 
@@ -168,7 +172,7 @@ export interface PlaybackServiceDependencies {
 }
 
 /** The step the published position moves on by while playing: a second of the entry. */
-export const POSITION_STEP_US = 1_000_000;
+const POSITION_STEP_US = 1_000_000;
 
 /**
  * A position tick comes this long after the whole second it is for, so that a timer that fires

@@ -10,7 +10,7 @@ export function uriSource(entry: MediaEntry): PlaybackSource {
   return { kind: 'uri', uri: entry.id };
 }
 
-export function cachingSource(entry: MediaEntry): PlaybackSource {
+function cachingSource(entry: MediaEntry): PlaybackSource {
   return { kind: 'caching', uri: entry.id };
 }
 

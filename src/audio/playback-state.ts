@@ -3,26 +3,23 @@
  * offered, and where playback stands. Also the repeat modes a client can ask for.
  */
 
-export const SERVICE_PROCESSING_STATES = [
-  'none',
-  'connecting',
-  'ready',
-  'buffering',
-  'fastForwarding',
-  'rewinding',
-  'skippingToPrevious',
-  'skippingToNext',
-  'skippingToQueueItem',
-  'completed',
-  'stopped',
-  'error',
-] as const;
-
-export type ServiceProcessingState = (typeof SERVICE_PROCESSING_STATES)[number];
+export type ServiceProcessingState =
+  | 'none'
+  | 'connecting'
+  | 'ready'
+  | 'buffering'
+  | 'fastForwarding'
+  | 'rewinding'
+  | 'skippingToPrevious'
+  | 'skippingToNext'
+  | 'skippingToQueueItem'
+  | 'completed'
+  | 'stopped'
+  | 'error';
 
 export type RepeatMode = 'none' | 'one' | 'all' | 'group';
 
-export type MediaAction =
+type MediaAction =
   | 'skipToPrevious'
   | 'play'
   | 'pause'

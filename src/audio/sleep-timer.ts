@@ -33,7 +33,7 @@ export const SLEEP_TIMER_CHOICES: readonly SleepTimerChoice[] = [
 /** How long the fade to silence lasts, ending when the timer runs out. */
 export const FADE_MS = 30_000;
 /** How often the volume steps during the fade. */
-export const FADE_STEP_MS = 100;
+const FADE_STEP_MS = 100;
 /** "End of track" runs out this long before the track's end (already silent by then). */
 export const END_OF_TRACK_MARGIN_MS = 1_000;
 
@@ -52,7 +52,7 @@ export interface SleepTimerRanOut {
   readonly paused: boolean;
 }
 
-export const SLEEP_TIMER_OFF: SleepTimerStatus = {
+const SLEEP_TIMER_OFF: SleepTimerStatus = {
   choice: 'off',
   remainingMinutes: null,
   counting: false,

@@ -43,7 +43,7 @@ export interface LoadTracks {
 /** Failures of the network kind: the connection failed or timed out. */
 const NETWORK_ERROR_NAMES = new Set(['NetworkError', 'TimeoutError', 'RequestTimeoutError']);
 
-export function isNetworkError(error: unknown): boolean {
+function isNetworkError(error: unknown): boolean {
   return error instanceof Error && NETWORK_ERROR_NAMES.has(error.name);
 }
 

@@ -3,19 +3,13 @@
  * the page records of the app's configuration; this module turns a page's static playlist into
  * the `MediaEntry` list that the playback service is started with.
  */
-import type { AudioSourceType, StaticPlaylist, TrackSpec } from '../shell/records';
+import type { StaticPlaylist, TrackSpec } from '../shell/records';
 import { MediaEntry } from './media-entry';
 
-export type { AudioSourceType, StaticPlaylist, TrackMetadata, TrackSpec } from '../shell/records';
-
-/** The source types in their declared order: a type's position is its index. */
-export const AUDIO_SOURCE_TYPES: readonly AudioSourceType[] = [
-  'AudioSourceType.assets',
-  'AudioSourceType.network',
-];
+export type { StaticPlaylist, TrackSpec } from '../shell/records';
 
 /** The scheme prefix that marks one of the app's packaged files. */
-export const ASSET_URI_PREFIX = 'asset:///';
+const ASSET_URI_PREFIX = 'asset:///';
 
 /** A track list that cannot be read: the load fails whole. */
 export class TrackFormatError extends Error {

@@ -43,7 +43,7 @@ export function hostPatterns(setting: string): HostPattern[] {
 }
 
 /** Whether an address's origin is one a pattern names. */
-export function matchesPattern(address: string, pattern: HostPattern): boolean {
+function matchesPattern(address: string, pattern: HostPattern): boolean {
   let url: URL;
   try {
     url = new URL(address);

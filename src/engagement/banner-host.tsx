@@ -14,8 +14,8 @@ import type { BannerManager } from './banner-manager';
 import { dividerColor } from '../ui/styles';
 import { useOptionalThemeRecord } from '../ui/theme-record';
 
-export const BANNER_AREA_HEIGHT = 100;
-export const BANNER_AREA_MAX_WIDTH = 640;
+const BANNER_AREA_HEIGHT = 100;
+const BANNER_AREA_MAX_WIDTH = 640;
 
 /** One device pixel: the thinnest line the screen can draw. */
 const HAIRLINE = {

@@ -8,7 +8,7 @@ import type { PageOpenListener } from '../shell/page-open-gate';
 import type { BannerUnit, PageDescriptor } from '../shell/records';
 import type { RandomSource } from '../platform';
 
-export const BANNER_PLACEMENT = 'adMobBanner';
+const BANNER_PLACEMENT = 'adMobBanner';
 
 export class BannerManager implements PageOpenListener {
   readonly units: BannerUnit[] = [];

@@ -16,7 +16,7 @@ import type { InterstitialUnit, PageDescriptor } from '../shell/records';
 import type { AdsSdk, Clock, InterstitialHandle } from '../platform';
 import { BuilderServiceLink, type InterstitialPacing } from '../service';
 
-export const INTERSTITIAL_PLACEMENT = 'adMobInterstitial';
+const INTERSTITIAL_PLACEMENT = 'adMobInterstitial';
 
 /** What the manager needs of the builder service link. */
 export interface InterstitialLink {

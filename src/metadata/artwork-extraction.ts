@@ -7,7 +7,7 @@ import { AttachedPicture, TagType, readTags } from './id3';
 export const EXTRACT_PICTURE_TASK = 'extractFirstPicture';
 
 /** A copy of the first picture's image, or null when the tag holds none. */
-export async function extractFirstPicture(input: unknown): Promise<Uint8Array | null> {
+async function extractFirstPicture(input: unknown): Promise<Uint8Array | null> {
   if (!(input instanceof Uint8Array)) return null;
   const [tag] = await readTags(input, [TagType.id3v2]);
   const pictures = tag?.tags.get('picture');

@@ -8,7 +8,7 @@ import type { AssetBundle, TempFiles, WorkerRunner } from '../platform';
 import { EXTRACT_PICTURE_TASK } from './artwork-extraction';
 import { LOAD_BACKGROUND_IMAGE, type ArtworkPlayback } from './artwork-playback';
 
-export const ASSET_URI_PREFIX = 'asset:///';
+const ASSET_URI_PREFIX = 'asset:///';
 
 export interface ArtworkLoaderDependencies {
   readonly playback: ArtworkPlayback;
@@ -22,7 +22,7 @@ export interface ArtworkLoaderDependencies {
 }
 
 /** The path of the stored picture of an entry title: "/image", the title unchanged, ".jpg". */
-export function storedPicturePath(directory: string, title: string): string {
+function storedPicturePath(directory: string, title: string): string {
   return `${directory}/image${title}.jpg`;
 }
 

@@ -37,7 +37,7 @@ export class FetchArtwork {
   readonly kind = 'FetchArtwork';
 }
 
-export class RefetchArtwork {
+class RefetchArtwork {
   readonly kind = 'RefetchArtwork';
 }
 

@@ -9,7 +9,7 @@ import type { ArtworkPlayback, ArtworkPlaybackService } from './artwork-playback
 import { ArtworkState } from './artwork-state-holder';
 
 /** The service as the artwork sees it: its current entry, processing state and actions. */
-export function artworkPlaybackOf(service: ArtworkPlaybackService): ArtworkPlayback {
+function artworkPlaybackOf(service: ArtworkPlaybackService): ArtworkPlayback {
   const states = service.playbackState;
   return {
     currentEntry: service.currentEntry,

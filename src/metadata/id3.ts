@@ -12,13 +12,7 @@ import { TagReadError } from './tag-errors';
 import { tagMapText, tagValueEquals } from './tag-values';
 
 export { TagFormatError, TagReadError } from './tag-errors';
-export {
-  AttachedPicture,
-  CommentValue,
-  LyricsValue,
-  PICTURE_TYPE_NAMES,
-  UrlLink,
-} from './tag-values';
+export { AttachedPicture, CommentValue, LyricsValue, UrlLink } from './tag-values';
 export { ID3V1_GENRES } from './id3v1-genres';
 
 /** The tag kinds a caller may request; each value is its own text form. */

@@ -9,7 +9,7 @@ import { byteAt, syncSafeAt, uint32At } from './tag-bytes';
 import { TagFormatError } from './tag-errors';
 import { isGroupedValue } from './tag-values';
 
-export const NO_ID3V2_VERSION = '2.0.0';
+const NO_ID3V2_VERSION = '2.0.0';
 const TAG_HEADER_LENGTH = 10;
 
 export interface ParsedTag {

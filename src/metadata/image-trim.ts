@@ -49,11 +49,6 @@ function matchEnd(data: Uint8Array, marker: readonly number[], from: number): nu
   return -1;
 }
 
-/** Whether pictures of this MIME type (exact, case-sensitive) are trimmed. */
-export function isTrimmedImageType(mimeType: string): boolean {
-  return FORMATS.has(mimeType);
-}
-
 /**
  * A copy of the image proper inside `data`, for the MIME types that are trimmed; other types
  * come back as a plain copy. No start signature gives an empty image; no end marker keeps

@@ -6,7 +6,7 @@
  */
 
 /** Picture-type names, indexed by the picture-type byte of an attached picture. */
-export const PICTURE_TYPE_NAMES: readonly string[] = [
+const PICTURE_TYPE_NAMES: readonly string[] = [
   'Other',
   '32x32 pixels "file icon" (PNG only)',
   'Other file icon',

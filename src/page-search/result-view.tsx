@@ -17,7 +17,7 @@ import type { PageDescriptor } from '../shell/records';
 import { cssTextStyle } from '../ui/styles';
 import { useOpenPage } from './use-open-page';
 
-export type ResultViewVariant = 'dashboard' | 'page';
+type ResultViewVariant = 'dashboard' | 'page';
 
 /** How strongly the page background shades a picture under the results. */
 export const RESULT_SHADE_STRENGTH = 0.85;

@@ -12,7 +12,7 @@ import { browserPublisherTag, loadPublisherTagScript, publisherTagAds } from './
 import { browserRandom } from './random';
 
 /** Which ad network serves the ads: the local house ads, or the web publisher tag. */
-export type AdNetwork = 'house' | 'publisher-tag';
+type AdNetwork = 'house' | 'publisher-tag';
 
 export interface AdNetworkOptions {
   /** Which ad network serves the ads; the local house ads when none is named. */

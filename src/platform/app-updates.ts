@@ -26,7 +26,7 @@ export interface AppUpdates {
 }
 
 /** The message the app's service worker takes as "take over now". */
-export const SKIP_WAITING_MESSAGE = { type: 'skipWaiting' } as const;
+const SKIP_WAITING_MESSAGE = { type: 'skipWaiting' } as const;
 
 export function browserAppUpdates(): AppUpdates {
   const supported = typeof navigator !== 'undefined' && 'serviceWorker' in navigator;

@@ -16,13 +16,7 @@
 import { AUDIO_CACHE_NAME, noticeLine, noticeOf } from '../sw/audio-cache-protocol';
 import { browserConsoleLog } from './console-log';
 
-export {
-  AUDIO_CACHE_PATH,
-  cachingSourceUrl,
-  remoteUriOf,
-  type AudioCacheMessage,
-  type AudioCacheNotice,
-} from '../sw/audio-cache-protocol';
+export { cachingSourceUrl } from '../sw/audio-cache-protocol';
 
 export interface AudioCache {
   /** True when the worker that keeps tracks controls this page. */

@@ -27,8 +27,6 @@ import { deferredAdsSdk } from './deferred-ads';
 import type { WorkerLike } from './worker-runner';
 import { deferredWebViews } from './deferred-web-views';
 
-export type { AdNetwork } from './ad-networks';
-
 export interface BrowserPlatformOptions extends AdNetworkOptions {
   /**
    * Starts the app's module worker (its script is the app's, so the app hands it in). A
@@ -152,7 +150,7 @@ export function appRootElement(): HTMLElement {
 const PRERENDERED = 'data-prerendered';
 
 /** Whether the root element holds the first screen as the build drew it into the page. */
-export function holdsPrerenderedScreen(element: HTMLElement): boolean {
+function holdsPrerenderedScreen(element: HTMLElement): boolean {
   return element.hasAttribute(PRERENDERED) && element.firstElementChild !== null;
 }
 

@@ -10,7 +10,7 @@
 const ADDRESS_TAIL = /\b([a-z][a-z0-9+.-]*:[^\s?#"'<>]*)[?#][^\s"'<>]*/gi;
 
 /** The text with every address in it cut before its query string or fragment. */
-export function withoutQueries(text: string): string {
+function withoutQueries(text: string): string {
   return text.replace(ADDRESS_TAIL, '$1');
 }
 

@@ -81,7 +81,7 @@ function keptReportsTransport(log: (line: string) => void): Sentry.BrowserOption
 }
 
 /** The value as an Error the client can send, with the stack it was caught with. */
-export function reportableError(error: unknown, stack: string | undefined): Error {
+function reportableError(error: unknown, stack: string | undefined): Error {
   if (error instanceof Error) {
     if (stack && !error.stack) error.stack = stack;
     return error;

@@ -12,7 +12,7 @@ export interface CrashEvent {
 }
 
 /** Given each event and the hint it was captured with; returns the event to send. */
-export type BeforeSendHook = (event: CrashEvent, hint: unknown) => CrashEvent | null;
+type BeforeSendHook = (event: CrashEvent, hint: unknown) => CrashEvent | null;
 
 export interface CrashReporterOptions {
   dsn: string;

@@ -29,7 +29,7 @@ export interface AnswerRules {
 /** The wait without a `Retry-After`, after an answer that asks to come back later. */
 export const DEFAULT_RETRY_MS = 60_000;
 /** The longest wait a `Retry-After` may impose. */
-export const MAX_RETRY_MS = 3_600_000;
+const MAX_RETRY_MS = 3_600_000;
 
 /** The milliseconds a `Retry-After` header asks to wait (seconds or an HTTP date). */
 export function retryAfterMs(header: string | null | undefined, now: number): number {
@@ -45,7 +45,7 @@ export function retryAfterMs(header: string | null | undefined, now: number): nu
 }
 
 /** Whether the sink may take the report later: it did not refuse it for good. */
-export function isPassingFault(status: number): boolean {
+function isPassingFault(status: number): boolean {
   return status >= 500 || status === 429 || status === 408;
 }
 

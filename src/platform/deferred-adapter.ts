@@ -15,7 +15,7 @@ import { loadOnce } from '../core/load-once';
 type Method = (...args: never[]) => unknown;
 
 /** How a method is deferred: 'awaited' for one that answers with a promise, else 'queued'. */
-export type DeferredCall<F> = F extends (...args: never[]) => Promise<unknown>
+type DeferredCall<F> = F extends (...args: never[]) => Promise<unknown>
   ? 'awaited'
   : F extends (...args: never[]) => void
     ? 'queued'

@@ -64,86 +64,44 @@ export interface Platform {
   readonly display: DisplaySettings;
 }
 
-export type { AppChrome } from './app-chrome';
 export type { AppUpdates, UpdateWaitingSince } from './app-updates';
-export type { AudioCache, AudioCacheNotice } from './audio-cache';
-export type { DisplaySettings } from './display-settings';
 export type {
   AudioEngineFactory,
-  EngineLoopMode,
-  EnginePlaybackEvent,
   EngineProcessingState,
   PlaybackSource,
   PlayerEngine,
-  PlaylistChange,
-  StreamFormat,
 } from './audio-engine';
-export {
-  ConcatenatedPlaylist,
-  PlatformException,
-  assetPathOf,
-  indexAfterChange,
-  isAssetUri,
-  streamFormatOf,
-} from './audio-engine';
-export { deferredEngines } from './deferred-engines';
+export { ConcatenatedPlaylist, PlatformException } from './audio-engine';
 export type {
   MediaSessionAction,
-  MediaSessionActionDetails,
   MediaSessionActionHandler,
   MediaSessionAdapter,
-  MediaSessionArtwork,
-  MediaSessionMetadata,
-  MediaSessionPlaybackState,
-  MediaSessionPosition,
 } from './media-session';
 export { MEDIA_SESSION_ACTIONS } from './media-session';
 export { structuredCopy } from './structured-clone';
 // Services whose browser adapters arrive with the features that use them.
-export type {
-  AdRequest,
-  AdsSdk,
-  BannerView,
-  FullScreenCallbacks,
-  InterstitialHandle,
-} from './ads-sdk';
-export { BANNER_HEIGHT, BANNER_WIDTH, NoFillError } from './ads-sdk';
-export type { HouseAdCreative, HouseAdSettings } from './house-ads';
+export type { AdsSdk, InterstitialHandle } from './ads-sdk';
+export type { HouseAdCreative } from './house-ads';
 export type { AssetBundle, TempFiles, WorkerRunner } from './storage-services';
-export type { StoreLaunchOutcome, StoreReview } from './store-review';
-export type {
-  NavigationDecision,
-  WebView,
-  WebViewController,
-  WebViewFont,
-  WebViews,
-  WebViewSettings,
-} from './web-view';
+export type { StoreReview } from './store-review';
+export type { NavigationDecision, WebView, WebViewFont } from './web-view';
 export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { Clock, TimerHandle } from './clock';
 export type { ConsoleLog } from './console-log';
-export type {
-  BeforeSendHook,
-  CrashEvent,
-  CrashReporter,
-  CrashReporterOptions,
-  NavigationObserver,
-} from './crash-reporter';
-export type { AndroidBuildVersion, DeviceInfo, OperatingSystem } from './device-info';
+export type { CrashEvent, CrashReporter, NavigationObserver } from './crash-reporter';
+export type { AndroidBuildVersion, OperatingSystem } from './device-info';
 export type { HistoryPort } from './history';
 export type { HmacSha1 } from './hmac';
 export { webCryptoHmacSha1 } from './hmac';
-export type { ByteRange, HttpClient, HttpGetOptions, HttpResponse } from './http';
-export { AnswerTooLargeError, bodyText, charsetOf } from './http';
-export { AssetNotFoundError } from './asset-bundle';
-export { TEMP_DIRECTORY, TempFileError, tempFilePathOf } from './temp-files';
-export { WorkerTaskError, type WorkerTask } from './worker-runner';
-export type { Keyboard, KeyPress } from './keyboard';
-export type { MethodChannels, MethodHandler } from './method-channel';
-export type { PermissionKind, PermissionStatus, Permissions } from './permissions';
-export type { Preferences, PreferenceTypeError } from './preferences';
+export type { HttpClient, HttpResponse } from './http';
+export { bodyText } from './http';
+export { tempFilePathOf } from './temp-files';
+export type { KeyPress } from './keyboard';
+export type { MethodChannels } from './method-channel';
+export type { PermissionKind, Permissions } from './permissions';
+export type { Preferences } from './preferences';
 export type { RandomSource } from './random';
 export type { Result } from './result';
-export type { UncaughtErrors, UncaughtErrorHandler } from './uncaught-errors';
-export type { LaunchOptions, UrlLauncher } from './url-launcher';
+export type { UncaughtErrors } from './uncaught-errors';
+export type { UrlLauncher } from './url-launcher';
 export { schemeOf } from './url-launcher';

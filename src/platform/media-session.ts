@@ -4,7 +4,7 @@
  * the controls call. Browsers without it get an adapter that does nothing.
  */
 
-export interface MediaSessionArtwork {
+interface MediaSessionArtwork {
   readonly src: string;
 }
 

@@ -2,7 +2,7 @@
  * Named method channels to native code. In the browser build each channel is served by a
  * handler registered in the composition root; invoking a channel without one fails.
  */
-export type MethodHandler = (method: string, args: unknown) => Promise<unknown>;
+type MethodHandler = (method: string, args: unknown) => Promise<unknown>;
 
 export class MissingPluginError extends Error {
   constructor(channel: string, method: string) {

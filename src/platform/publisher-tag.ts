@@ -58,7 +58,7 @@ export interface PublisherTag {
   destroySlots(slots: TagSlot[]): boolean;
 }
 
-export const PUBLISHER_TAG_SCRIPT = 'https://securepubads.g.doubleclick.net/tag/js/gpt.js';
+const PUBLISHER_TAG_SCRIPT = 'https://securepubads.g.doubleclick.net/tag/js/gpt.js';
 
 /** The tag's ad unit path of a configured unit id. */
 export function adUnitPath(adUnitId: string): string {

@@ -16,7 +16,7 @@ export function browserServiceWorker(): ServiceWorkerHost {
 }
 
 /** True when a service worker controls this page (and so can serve its audio route). */
-export function pageIsControlled(): boolean {
+function pageIsControlled(): boolean {
   return (
     typeof navigator !== 'undefined' &&
     'serviceWorker' in navigator &&

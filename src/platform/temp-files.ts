@@ -9,7 +9,7 @@
 import type { TempFiles } from './storage-services';
 
 /** The parts of the browser's file-system handles used here. */
-export interface WritableLike {
+interface WritableLike {
   write(data: Uint8Array<ArrayBuffer>): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;

@@ -28,7 +28,7 @@ import { frameScriptHash, frameScriptText } from 'virtual:web-view-frame-script'
 
 export type NavigationDecision = 'allow' | 'cancel';
 
-export interface WebViewController {
+interface WebViewController {
   /** Shows the packaged file at the asset path; a failure is reported to `onLoadError`. */
   loadAsset(assetPath: string): Promise<void>;
   canGoBack(): Promise<boolean>;
@@ -73,7 +73,7 @@ export interface WebViews {
 /** What a frame shows: a packaged document's text, or an address it loads by itself. */
 export type FrameContent = { readonly srcdoc: string } | { readonly src: string };
 
-export interface MountedFrame {
+interface MountedFrame {
   /** The frame's window, to tell its messages from others'. */
   readonly window: unknown;
   remove(): void;
@@ -264,7 +264,7 @@ function toBase64(bytes: Uint8Array): string {
 
 const fontCache = new Map<string, Promise<string | null>>();
 
-export function browserWebViewHost(): WebViewHost {
+function browserWebViewHost(): WebViewHost {
   return {
     packagedBase: new URL(import.meta.env.BASE_URL, window.location.href).href,
     async fetchDocument(url) {

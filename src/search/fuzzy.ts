@@ -14,13 +14,13 @@
  */
 
 /** A keyed field of object candidates and its weight (keyed search is not used here). */
-export interface SearchKey {
+interface SearchKey {
   readonly name: string;
   readonly weight: number;
 }
 
 /** The order results are sorted in. */
-export type ResultOrder = (a: { readonly score: number }, b: { readonly score: number }) => number;
+type ResultOrder = (a: { readonly score: number }, b: { readonly score: number }) => number;
 
 export interface FuzzySearchOptions {
   /** Expected position of a match in a candidate. */

@@ -33,26 +33,23 @@ export const PING_INTERVAL_MS = 30 * 60 * 1000;
 /** The most bytes of a ping answer read; a longer one is dropped (it is no answer of ours). */
 export const PING_ANSWER_LIMIT = 64 * 1024;
 /** The longest ping answer written to the console whole; a longer one is summed up. */
-export const LOGGED_ANSWER_LENGTH = 200;
+const LOGGED_ANSWER_LENGTH = 200;
 
 /** The console's line for a ping answer: the answer itself, or its start and its length. */
-export function answerSummary(text: string): string {
+function answerSummary(text: string): string {
   if (text.length <= LOGGED_ANSWER_LENGTH) return text;
   return `${text.slice(0, LOGGED_ANSWER_LENGTH)}… (${text.length} characters)`;
 }
 
 /** A ping answer the link cannot use; the keys after the faulty one stay unapplied. */
-export class PingAnswerError extends Error {
+class PingAnswerError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PingAnswerError';
   }
 }
 
-export type LinkPlatform = Pick<
-  Platform,
-  'clock' | 'http' | 'hmac' | 'lifecycle' | 'log' | 'random'
->;
+type LinkPlatform = Pick<Platform, 'clock' | 'http' | 'hmac' | 'lifecycle' | 'log' | 'random'>;
 
 export interface BuilderServiceLinkOptions {
   readonly settings: BuilderServiceSettings;

@@ -7,7 +7,7 @@ import type { Clock, HttpClient } from '../platform';
 
 export const REQUEST_TIME_LIMIT_MS = 60_000;
 
-export class RequestTimeoutError extends Error {
+class RequestTimeoutError extends Error {
   constructor(
     readonly url: string,
     readonly limitMs: number,

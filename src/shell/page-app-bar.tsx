@@ -32,7 +32,7 @@ const HEADER_ACTION_RUNNERS: Record<HeaderAction['kind'], (navigator: Navigator)
   },
 };
 
-export function runHeaderAction(action: HeaderAction, navigator: Navigator): void {
+function runHeaderAction(action: HeaderAction, navigator: Navigator): void {
   HEADER_ACTION_RUNNERS[action.kind](navigator);
 }
 

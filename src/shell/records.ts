@@ -7,23 +7,11 @@ import type { PermissionKind } from '../platform';
 import type { Color, RoundedRectangleBorder, TextStyle, ThemeRecord } from '../ui/theme';
 import type { IconGlyph } from '../ui/icon';
 
-export type {
-  AppBarTheme,
-  BorderSide,
-  CardTheme,
-  Color,
-  ColorScheme,
-  IconTheme,
-  RoundedRectangleBorder,
-  TextStyle,
-  TextTheme,
-  TextThemeRole,
-  ThemeRecord,
-} from '../ui/theme';
-export type { IconFontFamily, IconGlyph } from '../ui/icon';
+export type { ThemeRecord } from '../ui/theme';
+export type { IconGlyph } from '../ui/icon';
 
 /** An image among the packaged assets, by its path below the asset root. */
-export interface AssetImage {
+interface AssetImage {
   readonly assetPath: string;
 }
 
@@ -40,9 +28,9 @@ export interface HeaderAction {
 
 export type AboutAction = HeaderAction & { readonly kind: 'about' };
 
-export type AudioSourceType = 'AudioSourceType.assets' | 'AudioSourceType.network';
+type AudioSourceType = 'AudioSourceType.assets' | 'AudioSourceType.network';
 
-export interface TrackMetadata {
+interface TrackMetadata {
   readonly title?: string;
   readonly description?: string;
 }
@@ -58,7 +46,7 @@ export interface StaticPlaylist {
   readonly tracks: readonly TrackSpec[];
 }
 
-export type PageKind = 'audioPlayer' | 'customWeb' | 'dashboard' | 'about';
+type PageKind = 'audioPlayer' | 'customWeb' | 'dashboard' | 'about';
 
 interface PageFields {
   readonly route: string;
@@ -87,7 +75,7 @@ export interface CustomWebPage extends PageFields {
   readonly htmlAsset: string;
 }
 
-export interface ChildLink {
+interface ChildLink {
   readonly childRoute: string;
   readonly parentRoute: string;
 }
@@ -147,7 +135,7 @@ export interface PageEntry<P extends PageDescriptor = PageDescriptor> {
   buildScreen(context: PageContext): ScreenRequest;
 }
 
-export interface DrawerPageItem {
+interface DrawerPageItem {
   readonly kind: 'page';
   readonly page: PageDescriptor;
 }
@@ -159,7 +147,7 @@ export interface DrawerDivider {
   readonly indent: number;
 }
 
-export type DrawerItem = DrawerPageItem | DrawerDivider;
+type DrawerItem = DrawerPageItem | DrawerDivider;
 
 export interface DrawerMenu {
   readonly items: readonly DrawerItem[];
@@ -197,7 +185,7 @@ export interface RatePromptSettings {
   readonly message: string;
 }
 
-export interface CrashReportingSettings {
+interface CrashReportingSettings {
   readonly userId: string;
   readonly dsn: string;
 }

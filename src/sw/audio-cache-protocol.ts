@@ -11,7 +11,7 @@ export const AUDIO_CACHE_PATH = '/audio-cache';
 export const AUDIO_CACHE_NAME = 'stillmoor-audio-v1';
 
 /** The name of the message the worker posts to the pages it controls. */
-export const AUDIO_CACHE_MESSAGE = 'stillmoor-audio-cache';
+const AUDIO_CACHE_MESSAGE = 'stillmoor-audio-cache';
 
 /** The same-origin address through which the worker plays and keeps a remote track. */
 export function cachingSourceUrl(remoteUri: string): string {

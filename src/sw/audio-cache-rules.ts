@@ -127,7 +127,7 @@ export type DownloadPlan =
   | { readonly keep: false; readonly reason: string };
 
 /** The fewest and most bytes a kept track may have: less is an error page, more no track. */
-export const TRACK_LENGTH_LIMITS = { min: 8 * 1024, max: 2 * 1024 * 1024 * 1024 } as const;
+const TRACK_LENGTH_LIMITS = { min: 8 * 1024, max: 2 * 1024 * 1024 * 1024 } as const;
 
 /** Media types that say nothing of what the bytes are. */
 const GENERIC_TYPES = new Set(['', 'application/octet-stream', 'binary/octet-stream']);

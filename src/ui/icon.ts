@@ -1,5 +1,5 @@
 /** Icons as a (font family, code point) pair of the self-hosted icon fonts. */
-export type IconFontFamily = 'FontAwesome5_Solid' | 'FontAwesome5' | 'MaterialIcons';
+type IconFontFamily = 'FontAwesome5_Solid' | 'FontAwesome5' | 'MaterialIcons';
 
 /** An icon as a code point of an icon font. */
 export interface IconGlyph {

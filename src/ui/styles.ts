@@ -67,7 +67,7 @@ export const LAYERS = {
 } as const;
 
 /** The standard easing of Material motion. */
-export const EASE_STANDARD = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const EASE_STANDARD = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /**
  * A transition of the given properties, or none at all when the person asked for less motion

@@ -15,7 +15,7 @@ import { DOCUMENT_FONTS, documentStyleFor } from './document-style';
 import { launchExternal } from './external-launch';
 import { decideNavigation, type LinkRouterContext } from './link-router';
 
-export const ERROR_DOCUMENT = 'assets/error_page.html';
+const ERROR_DOCUMENT = 'assets/error_page.html';
 
 /** Walks the web view's history on a back press; mounted anew after each document. */
 function FrameBackHandler({ active, onBack }: { active: boolean; onBack: () => void }) {

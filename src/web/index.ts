@@ -1,2 +1,2 @@
 export { CustomPageScreen } from './custom-page-screen';
-export { launchExternal, LaunchError } from './external-launch';
+export { launchExternal } from './external-launch';

@@ -40,10 +40,6 @@ export function utf16be(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
-export function utf8(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
-}
-
 function syncSafe(value: number): number[] {
   return [(value >> 21) & 0x7f, (value >> 14) & 0x7f, (value >> 7) & 0x7f, value & 0x7f];
 }

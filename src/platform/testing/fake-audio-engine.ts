@@ -9,7 +9,7 @@ import {
 } from '../audio-engine';
 
 /** A source as the fake's call log writes it: "caching:<uri>" or "uri:<uri>". */
-export function describeSource(source: PlaybackSource): string {
+function describeSource(source: PlaybackSource): string {
   return `${source.kind}:${source.uri}`;
 }
 

@@ -30,20 +30,18 @@ import { FakeUrlLauncher } from './fake-url-launcher';
 import { FakeWebViews } from './fake-web-view';
 import { FakeWorkerRunner } from './fake-worker-runner';
 
-export { FakeAdsSdk, type FakeBanner, type FakeInterstitialLoad } from './fake-ads-sdk';
-export { FakeAppChrome } from './fake-app-chrome';
+export { FakeAdsSdk } from './fake-ads-sdk';
 export { FakeAssetBundle } from './fake-asset-bundle';
-export { FakeAudioEngine, FakeAudioEngineFactory, describeSource } from './fake-audio-engine';
+export { FakeAudioEngine, FakeAudioEngineFactory } from './fake-audio-engine';
 export { FakeAudioCacheHost } from './fake-audio-cache';
 export { FakeAppUpdates } from './fake-app-updates';
 export { FakeClock } from './fake-clock';
 export { FakeConsoleLog } from './fake-console-log';
-export { FakeCrashReporter, type CapturedReport } from './fake-crash-reporter';
+export { FakeCrashReporter } from './fake-crash-reporter';
 export { FakeDeviceInfo } from './fake-device-info';
-export { FakeDisplaySettings } from './fake-display-settings';
 export { FakeHistory } from './fake-history';
 export { FakeHttp, httpAnswer, neverAnswers } from './fake-http';
-export { FakeKeyboard, keyPress } from './fake-keyboard';
+export { keyPress } from './fake-keyboard';
 export { FakeLifecycle } from './fake-lifecycle';
 export { FakeMediaSession } from './fake-media-session';
 export { FakePermissions } from './fake-permissions';
@@ -51,9 +49,8 @@ export { MemoryStorage, memoryPreferences } from './fake-preferences';
 export { FakeRandom } from './fake-random';
 export { FakeStoreReview } from './fake-store-review';
 export { FakeTempFiles } from './fake-temp-files';
-export { FakeUncaughtErrors } from './fake-uncaught-errors';
 export { FakeUrlLauncher } from './fake-url-launcher';
-export { FakeWebViewHost, FakeWebViews, type FakeFrame } from './fake-web-view';
+export { FakeWebViewHost } from './fake-web-view';
 export { FakeWorkerRunner } from './fake-worker-runner';
 
 export interface FakePlatform extends Platform {
