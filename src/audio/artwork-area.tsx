@@ -6,14 +6,14 @@
  */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { ArtworkState } from '../metadata';
+import type { ArtworkHolder } from '../metadata';
 import { useHolderState } from '../ui/use-holder';
 import type { BackgroundPlaybackService } from './playback-service';
 import { dataUrlOf } from './data-url';
 import { useMotionMs } from './reduced-motion';
 
 export interface ArtworkAreaProps {
-  readonly artwork: ArtworkState;
+  readonly artwork: ArtworkHolder;
   readonly service: BackgroundPlaybackService;
   readonly children: ReactNode;
 }

@@ -5,11 +5,11 @@ import { runHolderCase } from '../core/holder-test';
 import {
   NO_PLAYBACK_ERROR,
   PLAYBACK_ERROR_RAISED,
-  PlaybackErrorState,
-  type PlaybackErrorStateValue,
+  PlaybackErrorHolder,
+  type PlaybackErrorState,
 } from './playback-error-holder';
 
-describe('PlaybackErrorState', () => {
+describe('PlaybackErrorHolder', () => {
   it.each([
     ['one "TrackErrorEvent"', ['TrackErrorEvent'], [NO_PLAYBACK_ERROR, PLAYBACK_ERROR_RAISED]],
     [
@@ -20,8 +20,8 @@ describe('PlaybackErrorState', () => {
     ['other events, which it ignores', ['trackErrorEvent', { name: 'TrackErrorEvent' }, 3], []],
   ])('turns %s into its state', async (_name, events, expected) => {
     const channel = new EventEmitter<unknown>();
-    const delivered = await runHolderCase<PlaybackErrorState, PlaybackErrorStateValue>({
-      build: () => new PlaybackErrorState(channel),
+    const delivered = await runHolderCase<PlaybackErrorHolder, PlaybackErrorState>({
+      build: () => new PlaybackErrorHolder(channel),
       act: async () => {
         for (const event of events) channel.emit(event);
         await Promise.resolve();
@@ -40,7 +40,7 @@ describe('PlaybackErrorState', () => {
         };
       },
     };
-    const holder = new PlaybackErrorState(channel);
+    const holder = new PlaybackErrorHolder(channel);
     expect(subscribed).toBe(1);
     holder.close();
     expect(subscribed).toBe(0);

@@ -7,13 +7,13 @@ import { StateHolder, type HolderErrorSink } from '../core/state-holder';
 
 import { TRACK_ERROR_EVENT } from './playback-handler';
 
-export type PlaybackErrorStateValue =
+export type PlaybackErrorState =
   | { readonly kind: 'NoPlaybackError' }
   | { readonly kind: 'PlaybackErrorRaised'; readonly title: string; readonly message: string };
 
-export const NO_PLAYBACK_ERROR: PlaybackErrorStateValue = { kind: 'NoPlaybackError' };
+export const NO_PLAYBACK_ERROR: PlaybackErrorState = { kind: 'NoPlaybackError' };
 
-export const PLAYBACK_ERROR_RAISED: PlaybackErrorStateValue = {
+export const PLAYBACK_ERROR_RAISED: PlaybackErrorState = {
   kind: 'PlaybackErrorRaised',
   title: 'Audio Source Error',
   message: 'An error has occurred while trying to load audio.',
@@ -23,11 +23,11 @@ interface RaisePlaybackError {
   readonly kind: 'RaisePlaybackError';
 }
 
-export class PlaybackErrorState extends StateHolder<PlaybackErrorStateValue, RaisePlaybackError> {
+export class PlaybackErrorHolder extends StateHolder<PlaybackErrorState, RaisePlaybackError> {
   private readonly cancelEvents: () => void;
 
   constructor(customEvents: EventChannel<unknown>, onError?: HolderErrorSink) {
-    super(NO_PLAYBACK_ERROR, { onError });
+    super('PlaybackErrorHolder', NO_PLAYBACK_ERROR, { onError });
     this.cancelEvents = customEvents.subscribe((event) => {
       if (event === TRACK_ERROR_EVENT) void this.add({ kind: 'RaisePlaybackError' });
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runHolderCase } from '../core/holder-test';
-import { ArtworkUnavailable, type ArtworkStateValue } from '../metadata';
+import { ArtworkUnavailable, type ArtworkState } from '../metadata';
 import {
   PLAY_FAILED_SNACK_BAR,
   SEEK_TO_TRACK_FAILED_SNACK_BAR,
@@ -9,7 +9,7 @@ import {
 import { PlayerPageRig, playlistOf } from './testing/player-page-rig';
 import { entry, PlaybackRig, settle } from './testing/playback-rig';
 import { PlaylistTrackRepository } from './tracks';
-import { GENERAL_FAILURE, TRACKS_LOADING, type TrackListStateValue } from './track-list-holder';
+import { GENERAL_FAILURE, TRACKS_LOADING, type TrackListState } from './track-list-holder';
 
 const A = entry('A');
 
@@ -17,7 +17,7 @@ describe('an open player page', () => {
   it('starts the service with its entries and then asks for the artwork', async () => {
     const playback = new PlaybackRig({ durations: { A: 600 } });
     const rig = new PlayerPageRig(playback);
-    const artwork: ArtworkStateValue[] = [];
+    const artwork: ArtworkState[] = [];
     rig.page.artwork.states.subscribe((state) => artwork.push(state));
     await rig.open();
     expect(playback.queue).toEqual(['A']);
@@ -91,7 +91,7 @@ describe('an open player page', () => {
         calls++ === 0 ? Promise.reject(new Error('broken')) : Promise.resolve({ entries: [A] }),
     };
     const rig = new PlayerPageRig(playback, repository);
-    const delivered = await runHolderCase<typeof rig.page.trackList, TrackListStateValue>({
+    const delivered = await runHolderCase<typeof rig.page.trackList, TrackListState>({
       build: () => rig.page.trackList,
       seed: () => rig.open(),
       act: (holder) => holder.load(),

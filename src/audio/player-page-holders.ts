@@ -12,11 +12,11 @@ import { messageOf } from '../core/thrown-value';
 import { EventEmitter, type EventChannel } from '../core/event-channel';
 import type { HolderErrorSink } from '../core/state-holder';
 import { type Clock } from '../platform';
-import { FetchArtwork, type ArtworkState } from '../metadata';
+import { FetchArtwork, type ArtworkHolder } from '../metadata';
 import type { BackgroundPlaybackService } from './playback-service';
-import { PlaybackErrorState } from './playback-error-holder';
+import { PlaybackErrorHolder } from './playback-error-holder';
 import type { ServiceConnection } from './service-connection';
-import { TrackListState } from './track-list-holder';
+import { TrackListHolder } from './track-list-holder';
 import type { TrackRepository } from './tracks';
 
 export interface SnackBarMessage {
@@ -40,16 +40,16 @@ export const SEEK_TO_TRACK_FAILED_SNACK_BAR: SnackBarMessage = {
 export interface PlayerPageHolderDependencies {
   readonly repository: TrackRepository;
   readonly connection: ServiceConnection;
-  readonly createArtworkState: () => ArtworkState;
+  readonly createArtworkState: () => ArtworkHolder;
   readonly clock: Clock;
   readonly debugLog: (text: string) => void;
   readonly onError?: HolderErrorSink;
 }
 
 export class PlayerPageHolders {
-  readonly trackList: TrackListState;
-  readonly playbackError: PlaybackErrorState;
-  readonly artwork: ArtworkState;
+  readonly trackList: TrackListHolder;
+  readonly playbackError: PlaybackErrorHolder;
+  readonly artwork: ArtworkHolder;
   private readonly snackBarEmitter = new EventEmitter<SnackBarMessage>();
   readonly snackBars: EventChannel<SnackBarMessage> = this.snackBarEmitter;
   private readonly cancels: (() => void)[] = [];
@@ -58,9 +58,9 @@ export class PlayerPageHolders {
   private closed = false;
 
   constructor(private readonly deps: PlayerPageHolderDependencies) {
-    this.trackList = new TrackListState(deps.repository, deps.debugLog, deps.onError);
+    this.trackList = new TrackListHolder(deps.repository, deps.debugLog, deps.onError);
     this.artwork = deps.createArtworkState();
-    this.playbackError = new PlaybackErrorState(this.service.customEvents, deps.onError);
+    this.playbackError = new PlaybackErrorHolder(this.service.customEvents, deps.onError);
     this.cancels.push(
       this.trackList.states.subscribe((state) => {
         if (state.kind === 'TracksLoaded') this.startRun(state.entries);

@@ -5,10 +5,10 @@ import {
   GENERAL_FAILURE,
   NETWORK_FAILURE,
   NO_TRACKS_FAILURE,
-  TrackListState,
+  TrackListHolder,
   TRACKS_INITIAL,
   TRACKS_LOADING,
-  type TrackListStateValue,
+  type TrackListState,
 } from './track-list-holder';
 import { TrackFormatError, type TrackLoadResult, type TrackRepository } from './tracks';
 
@@ -33,13 +33,13 @@ function named(name: string, message: string): Error {
   return error;
 }
 
-const loaded = (...entries: ReturnType<typeof entry>[]): TrackListStateValue => ({
+const loaded = (...entries: ReturnType<typeof entry>[]): TrackListState => ({
   kind: 'TracksLoaded',
   entries,
 });
 
-describe('TrackListState', () => {
-  it.each<[string, TrackRepository, TrackListStateValue, string[]]>([
+describe('TrackListHolder', () => {
+  it.each<[string, TrackRepository, TrackListState, string[]]>([
     ['tracks', scripted([A, B]), loaded(A, B), []],
     ['an empty playlist', scripted([]), NO_TRACKS_FAILURE, []],
     ['a socket failure', scripted(named('NetworkError', 'socket closed')), NETWORK_FAILURE, []],
@@ -52,8 +52,8 @@ describe('TrackListState', () => {
     ],
   ])('loads %s', async (_name, repository, result, debugLines) => {
     const lines: string[] = [];
-    const delivered = await runHolderCase<TrackListState, TrackListStateValue>({
-      build: () => new TrackListState(repository, (text) => lines.push(text)),
+    const delivered = await runHolderCase<TrackListHolder, TrackListState>({
+      build: () => new TrackListHolder(repository, (text) => lines.push(text)),
       act: (holder) => holder.load(),
     });
     expect(delivered).toEqual([TRACKS_INITIAL, TRACKS_LOADING, result]);
@@ -67,7 +67,7 @@ describe('TrackListState', () => {
     ]);
   });
 
-  it.each<[string, TrackRepository, TrackListStateValue, TrackListStateValue]>([
+  it.each<[string, TrackRepository, TrackListState, TrackListState]>([
     [
       'a failure, then tracks',
       scripted(named('NetworkError', 'offline'), [A]),
@@ -77,8 +77,8 @@ describe('TrackListState', () => {
     ['tracks, then the same tracks', scripted([A]), loaded(A), loaded(A)],
     ['tracks, then a failure', scripted([A], new Error('gone')), loaded(A), GENERAL_FAILURE],
   ])('loads again through TracksLoading after %s', async (_name, repository, first, second) => {
-    const delivered = await runHolderCase<TrackListState, TrackListStateValue>({
-      build: () => new TrackListState(repository, () => undefined),
+    const delivered = await runHolderCase<TrackListHolder, TrackListState>({
+      build: () => new TrackListHolder(repository, () => undefined),
       seed: (holder) => holder.load(),
       act: (holder) => holder.load(),
     });

@@ -8,33 +8,33 @@ import { StateHolder, type HolderErrorSink } from '../core/state-holder';
 import type { MediaEntry } from './media-entry';
 import type { TrackRepository } from './tracks';
 
-export type TrackListStateValue =
+export type TrackListState =
   | { readonly kind: 'TracksInitial' }
   | { readonly kind: 'TracksLoading' }
   | { readonly kind: 'TracksLoaded'; readonly entries: readonly MediaEntry[] }
   | { readonly kind: 'TracksFailed'; readonly title: string; readonly message: string };
 
-export const TRACKS_INITIAL: TrackListStateValue = { kind: 'TracksInitial' };
-export const TRACKS_LOADING: TrackListStateValue = { kind: 'TracksLoading' };
+export const TRACKS_INITIAL: TrackListState = { kind: 'TracksInitial' };
+export const TRACKS_LOADING: TrackListState = { kind: 'TracksLoading' };
 
 export const NO_TRACKS_FAILURE = {
   kind: 'TracksFailed',
   title: 'No audio tracks found',
   message: 'No audio tracks have been added yet. Please, contact the developer.',
-} as const satisfies TrackListStateValue;
+} as const satisfies TrackListState;
 
 export const NETWORK_FAILURE = {
   kind: 'TracksFailed',
   title: 'Network error',
   message:
     'Failed to download audio tracks. Is the device online?\nOnce downloaded, the audio tracks will be available offline.',
-} as const satisfies TrackListStateValue;
+} as const satisfies TrackListState;
 
 export const GENERAL_FAILURE = {
   kind: 'TracksFailed',
   title: 'Error',
   message: 'There was an error while trying to open audio tracks.',
-} as const satisfies TrackListStateValue;
+} as const satisfies TrackListState;
 
 export interface LoadTracks {
   readonly kind: 'LoadTracks';
@@ -48,7 +48,7 @@ function isNetworkError(error: unknown): boolean {
 }
 
 /** Entries compare by id, so a state's entries compare by their ids and fields. */
-function statesEqual(a: TrackListStateValue, b: TrackListStateValue): boolean {
+function statesEqual(a: TrackListState, b: TrackListState): boolean {
   if (a.kind !== b.kind) return false;
   if (a.kind === 'TracksLoaded' && b.kind === 'TracksLoaded') {
     return (
@@ -62,13 +62,13 @@ function statesEqual(a: TrackListStateValue, b: TrackListStateValue): boolean {
   return true;
 }
 
-export class TrackListState extends StateHolder<TrackListStateValue, LoadTracks> {
+export class TrackListHolder extends StateHolder<TrackListState, LoadTracks> {
   constructor(
     private readonly repository: TrackRepository,
     private readonly debugLog: (text: string) => void,
     onError?: HolderErrorSink,
   ) {
-    super(TRACKS_INITIAL, { equals: statesEqual, onError });
+    super('TrackListHolder', TRACKS_INITIAL, { equals: statesEqual, onError });
   }
 
   /** Loads the tracks again; completes once the new state has been delivered. */

@@ -9,7 +9,7 @@ type Request = { readonly set: readonly number[]; readonly delayMs?: number } | 
 class CounterHolder extends StateHolder<Counter, Request> {
   readonly handled: string[] = [];
   constructor(onError?: HolderErrorSink) {
-    super({ kind: 'counter', values: [] }, { onError });
+    super('CounterHolder', { kind: 'counter', values: [] }, { onError });
   }
   protected async handle(request: Request): Promise<void> {
     if (request === 'fail') throw new Error('failed request');
@@ -67,6 +67,30 @@ describe('state holders', () => {
     await next;
     expect(failures).toEqual([['Error: failed request', 'CounterHolder handling string']]);
     expect(holder.state).toEqual(state(4));
+  });
+
+  it('names itself and its request in a failure by the names given, not by class names', async () => {
+    // As the production build leaves them: a class and a request class renamed by the minifier.
+    class hc extends StateHolder<Counter, object> {
+      constructor(onError: HolderErrorSink) {
+        super('TrackListHolder', { kind: 'counter', values: [] }, { onError });
+      }
+      protected handle(): void {
+        throw new Error('no tracks');
+      }
+    }
+    class xq {
+      readonly kind = 'LoadTracks';
+    }
+    class yq {}
+    const contexts: string[] = [];
+    const holder = new hc((_error, context) => contexts.push(context));
+    await holder.add(new xq());
+    await holder.add(new yq());
+    expect(contexts).toEqual([
+      'TrackListHolder handling LoadTracks',
+      'TrackListHolder handling object',
+    ]);
   });
 
   it('refuses requests and delivers nothing once closed', async () => {

@@ -10,7 +10,7 @@
 import { valueEquals } from './equality';
 import { ValueStream, type ReadableValueStream } from './value-stream';
 
-/** Receives the failure of a request, with what failed ("PageSearch handling QueryPages"). */
+/** Receives the failure of a request, with what failed ("PageSearchHolder handling QueryPages"). */
 export type HolderErrorSink = (error: unknown, context: string) => void;
 
 export interface HolderOptions<S> {
@@ -20,11 +20,11 @@ export interface HolderOptions<S> {
   readonly onError?: HolderErrorSink | undefined;
 }
 
+/** A request's `kind`; its type otherwise (a class name would not survive minification). */
 function nameOf(value: unknown): string {
   if (typeof value === 'object' && value !== null) {
     const kind = (value as { kind?: unknown }).kind;
     if (typeof kind === 'string') return kind;
-    return value.constructor.name;
   }
   return typeof value;
 }
@@ -36,7 +36,15 @@ export abstract class StateHolder<S, R> {
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
 
-  protected constructor(initial: S, options: HolderOptions<S> = {}) {
+  /**
+   * `name` says which holder it is in failure reports ("TrackListHolder handling LoadTracks"),
+   * given here because the production build renames classes.
+   */
+  protected constructor(
+    readonly name: string,
+    initial: S,
+    options: HolderOptions<S> = {},
+  ) {
     this.stream = new ValueStream(initial);
     this.equals = options.equals ?? valueEquals;
     this.onError = options.onError;
@@ -66,7 +74,7 @@ export abstract class StateHolder<S, R> {
     const { onError } = this;
     if (!onError) return handled;
     return handled.catch((error: unknown) => {
-      onError(error, `${this.constructor.name} handling ${nameOf(request)}`);
+      onError(error, `${this.name} handling ${nameOf(request)}`);
     });
   }
 

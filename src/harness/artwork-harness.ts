@@ -3,7 +3,7 @@
  * player page of a test configuration: one page whose track is either a packaged file with a
  * cover or a network address, with the page's own image. Opening it does what a player page
  * does on opening — stop the service, start a run with the page's track, then ask its
- * `ArtworkState` for the artwork — over the browser platform, the app's worker and the real
+ * `ArtworkHolder` for the artwork — over the browser platform, the app's worker and the real
  * Media Session.
  */
 import { messageOf } from '../core/thrown-value';
@@ -14,7 +14,7 @@ import {
   PLAYER_SERVICE_SETTINGS,
   toMap,
 } from '../audio';
-import { createArtworkState, FetchArtwork, type ArtworkState } from '../metadata';
+import { createArtworkState, FetchArtwork, type ArtworkHolder } from '../metadata';
 import { createBrowserPlatform } from '../platform/browser';
 import { exposeTestSurface } from '../platform/test-surface';
 
@@ -24,7 +24,7 @@ const platform = createBrowserPlatform({
 const log: string[] = [];
 const failures: string[] = [];
 const service = createPlaybackService(platform, (text) => log.push(text));
-let artwork: ArtworkState | null = null;
+let artwork: ArtworkHolder | null = null;
 
 exposeTestSurface('stillmoorArtwork', {
   /** Opens the test page with one track; true when the run started. */

@@ -10,7 +10,7 @@ import {
 import { FakeAssetBundle, FakeWorkerRunner, fakePlatform } from '../platform/testing';
 import { metadataWorkerTasks } from './artwork-extraction';
 import { createArtworkState } from './artwork';
-import { ArtworkLoaded, FetchArtwork } from './artwork-state-holder';
+import { ArtworkLoaded, FetchArtwork } from './artwork-holder';
 import { fixture } from './testing/fixtures';
 
 describe('the artwork over the playback service', () => {

@@ -6,7 +6,7 @@ import type { HolderErrorSink } from '../core/state-holder';
 import type { Platform } from '../platform';
 import { ArtworkLoader } from './artwork-loader';
 import type { ArtworkPlayback, ArtworkPlaybackService } from './artwork-playback';
-import { ArtworkState } from './artwork-state-holder';
+import { ArtworkHolder } from './artwork-holder';
 
 /** The service as the artwork sees it: its current entry, processing state and actions. */
 function artworkPlaybackOf(service: ArtworkPlaybackService): ArtworkPlayback {
@@ -35,8 +35,8 @@ export interface ArtworkContext {
   readonly onError?: HolderErrorSink;
 }
 
-/** One player page's `ArtworkState` with its own `ArtworkLoader`. */
-export function createArtworkState(context: ArtworkContext): ArtworkState {
+/** One player page's `ArtworkHolder` with its own `ArtworkLoader`. */
+export function createArtworkState(context: ArtworkContext): ArtworkHolder {
   const playback = artworkPlaybackOf(context.service);
   const loader = new ArtworkLoader({
     playback,
@@ -46,5 +46,5 @@ export function createArtworkState(context: ArtworkContext): ArtworkState {
     debugLog: context.debugLog,
     spawn: context.spawn,
   });
-  return new ArtworkState(playback, loader, context.onError);
+  return new ArtworkHolder(playback, loader, context.onError);
 }

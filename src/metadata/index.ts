@@ -2,8 +2,8 @@
 export { metadataWorkerTasks } from './artwork-extraction';
 export { createArtworkState } from './artwork';
 export {
-  ArtworkState,
+  ArtworkHolder,
   ArtworkUnavailable,
   FetchArtwork,
-  type ArtworkStateValue,
-} from './artwork-state-holder';
+  type ArtworkState,
+} from './artwork-holder';

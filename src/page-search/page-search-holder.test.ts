@@ -3,7 +3,7 @@ import { buildAppDescriptor } from '../app/descriptor';
 import { runHolderCase } from '../core/holder-test';
 import { searchPages } from './page-search';
 import {
-  PageSearch,
+  PageSearchHolder,
   PageSearchIdle,
   PageSearchResults,
   type PageSearchState,
@@ -13,7 +13,7 @@ const descriptor = buildAppDescriptor();
 const idle = new PageSearchIdle();
 const results = (query: string) => new PageSearchResults(searchPages(query, descriptor));
 
-describe('PageSearch', () => {
+describe('PageSearchHolder', () => {
   it.each<[string, string[], string[], PageSearchState[]]>([
     ['a query delivers its results', [], ['relief'], [idle, results('relief')]],
     [
@@ -41,8 +41,8 @@ describe('PageSearch', () => {
     ],
     ['empty results are not idle', ['sleep'], [''], [new PageSearchResults([]), idle]],
   ])('%s', async (_name, seed, queries, expected) => {
-    const delivered = await runHolderCase<PageSearch, PageSearchState>({
-      build: () => new PageSearch(descriptor),
+    const delivered = await runHolderCase<PageSearchHolder, PageSearchState>({
+      build: () => new PageSearchHolder(descriptor),
       seed: async (holder) => {
         for (const text of seed) await holder.query(text);
       },

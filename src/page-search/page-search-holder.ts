@@ -20,15 +20,16 @@ export class PageSearchResults {
 export type PageSearchState = PageSearchIdle | PageSearchResults;
 
 export class QueryPages {
+  readonly kind = 'QueryPages';
   constructor(readonly text: string) {}
 }
 
-export class PageSearch extends StateHolder<PageSearchState, QueryPages> {
+export class PageSearchHolder extends StateHolder<PageSearchState, QueryPages> {
   constructor(
     private readonly descriptor: AppDescriptor,
     onError?: HolderErrorSink,
   ) {
-    super(new PageSearchIdle(), { onError });
+    super('PageSearchHolder', new PageSearchIdle(), { onError });
   }
 
   /** Searches the whole text of the search field. */

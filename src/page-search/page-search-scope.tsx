@@ -1,15 +1,15 @@
 /**
- * The page search's holders of one page screen: its `PageSearch` and its `SearchMode`, created
+ * The page search's holders of one page screen: its `PageSearchHolder` and its `SearchModeHolder`, created
  * with the screen, closed when it goes, and provided to everything inside the page.
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useDescriptor, useServices } from '../shell/app-context';
-import { PageSearch } from './page-search-holder';
-import { SearchMode } from './search-mode-holder';
+import { PageSearchHolder } from './page-search-holder';
+import { SearchModeHolder } from './search-mode-holder';
 
 export interface PageSearchHolders {
-  readonly pageSearch: PageSearch;
-  readonly searchMode: SearchMode;
+  readonly pageSearch: PageSearchHolder;
+  readonly searchMode: SearchModeHolder;
 }
 
 const PageSearchContext = createContext<PageSearchHolders | null>(null);
@@ -25,8 +25,8 @@ export function PageSearchScope({ children }: { children: ReactNode }) {
   const descriptor = useDescriptor();
   const { holderErrors } = useServices();
   const [holders] = useState<PageSearchHolders>(() => ({
-    pageSearch: new PageSearch(descriptor, holderErrors),
-    searchMode: new SearchMode(undefined, holderErrors),
+    pageSearch: new PageSearchHolder(descriptor, holderErrors),
+    searchMode: new SearchModeHolder(undefined, holderErrors),
   }));
   useEffect(
     () => () => {

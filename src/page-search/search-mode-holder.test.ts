@@ -5,7 +5,7 @@ import {
   CloseSearch,
   OpenSearch,
   SearchClosed,
-  SearchMode,
+  SearchModeHolder,
   SearchOpen,
   type SearchModeRequest,
   type SearchModeState,
@@ -24,7 +24,7 @@ function recordingField(focus: FocusHandle): string[] {
 const open = new OpenSearch();
 const close = new CloseSearch();
 
-describe('SearchMode', () => {
+describe('SearchModeHolder', () => {
   it.each<[string, SearchModeRequest[], SearchModeRequest[], string[], string[]]>([
     [
       'opening shows the bar, then focuses the field',
@@ -52,8 +52,8 @@ describe('SearchMode', () => {
   ])('%s', async (_name, seed, requests, expectedKinds, expectedFocus) => {
     const focus = new FocusHandle();
     let calls: string[] = [];
-    const delivered = await runHolderCase<SearchMode, SearchModeState>({
-      build: () => new SearchMode(focus),
+    const delivered = await runHolderCase<SearchModeHolder, SearchModeState>({
+      build: () => new SearchModeHolder(focus),
       seed: async (holder) => {
         for (const request of seed) await holder.add(request);
         calls = recordingField(focus);
@@ -67,8 +67,8 @@ describe('SearchMode', () => {
 
   it('carries its one focus handle unchanged from state to state', async () => {
     const focus = new FocusHandle();
-    const delivered = await runHolderCase<SearchMode, SearchModeState>({
-      build: () => new SearchMode(focus),
+    const delivered = await runHolderCase<SearchModeHolder, SearchModeState>({
+      build: () => new SearchModeHolder(focus),
       act: async (holder) => {
         await holder.add(open);
         await holder.add(close);

@@ -28,11 +28,11 @@ export class CloseSearch {
 
 export type SearchModeRequest = OpenSearch | CloseSearch;
 
-export class SearchMode extends StateHolder<SearchModeState, SearchModeRequest> {
+export class SearchModeHolder extends StateHolder<SearchModeState, SearchModeRequest> {
   readonly focus: FocusHandle;
 
   constructor(focus = new FocusHandle(), onError?: HolderErrorSink) {
-    super(new SearchClosed(focus), { onError });
+    super('SearchModeHolder', new SearchClosed(focus), { onError });
     this.focus = focus;
   }
 

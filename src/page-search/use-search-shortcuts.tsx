@@ -2,10 +2,10 @@
 import { useEffect } from 'react';
 import { useServices } from '../shell/app-context';
 import { useRoute } from '../ui/navigator-view';
-import { CloseSearch, OpenSearch, type SearchMode } from './search-mode-holder';
+import { CloseSearch, OpenSearch, type SearchModeHolder } from './search-mode-holder';
 import { searchShortcut } from './search-shortcuts';
 
-export function useSearchShortcuts(searchMode: SearchMode): void {
+export function useSearchShortcuts(searchMode: SearchModeHolder): void {
   const { platform } = useServices();
   const { isTop } = useRoute();
   useEffect(() => {

@@ -30,8 +30,7 @@ export class ArtworkUnavailable {
   readonly kind = 'ArtworkUnavailable';
 }
 
-export type ArtworkStateValue =
-  ArtworkInitial | ArtworkLoading | ArtworkLoaded | ArtworkUnavailable;
+export type ArtworkState = ArtworkInitial | ArtworkLoading | ArtworkLoaded | ArtworkUnavailable;
 
 export class FetchArtwork {
   readonly kind = 'FetchArtwork';
@@ -44,7 +43,7 @@ class RefetchArtwork {
 export type ArtworkRequest = FetchArtwork | RefetchArtwork;
 
 /** Same kind and carried values; a loaded picture compares by its bytes only, not its id. */
-export function artworkStatesEqual(a: ArtworkStateValue, b: ArtworkStateValue): boolean {
+export function artworkStatesEqual(a: ArtworkState, b: ArtworkState): boolean {
   if (a.kind !== b.kind) return false;
   if (a instanceof ArtworkLoading) return a.id === (b as ArtworkLoading).id;
   if (a instanceof ArtworkLoaded) return bytesEqual(a.imageBytes, (b as ArtworkLoaded).imageBytes);
@@ -54,7 +53,7 @@ export function artworkStatesEqual(a: ArtworkStateValue, b: ArtworkStateValue): 
 /** Entries whose id is a web address are network tracks: they have no packaged file. */
 const NETWORK_PREFIXES = ['http://', 'https://'] as const;
 
-export class ArtworkState extends StateHolder<ArtworkStateValue, ArtworkRequest> {
+export class ArtworkHolder extends StateHolder<ArtworkState, ArtworkRequest> {
   private cancelSubscription: (() => void) | null = null;
   private closedHolder = false;
 
@@ -63,7 +62,7 @@ export class ArtworkState extends StateHolder<ArtworkStateValue, ArtworkRequest>
     private readonly loader: Pick<ArtworkLoader, 'loadPicture' | 'storeAndAnnounce'>,
     onError?: HolderErrorSink,
   ) {
-    super(new ArtworkInitial(), { equals: artworkStatesEqual, onError });
+    super('ArtworkHolder', new ArtworkInitial(), { equals: artworkStatesEqual, onError });
   }
 
   protected async handle(request: ArtworkRequest): Promise<void> {

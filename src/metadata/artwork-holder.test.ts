@@ -7,12 +7,12 @@ import {
   ArtworkInitial,
   ArtworkLoaded,
   ArtworkLoading,
-  ArtworkState,
+  ArtworkHolder,
   ArtworkUnavailable,
   FetchArtwork,
   artworkStatesEqual,
-  type ArtworkStateValue,
-} from './artwork-state-holder';
+  type ArtworkState,
+} from './artwork-holder';
 import { FakeArtworkPlayback } from './testing/fake-artwork-playback';
 import { fixture } from './testing/fixtures';
 
@@ -46,7 +46,7 @@ function rig() {
       work.catch((error: unknown) => spawnedFailures.push(error));
     },
   });
-  const holder = new ArtworkState(playback, loader, (error) => holderErrors.push(error));
+  const holder = new ArtworkHolder(playback, loader, (error) => holderErrors.push(error));
   return {
     playback,
     assetBundle,
@@ -63,8 +63,8 @@ type Rig = ReturnType<typeof rig>;
 const initial = new ArtworkInitial();
 const unavailable = new ArtworkUnavailable();
 
-describe('ArtworkState', () => {
-  it.each<[string, (r: Rig) => void, (r: Rig) => void, ArtworkStateValue[]]>([
+describe('ArtworkHolder', () => {
+  it.each<[string, (r: Rig) => void, (r: Rig) => void, ArtworkState[]]>([
     [
       'a network entry has no artwork, at once',
       (r) => {
@@ -134,7 +134,7 @@ describe('ArtworkState', () => {
   ])('%s', async (_name, before, during, expected) => {
     const r = rig();
     before(r);
-    const delivered = await runHolderCase<ArtworkState, ArtworkStateValue>({
+    const delivered = await runHolderCase<ArtworkHolder, ArtworkState>({
       build: () => r.holder,
       act: async (holder) => {
         await holder.add(new FetchArtwork());
