@@ -16,7 +16,6 @@ import { GlobalStyles } from '../ui/global-styles';
 import { Navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator-view';
 import { ThemeRecordProvider } from '../ui/theme-record';
-import { setReducedMotion } from '../ui/motion';
 import { RatePromptDialog } from '../engagement';
 import { windowTitleOf } from './window-title';
 import {
@@ -162,12 +161,6 @@ export function AppRoot({ services, onShown, drawnAddress }: AppRootProps) {
   useEffect(() => {
     onShown?.();
   }, [onShown]);
-  // Once, before the first build: the rate prompt starts reading its stored conditions, and
-  // the themes follow the system's reduced-motion setting.
-  useState(() => {
-    setReducedMotion(platform.display.reducedMotion);
-    services.ratePrompt.start(descriptor.ratePrompt);
-  });
   // The navigator is created once, with the root's state; the address the app was opened at
   // is read first, since the navigator puts its first page's address in its place.
   const [{ navigator, deepLink, linkDrawn }] = useState(() => {

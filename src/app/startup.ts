@@ -13,8 +13,9 @@ import {
   RatePromptController,
 } from '../engagement';
 import { BuilderServiceLink } from '../service';
+import { setReducedMotion } from '../ui/motion';
 import { AnalyticsListener, startAnalytics } from './analytics';
-import { setDebugLogger } from '../shell/debug-logger';
+import { discardingLogger } from '../shell/debug-logger';
 import { GuardedZone } from '../shell/guarded-zone';
 import { PageOpenGate } from '../shell/page-open-gate';
 import { findPageEntry, type AppDescriptor } from '../shell/records';
@@ -26,7 +27,7 @@ export interface AppServices extends ShellServices {
   readonly analytics: AnalyticsListener;
   /** The banner placement; the page frames' banner areas draw their units from it. */
   readonly banners: BannerManager;
-  /** Started by the app root; asked after each frame whether the rate prompt is due. */
+  /** Started by start-up; asked after each frame whether the rate prompt is due. */
   readonly ratePrompt: RatePromptController;
   /** Offers a waiting new version while nothing plays. */
   readonly updateOffer: UpdateOffer;
@@ -146,7 +147,6 @@ export interface StartOptions {
 
 /** The entry point. Never throws: every failure after the zone starts is reported. */
 export function main({ platform, buildDescriptor, runApp }: StartOptions): AppServices {
-  setDebugLogger(() => undefined);
   const descriptor = buildDescriptor();
   // Building the descriptor's ad units starts the ads SDK, on every platform and device.
   initialiseAdsOnce(platform.ads);
@@ -162,6 +162,7 @@ export function main({ platform, buildDescriptor, runApp }: StartOptions): AppSe
     descriptor,
     gate,
     zone,
+    debugLog: discardingLogger,
     holderErrors: (error, context) => {
       reporter.recordBreadcrumb('state holder', context);
       void zone.report(error, stackOf(error));
@@ -188,6 +189,10 @@ export function main({ platform, buildDescriptor, runApp }: StartOptions): AppSe
   const appRunner = async () => {
     await bringUpServices(descriptor, platform, gate, services.banners);
     gate.listeners.push(services.analytics);
+    // Once, before the first build: the themes follow the system's reduced-motion setting, and
+    // the rate prompt starts reading its stored conditions.
+    setReducedMotion(platform.display.reducedMotion);
+    services.ratePrompt.start(descriptor.ratePrompt);
     runApp(services);
     services.updateOffer.start();
     zone.spawn(startAnalytics(descriptor, platform.methodChannels));

@@ -20,7 +20,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import { useServices } from '../shell/app-context';
-import { debugLog } from '../shell/debug-logger';
 import { widestImageUrl } from '../shell/assets';
 import { findPageEntry, type AudioPlayerPage, type StaticPlaylist } from '../shell/records';
 import { createArtworkState } from '../metadata';
@@ -61,9 +60,9 @@ export default function PlayerPage({ page }: { page: AudioPlayerPage }) {
   // attaches to), then the first load of this page's holders.
   useEffect(() => {
     connection.open().catch((error: unknown) => {
-      debugLog(String(error));
+      app.debugLog(String(error));
     });
-  }, [connection]);
+  }, [app, connection]);
   useEffect(() => {
     void holders.start();
   }, [holders]);
@@ -103,14 +102,14 @@ function usePageHolders(
         createArtworkState({
           platform: app.platform,
           service: connection.service,
-          debugLog,
+          debugLog: app.debugLog,
           spawn: (work) => {
             app.zone.spawn(work);
           },
           onError: app.holderErrors,
         }),
       clock: app.platform.clock,
-      debugLog,
+      debugLog: app.debugLog,
       onError: app.holderErrors,
     });
   let current = slot;

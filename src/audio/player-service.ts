@@ -3,7 +3,6 @@
  * to the player's on-demand part of the app) and lives as long as the app: a run outlives the
  * page that started it. Whether it plays is the app's playing flag.
  */
-import { debugLog } from '../shell/debug-logger';
 import type { ShellServices } from '../shell/app-services';
 import { createPlaybackService } from './create-playback-service';
 import type { BackgroundPlaybackService } from './playback-service';
@@ -14,7 +13,7 @@ export function playbackServiceOf(app: ShellServices): BackgroundPlaybackService
   let service = services.get(app);
   if (!service) {
     const { platform } = app;
-    service = createPlaybackService(platform, debugLog);
+    service = createPlaybackService(platform, app.debugLog);
     services.set(app, service);
     // The app's playing flag follows the published state (a new version waits while it is set).
     const published = service;

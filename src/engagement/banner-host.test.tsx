@@ -2,7 +2,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServicesContext } from '../shell/app-context';
-import { setDebugLogger } from '../shell/debug-logger';
 import { buildAppDescriptor } from '../app/descriptor';
 import type { PageDescriptor } from '../shell/records';
 import { main, type AppServices } from '../app/startup';
@@ -23,9 +22,9 @@ let logged: string[] = [];
 function servicesWith(banners: BannerManager): { services: AppServices; platform: FakePlatform } {
   const platform = fakePlatform();
   const started = main({ platform, buildDescriptor: () => descriptor, runApp: () => undefined });
-  // Start-up set the debug logger to discard; the test reads what is written.
-  setDebugLogger((text) => logged.push(text));
-  return { services: { ...started, banners }, platform };
+  // Start-up's debug logger discards; the test reads what is written.
+  const debugLog = (text: string) => logged.push(text);
+  return { services: { ...started, banners, debugLog }, platform };
 }
 
 function withUnit(personalised = false): BannerManager {

@@ -8,7 +8,6 @@
  */
 import { useEffect, useRef } from 'react';
 import { useServices } from '../shell/app-context';
-import { debugLog } from '../shell/debug-logger';
 import type { PageDescriptor } from '../shell/records';
 import type { BannerManager } from './banner-manager';
 import { dividerColor } from '../ui/styles';
@@ -31,7 +30,7 @@ export interface BannerHostProps {
 }
 
 export function BannerHost({ page, banners }: BannerHostProps) {
-  const { platform } = useServices();
+  const { platform, debugLog } = useServices();
   const container = useRef<HTMLDivElement>(null);
   const hasUnits = banners.unitsFor(page).length > 0;
   // The page's theme; drawn on its own, outside a page, the hairline takes the text colour.
@@ -52,7 +51,7 @@ export function BannerHost({ page, banners }: BannerHostProps) {
       unmount();
       banner.dispose();
     };
-  }, [banners, page, platform]);
+  }, [banners, debugLog, page, platform]);
 
   if (!hasUnits) return <div data-testid="banner-area" css={{ width: 0, height: 0 }} />;
   return (

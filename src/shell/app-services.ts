@@ -5,6 +5,7 @@
 import type { HolderErrorSink } from '../core/state-holder';
 import type { ValueStream } from '../core/value-stream';
 import type { Platform } from '../platform';
+import type { DebugLogger } from './debug-logger';
 import type { GuardedZone } from './guarded-zone';
 import type { PageOpenGate } from './page-open-gate';
 import type { AppDescriptor, PageDescriptor } from './records';
@@ -14,6 +15,8 @@ export interface ShellServices {
   readonly descriptor: AppDescriptor;
   readonly gate: PageOpenGate;
   readonly zone: GuardedZone;
+  /** The debug logger (start-up's discards what it is given). */
+  readonly debugLog: DebugLogger;
   /** Where state holders send failed requests: a breadcrumb, then a report via the zone. */
   readonly holderErrors: HolderErrorSink;
   /** Told after each frame a page host draws (the rate prompt's check listens here). */

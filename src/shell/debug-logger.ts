@@ -1,12 +1,8 @@
-/** The process-wide debug logger; start-up sets it to discard everything. */
+/**
+ * The process-wide debug logger: a function taking one text. Start-up makes one that discards
+ * everything and hands it to the screens with the services; nothing holds it in a global.
+ */
 export type DebugLogger = (text: string) => void;
 
-let logger: DebugLogger = () => undefined;
-
-export function setDebugLogger(next: DebugLogger): void {
-  logger = next;
-}
-
-export function debugLog(text: string): void {
-  logger(text);
-}
+/** The logger start-up makes: nothing logged through it is output. */
+export const discardingLogger: DebugLogger = () => undefined;
