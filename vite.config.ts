@@ -171,6 +171,10 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}'],
       environment: 'node',
       restoreMocks: true,
+      // A test waits on conditions, never on time; the limit only ends a test that hangs. At
+      // the default 5 s, tests that stream a few hundred kilobytes through fakes ran out on a
+      // machine busy with other builds, though nothing was wrong.
+      testTimeout: 20_000,
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   };
