@@ -8,10 +8,10 @@
 //
 //   node dev/nginx.mjs   rewrites deploy/nginx/stillmoor.conf from the production profile
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { profileSettings, projectRoot } from './env-file.mjs';
 import {
@@ -149,11 +149,35 @@ export function deployedSite() {
   });
 }
 
-/** A whole nginx.conf for a local run: nothing outside `prefix` is read or written. */
-function localConfig({ prefix, port, root, contentSecurityPolicy, loadBrotli }) {
+/**
+ * Whether every user may read the build in `root`: it and each folder above it may be passed
+ * through by others, and its page read (the build's files are written alike).
+ */
+export function readableByOthers(root) {
+  const others = (path, bits) => (statSync(path).mode & bits) === bits;
+  for (let folder = root; folder !== dirname(folder); folder = dirname(folder)) {
+    if (!others(folder, 0o001)) return false;
+  }
+  return others(join(root, 'index.html'), 0o004);
+}
+
+/**
+ * The user nginx's workers run as. Started as root, nginx runs them as nobody — which is kept
+ * when nobody may read the build; else they run as root, as the built-in server would (a
+ * checkout in root's home is readable by root only). Otherwise they run as the user who
+ * started nginx, and no user is named.
+ */
+export function workerUser(root, isRoot = process.getuid?.() === 0) {
+  if (!isRoot) return '';
+  return readableByOthers(root) ? '' : 'user root;';
+}
+
+/** A whole nginx.conf for a local run: nothing outside `prefix` is written. */
+function localConfig({ prefix, port, root, contentSecurityPolicy, loadBrotli, user = '' }) {
   const inPrefix = (name) => quoted(join(prefix, name));
   return `# A local run of Stillmoor on nginx (dev/nginx.mjs), on loopback only.
 ${loadBrotli}
+${user}
 daemon off;
 worker_processes 1;
 pid ${inPrefix('nginx.pid')};
@@ -221,7 +245,11 @@ export async function startNginx({ nginx, prefix, port, root, contentSecurityPol
   mkdirSync(join(prefix, 'temp'), { recursive: true });
   endLeftOver(prefix);
   const config = join(prefix, 'nginx.conf');
-  writeFileSync(config, localConfig({ prefix, port, root, contentSecurityPolicy, loadBrotli }));
+  const user = workerUser(root);
+  writeFileSync(
+    config,
+    localConfig({ prefix, port, root, contentSecurityPolicy, loadBrotli, user }),
+  );
   const child = spawn(nginx, ['-p', prefix, '-c', config, '-e', join(prefix, 'error.log')], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -255,12 +283,10 @@ export async function startNginx({ nginx, prefix, port, root, contentSecurityPol
   if (first !== 200) {
     child.kill('SIGTERM');
     await exited;
-    const asRoot =
-      process.getuid?.() === 0
-        ? ' Run as root, nginx runs its workers as the user nobody: let others read the ' +
-          'folders down to it (chmod o+rx), or start as another user.'
-        : '';
-    throw new NginxError(`nginx answers ${first} for the app in ${root}.${asRoot}`);
+    const log = existsSync(join(prefix, 'error.log'))
+      ? readFileSync(join(prefix, 'error.log'), 'utf8')
+      : '';
+    throw new NginxError(`nginx answers ${first} for the app in ${root}:\n${log}`.trimEnd());
   }
   void exited.then((code) => {
     if (!stopped) onExit?.(`nginx ended by itself (${code ?? 'signal'}):\n${output}`);

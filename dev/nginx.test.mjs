@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writePrecompressed } from './build/precompress.mjs';
 import { profileSettings } from './env-file.mjs';
 import { LOOPBACK } from './http-guard.mjs';
-import { DEPLOYED_SITE, deployedSite, startNginx } from './nginx.mjs';
+import { DEPLOYED_SITE, deployedSite, readableByOthers, startNginx, workerUser } from './nginx.mjs';
 import { ensureNginx } from './prerequisites.mjs';
 import { policyFor } from './stack.mjs';
 import { createStaticServer, securityHeaders } from './static-server.mjs';
@@ -78,9 +78,9 @@ async function writeBuild(folder) {
 
 beforeAll(async () => {
   const nginxPath = ensureNginx();
+  // Readable by its owner only (a checkout in a home folder): run as root, nginx's workers
+  // then run as root too (./start.test.mjs serves a folder others may read, through nobody).
   root = mkdtempSync(join(tmpdir(), 'stillmoor-served-'));
-  // Readable by nginx's workers, which run as nobody when the tests run as root.
-  chmodSync(root, 0o755);
   prefix = mkdtempSync(join(tmpdir(), 'stillmoor-nginx-'));
   await writeBuild(root);
   builtIn = await serve(
@@ -279,6 +279,31 @@ describe('nginx and the built-in server answer alike', () => {
     expect([ours.status, theirs.status]).toEqual([416, 416]);
     expect(ours.headers['content-range']).toBe('bytes */50000');
     expect(theirs.headers['content-range']).toBe('bytes */50000');
+  });
+});
+
+describe("the user of nginx's workers", () => {
+  it.each([
+    ['a build everyone may read', 0o755, 0o644, true],
+    ['a folder only its owner may open', 0o700, 0o644, false],
+    ['a folder others may pass but not list', 0o711, 0o644, true],
+    ['a page only its owner may read', 0o755, 0o600, false],
+  ])('%s', (_, folderMode, fileMode, readable) => {
+    const folder = mkdtempSync(join(tmpdir(), 'stillmoor-modes-'));
+    try {
+      const build = join(folder, 'dist');
+      mkdirSync(build);
+      writeFileSync(join(build, 'index.html'), 'app');
+      chmodSync(folder, 0o755);
+      chmodSync(build, folderMode);
+      chmodSync(join(build, 'index.html'), fileMode);
+      // The temporary folder itself is one others may pass through.
+      expect(readableByOthers(build)).toBe(readable);
+      expect(workerUser(build, true)).toBe(readable ? '' : 'user root;');
+      expect(workerUser(build, false)).toBe('');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 
