@@ -29,6 +29,7 @@ import {
 import { BannerHost } from '../engagement';
 import { PageSearchScope, SearchBar, SearchResultsFade } from '../page-search';
 import { lazyView } from '../ui/lazy-view';
+import { ReducedMotionContext } from '../ui/reduced-motion';
 import {
   BannerAreaContext,
   DescriptorContext,
@@ -183,20 +184,22 @@ export function AppRoot({ services, onShown, drawnAddress }: AppRootProps) {
   });
   return (
     <ServicesContext.Provider value={services}>
-      <DescriptorContext.Provider value={descriptor}>
-        <BannerAreaContext.Provider value={bannerArea}>
-          <DrawerAreaContext.Provider value={drawerArea}>
-            <PageSearchAreaContext.Provider value={pageSearchArea}>
-              <AppShell
-                services={services}
-                navigator={navigator}
-                deepLink={deepLink}
-                linkDrawn={linkDrawn}
-              />
-            </PageSearchAreaContext.Provider>
-          </DrawerAreaContext.Provider>
-        </BannerAreaContext.Provider>
-      </DescriptorContext.Provider>
+      <ReducedMotionContext.Provider value={platform.display.reducedMotion}>
+        <DescriptorContext.Provider value={descriptor}>
+          <BannerAreaContext.Provider value={bannerArea}>
+            <DrawerAreaContext.Provider value={drawerArea}>
+              <PageSearchAreaContext.Provider value={pageSearchArea}>
+                <AppShell
+                  services={services}
+                  navigator={navigator}
+                  deepLink={deepLink}
+                  linkDrawn={linkDrawn}
+                />
+              </PageSearchAreaContext.Provider>
+            </DrawerAreaContext.Provider>
+          </BannerAreaContext.Provider>
+        </DescriptorContext.Provider>
+      </ReducedMotionContext.Provider>
     </ServicesContext.Provider>
   );
 }

@@ -13,7 +13,6 @@ import {
   RatePromptController,
 } from '../engagement';
 import { BuilderServiceLink } from '../service';
-import { setReducedMotion } from '../ui/motion';
 import { AnalyticsListener, startAnalytics } from './analytics';
 import { discardingLogger } from '../shell/debug-logger';
 import { GuardedZone } from '../shell/guarded-zone';
@@ -189,9 +188,7 @@ export function main({ platform, buildDescriptor, runApp }: StartOptions): AppSe
   const appRunner = async () => {
     await bringUpServices(descriptor, platform, gate, services.banners);
     gate.listeners.push(services.analytics);
-    // Once, before the first build: the themes follow the system's reduced-motion setting, and
-    // the rate prompt starts reading its stored conditions.
-    setReducedMotion(platform.display.reducedMotion);
+    // Once, before the first build: the rate prompt starts reading its stored conditions.
     services.ratePrompt.start(descriptor.ratePrompt);
     runApp(services);
     services.updateOffer.start();

@@ -10,7 +10,7 @@ import type { ArtworkHolder } from '../metadata';
 import { useHolderState } from '../ui/use-holder';
 import type { BackgroundPlaybackService } from './playback-service';
 import { dataUrlOf } from './data-url';
-import { useMotionMs } from './reduced-motion';
+import { useMotionMs } from '../ui/reduced-motion';
 
 export interface ArtworkAreaProps {
   readonly artwork: ArtworkHolder;

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useStream } from '../ui/use-holder';
 import type { PlayerStreams } from './player-streams';
-import { useMotionMs, useReducedMotion } from './reduced-motion';
+import { useMotionMs, useReducedMotion } from '../ui/reduced-motion';
 
 const RING = 50;
 /** MUI draws the ring in a 44-unit box: this thickness is 2 pixels at 50. */

@@ -13,7 +13,7 @@ import { useStream } from '../ui/use-holder';
 import { highlightColor } from './controls-row';
 import { currentRow, rowText } from './player-texts';
 import type { PlayerStreams } from './player-streams';
-import { useMotionMs } from './reduced-motion';
+import { useMotionMs } from '../ui/reduced-motion';
 
 /** The list starts scrolled by this much, as it was laid out. */
 const INITIAL_SCROLL = 56;

@@ -13,6 +13,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useDescriptor } from '../shell/app-context';
 import { AppThemeProvider, muiThemeFor } from '../ui/mui-theme';
+import { useReducedMotion } from '../ui/reduced-motion';
 import type { Navigator } from '../ui/navigator';
 import { useStream } from '../ui/use-holder';
 import type { OpenRateDialog, RateDialogButton, RateDialogHost } from './rate-prompt-dialog-host';
@@ -31,6 +32,7 @@ export interface RatePromptDialogProps {
 
 export function RatePromptDialogView({ host, navigator }: RatePromptDialogProps) {
   const descriptor = useDescriptor();
+  const reduced = useReducedMotion();
   const open = useStream(host.open);
   // The last dialog stays drawn while it fades out.
   const [shown, setShown] = useState<OpenRateDialog | null>(open);
@@ -49,7 +51,7 @@ export function RatePromptDialogView({ host, navigator }: RatePromptDialogProps)
 
   if (shown === null) return null;
   return (
-    <AppThemeProvider theme={muiThemeFor(shown.request.page.theme ?? descriptor.theme)}>
+    <AppThemeProvider theme={muiThemeFor(shown.request.page.theme ?? descriptor.theme, reduced)}>
       <Dialog
         open={open !== null}
         onClose={() => {

@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildBaseTheme } from '../app/themes';
-import { setReducedMotion } from './motion';
 import { muiThemeFor } from './mui-theme';
 
 describe('reduced motion', () => {
-  afterEach(() => {
-    setReducedMotion(false);
-  });
-
   it('turns every theme transition into an instant change', () => {
-    setReducedMotion(true);
-    const { transitions } = muiThemeFor(buildBaseTheme());
+    const { transitions } = muiThemeFor(buildBaseTheme(), true);
     expect(transitions.create(['opacity', 'transform'])).toBe('none');
     expect(Object.values(transitions.duration)).toEqual(
       Object.values(transitions.duration).map(() => 0),
@@ -18,10 +12,8 @@ describe('reduced motion', () => {
   });
 
   it('leaves the transitions as they are otherwise, also after the setting was on', () => {
-    setReducedMotion(true);
-    muiThemeFor(buildBaseTheme());
-    setReducedMotion(false);
-    const { transitions } = muiThemeFor(buildBaseTheme());
+    muiThemeFor(buildBaseTheme(), true);
+    const { transitions } = muiThemeFor(buildBaseTheme(), false);
     expect(transitions.create('opacity')).toMatch(/^opacity \d+ms/);
     expect(transitions.duration.enteringScreen).toBeGreaterThan(0);
   });

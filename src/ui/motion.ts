@@ -1,29 +1,11 @@
 /**
  * Reduced motion: when the person asks their system for less motion, every animation of the
  * app becomes an instant change. Two switches do it: the MUI theme's transitions (drawer,
- * dialogs, fades, collapses) get no duration and no CSS transition, and a global style makes
- * the app's own CSS animations and transitions (page push, search bar, cross-fade, ripples)
- * end at once while the system setting is on.
+ * dialogs, fades, collapses) get no duration and no CSS transition (the setting comes through
+ * `ReducedMotionContext`), and a global style makes the app's own CSS animations and
+ * transitions (page push, search bar, cross-fade, ripples) end at once while the system
+ * setting is on.
  */
-let reduced = false;
-const listeners = new Set<() => void>();
-
-/** Set once at start-up from the system setting, before the first screen is drawn. */
-export function setReducedMotion(value: boolean): void {
-  if (value === reduced) return;
-  reduced = value;
-  for (const listener of listeners) listener();
-}
-
-export function reducedMotion(): boolean {
-  return reduced;
-}
-
-/** Called when the setting changes (the theme cache is dropped then). */
-export function onReducedMotionChange(listener: () => void): void {
-  listeners.add(listener);
-}
-
 const NO_DURATION = {
   shortest: 0,
   shorter: 0,

@@ -8,7 +8,8 @@ import { useMemo, type ReactNode } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import SystemThemeProvider from '@mui/system/ThemeProvider';
 import type { TextThemeRole, ThemeRecord } from './theme';
-import { onReducedMotionChange, reducedMotion, reducedMotionTransitions } from './motion';
+import { reducedMotionTransitions } from './motion';
+import { useReducedMotion } from './reduced-motion';
 import { FOCUS_RING, LAYERS, ROOT_FONT_PX, cssTextStyle, lineHeightOf } from './styles';
 
 declare module '@mui/material/styles' {
@@ -48,12 +49,14 @@ export function AppThemeProvider({ theme, children }: { theme: Theme; children?:
   return <SystemThemeProvider theme={provided}>{children}</SystemThemeProvider>;
 }
 
-let cache = new WeakMap<ThemeRecord, Theme>();
-onReducedMotionChange(() => {
-  cache = new WeakMap();
-});
+/** One toolkit theme per record, with and without reduced motion. */
+const caches = {
+  moving: new WeakMap<ThemeRecord, Theme>(),
+  still: new WeakMap<ThemeRecord, Theme>(),
+};
 
-export function muiThemeFor(record: ThemeRecord): Theme {
+export function muiThemeFor(record: ThemeRecord, reducedMotion = false): Theme {
+  const cache = reducedMotion ? caches.still : caches.moving;
   const cached = cache.get(record);
   if (cached) return cached;
   const scheme = record.colorScheme;
@@ -90,7 +93,7 @@ export function muiThemeFor(record: ThemeRecord): Theme {
     },
     shape: { borderRadius: card.radius },
     zIndex: LAYERS,
-    ...(reducedMotion() ? { transitions: reducedMotionTransitions() } : {}),
+    ...(reducedMotion ? { transitions: reducedMotionTransitions() } : {}),
     components: {
       MuiCard: {
         defaultProps: { elevation: 0 },
@@ -123,5 +126,6 @@ export function RecordThemeProvider({
   record: ThemeRecord;
   children?: ReactNode;
 }) {
-  return <AppThemeProvider theme={muiThemeFor(record)}>{children}</AppThemeProvider>;
+  const reduced = useReducedMotion();
+  return <AppThemeProvider theme={muiThemeFor(record, reduced)}>{children}</AppThemeProvider>;
 }

@@ -5,7 +5,6 @@
  * these alone; the toolkit theme of the screens loaded later is made from the same values, so
  * both look alike.
  */
-import { reducedMotion } from './motion';
 import type { TextStyle, ThemeRecord } from './theme';
 
 /** The browser's default text size, the size a record's pixel sizes are written for. */
@@ -70,11 +69,10 @@ export const LAYERS = {
 const EASE_STANDARD = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /**
- * A transition of the given properties, or none at all when the person asked for less motion
- * (as the toolkit theme's transitions are then).
+ * A transition of the given properties (which the global reduced-motion style ends at once
+ * when the person asked for less motion).
  */
 export function transitionOf(properties: readonly string[], ms: number): string {
-  if (reducedMotion()) return 'none';
   return properties.map((property) => `${property} ${ms}ms ${EASE_STANDARD} 0ms`).join(',');
 }
 
