@@ -139,7 +139,10 @@ test.describe('a new version', () => {
       Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
     );
     const before = (await player.audio()).currentTime;
-    await page.waitForTimeout(2000);
+    // Two seconds of the track play on, and nothing is offered meanwhile.
+    await expect
+      .poll(async () => (await player.audio()).currentTime, { timeout: 15_000 })
+      .toBeGreaterThan(before + 2);
     await expect(offer(page).status).toHaveCount(0);
     const during = await player.audio();
     expect(during.paused).toBe(false);

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/only-throw-error, @typescript-eslint/prefer-promise-reject-errors --
    these journeys throw and reject with values that are no Error on purpose */
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test, type CrashSink } from './fixtures';
+import { CRASH_SINK, expect, test, type CrashSink } from './fixtures';
 import { appShown } from './pages/app-frame';
 import { AUDIO_PAGES, PlayerPage } from './pages/player';
 
@@ -69,12 +69,16 @@ async function raiseKeptWhileOffline(
   crashSink: CrashSink,
   message: string,
 ): Promise<void> {
+  // The report is tried, and fails for want of a network: it is kept, not arrived.
+  const tried = page.waitForEvent('requestfailed', (request) =>
+    request.url().startsWith(CRASH_SINK),
+  );
   await page.evaluate((text) => {
     window.setTimeout(() => {
       throw new Error(text);
     }, 0);
   }, message);
-  await page.waitForTimeout(1500);
+  await tried;
   expect(await messages(crashSink)).not.toContain(message);
   await context.setOffline(false);
 }

@@ -122,10 +122,14 @@ test('"2x" makes the face read 2.0x and playback run twice as fast', async ({ pa
   await player.playButton.click();
   await player.expectPositionPast(0);
   const start = await player.audio();
-  await page.waitForTimeout(2000);
+  // Three seconds of the track go by, in much less time than that on the page's clock.
+  await expect
+    .poll(async () => (await player.audio()).currentTime - start.currentTime, { timeout: 15_000 })
+    .toBeGreaterThan(3);
   const end = await player.audio();
   expect(end.playbackRate).toBe(2);
-  expect(end.currentTime - start.currentTime).toBeGreaterThan(3);
+  const played = end.currentTime - start.currentTime;
+  expect(played / ((end.readAt - start.readAt) / 1000)).toBeGreaterThan(1.5);
 });
 
 test('the repeat toggle loops the track', async ({ page }) => {

@@ -25,6 +25,8 @@ export interface AudioElementState {
   readonly loop: boolean;
   /** The volume each time it was paused, in order. */
   readonly volumesAtPause: readonly number[];
+  /** When it was read, in milliseconds of the page's clock. */
+  readonly readAt: number;
 }
 
 declare global {
@@ -170,6 +172,7 @@ export class PlayerPage {
         volume: element.volume,
         loop: element.loop,
         volumesAtPause: [...(window.stillmoorVolumesAtPause ?? [])],
+        readAt: performance.now(),
       };
     });
   }
