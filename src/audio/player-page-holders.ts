@@ -40,7 +40,7 @@ export const SEEK_TO_TRACK_FAILED_SNACK_BAR: SnackBarMessage = {
 export interface PlayerPageHolderDependencies {
   readonly repository: TrackRepository;
   readonly connection: ServiceConnection;
-  readonly createArtworkState: () => ArtworkHolder;
+  readonly createArtworkHolder: () => ArtworkHolder;
   readonly clock: Clock;
   readonly debugLog: (text: string) => void;
   readonly onError?: HolderErrorSink;
@@ -59,7 +59,7 @@ export class PlayerPageHolders {
 
   constructor(private readonly deps: PlayerPageHolderDependencies) {
     this.trackList = new TrackListHolder(deps.repository, deps.debugLog, deps.onError);
-    this.artwork = deps.createArtworkState();
+    this.artwork = deps.createArtworkHolder();
     this.playbackError = new PlaybackErrorHolder(this.service.customEvents, deps.onError);
     this.cancels.push(
       this.trackList.states.subscribe((state) => {

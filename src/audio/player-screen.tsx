@@ -22,7 +22,7 @@ import { useTheme } from '@mui/material/styles';
 import { useServices } from '../shell/app-context';
 import { widestImageUrl } from '../shell/assets';
 import { findPageEntry, type AudioPlayerPage, type StaticPlaylist } from '../shell/records';
-import { createArtworkState } from '../metadata';
+import { createArtworkHolder } from '../metadata';
 import { useRoute } from '../ui/navigator-view';
 import { LiveAnnouncer } from '../ui/live-announcer';
 import { useHolderState, useStream } from '../ui/use-holder';
@@ -98,8 +98,8 @@ function usePageHolders(
     new PlayerPageHolders({
       repository: new PlaylistTrackRepository(playlist),
       connection,
-      createArtworkState: () =>
-        createArtworkState({
+      createArtworkHolder: () =>
+        createArtworkHolder({
           platform: app.platform,
           service: connection.service,
           debugLog: app.debugLog,

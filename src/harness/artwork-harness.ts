@@ -14,7 +14,7 @@ import {
   PLAYER_SERVICE_SETTINGS,
   toMap,
 } from '../audio';
-import { createArtworkState, FetchArtwork, type ArtworkHolder } from '../metadata';
+import { createArtworkHolder, FetchArtwork, type ArtworkHolder } from '../metadata';
 import { createBrowserPlatform } from '../platform/browser';
 import { exposeTestSurface } from '../platform/test-surface';
 
@@ -32,7 +32,7 @@ exposeTestSurface('stillmoorArtwork', {
     artwork?.close();
     await service.stop();
     service.setDefaultArtwork(pageImage);
-    artwork = createArtworkState({
+    artwork = createArtworkHolder({
       platform,
       service,
       debugLog: (text) => log.push(text),

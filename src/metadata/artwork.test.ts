@@ -9,7 +9,7 @@ import {
 } from '../audio';
 import { FakeAssetBundle, FakeWorkerRunner, fakePlatform } from '../platform/testing';
 import { metadataWorkerTasks } from './artwork-extraction';
-import { createArtworkState } from './artwork';
+import { createArtworkHolder } from './artwork';
 import { ArtworkLoaded, FetchArtwork } from './artwork-holder';
 import { fixture } from './testing/fixtures';
 
@@ -21,7 +21,7 @@ describe('the artwork over the playback service', () => {
     });
     const service = createPlaybackService(platform);
     const errors: unknown[] = [];
-    const artwork = createArtworkState({
+    const artwork = createArtworkHolder({
       platform,
       service,
       debugLog: () => undefined,

@@ -36,7 +36,7 @@ export interface ArtworkContext {
 }
 
 /** One player page's `ArtworkHolder` with its own `ArtworkLoader`. */
-export function createArtworkState(context: ArtworkContext): ArtworkHolder {
+export function createArtworkHolder(context: ArtworkContext): ArtworkHolder {
   const playback = artworkPlaybackOf(context.service);
   const loader = new ArtworkLoader({
     playback,

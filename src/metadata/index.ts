@@ -1,6 +1,6 @@
 // The media metadata feature: the ID3 tag reader, and the track artwork holder and loader.
 export { metadataWorkerTasks } from './artwork-extraction';
-export { createArtworkState } from './artwork';
+export { createArtworkHolder } from './artwork';
 export {
   ArtworkHolder,
   ArtworkUnavailable,

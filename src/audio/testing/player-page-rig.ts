@@ -2,7 +2,7 @@
  * One player page's holders over the playback rig: a connected page for a playlist of
  * network tracks (by letter), with the snack bars, debug lines and holder failures it produced.
  */
-import { createArtworkState } from '../../metadata';
+import { createArtworkHolder } from '../../metadata';
 import type { StaticPlaylist } from '../../shell/records';
 import { fakePlatform } from '../../platform/testing';
 import { PlayerPageHolders, type SnackBarMessage } from '../player-page-holders';
@@ -39,8 +39,8 @@ export class PlayerPageRig {
     this.page = new PlayerPageHolders({
       repository,
       connection: this.connection,
-      createArtworkState: () =>
-        createArtworkState({
+      createArtworkHolder: () =>
+        createArtworkHolder({
           platform: this.platform,
           service: playback.service,
           debugLog: (text) => this.debugLines.push(text),
