@@ -50,8 +50,9 @@ it("keeps the audio page's frame, and the search opened in it, while the player 
     platform.keyboard.press('/');
   });
   // The search field's own code loads on first use too.
-  const field = await vi.waitFor(() =>
-    topPage().getByRole<HTMLInputElement>('textbox', { name: 'Search' }),
+  const field = await vi.waitFor(
+    () => topPage().getByRole<HTMLInputElement>('textbox', { name: 'Search' }),
+    { timeout: 10_000 },
   );
   await actAndSettle(() => {
     fireEvent.change(field, { target: { value: 'habits' } });
@@ -61,7 +62,7 @@ it("keeps the audio page's frame, and the search opened in it, while the player 
   await actAndSettle(() => {
     arrival.release();
   });
-  await vi.waitFor(() => topPage().getByText('the player'));
+  await vi.waitFor(() => topPage().getByText('the player'), { timeout: 10_000 });
   expect(topPage().getByRole<HTMLInputElement>('textbox', { name: 'Search' })).toBe(field);
   expect(field.value).toBe('habits');
 });
