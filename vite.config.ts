@@ -175,6 +175,8 @@ export default defineConfig(({ mode }) => {
       // the default 5 s, tests that stream a few hundred kilobytes through fakes ran out on a
       // machine busy with other builds, though nothing was wrong.
       testTimeout: 20_000,
+      // Loading every lazily loaded view before a suite transforms most of the app at once.
+      hookTimeout: 60_000,
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   };
