@@ -18,9 +18,12 @@ let told: AudioCacheMessage[];
 let logged: string[];
 let pending: Promise<unknown>[];
 
+let clock = 0;
+
 function route(options: { riderWindow?: number; storeWindow?: number } = {}): AudioCacheRoute {
   return new AudioCacheRoute(
     {
+      now: () => clock,
       archive: archiveHosts(ARCHIVE, 'http://localhost:8091'),
       openStore: () => Promise.resolve(store),
       fetch: host.fetch,
@@ -76,6 +79,7 @@ function mp3Like(file: Uint8Array, start: readonly number[] = [0x49, 0x44, 0x33,
 }
 
 beforeEach(() => {
+  clock = 0;
   host = new FakeAudioHost(TRACK, FILE);
   store = new FakeAudioStore();
   told = [];
@@ -297,6 +301,42 @@ describe('storage', () => {
   });
 });
 
+describe('a download address that redirects', () => {
+  /** The host's answers, as if they came after a redirect to `to`. */
+  function redirectedTo(to: string): void {
+    const honest = host.fetch;
+    host = Object.assign(Object.create(host) as FakeAudioHost, {
+      fetch: async (url: string, init: RequestInit) => {
+        const answer = await honest(url, init);
+        Object.defineProperty(answer, 'redirected', { value: true });
+        Object.defineProperty(answer, 'url', { value: to });
+        return answer;
+      },
+    });
+  }
+
+  it('to a storage host of the archive plays and keeps the copy', async () => {
+    redirectedTo('http://localhost:8091/__storage/strength%20immune%20system.mp3');
+    const cache = route();
+    expect(await bytes(await ask(cache))).toEqual(FILE);
+    await settled();
+    expect(kept()).toEqual(FILE);
+    expect(told).toEqual([
+      { type: 'stillmoor-audio-cache', notice: { kind: 'stored', src: TRACK } },
+    ]);
+  });
+
+  it('to any other host is not used, and nothing is kept', async () => {
+    redirectedTo('http://127.0.0.1:9999/elsewhere.mp3');
+    const answer = await ask(route());
+    expect(answer.status).toBe(502);
+    expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+    await settled();
+    expect(store.entries.size).toBe(0);
+    expect(logged).toContain(`Not kept ${TRACK}: it was sent to http://127.0.0.1:9999`);
+  });
+});
+
 describe('what the host sends that is no track', () => {
   const page = new TextEncoder().encode(
     '<!doctype html><title>Sign in</title><p>Sign in to the network to go on.</p>'.padEnd(131),
@@ -378,6 +418,23 @@ describe('a host that refuses cross-origin requests', () => {
       ['no-cors', 'HEAD'],
     ]);
     expect(store.puts).toBe(0);
+  });
+
+  it('asks the host again on a later play, and keeps the track once it answers', async () => {
+    host.refusesCors = true;
+    const cache = route();
+    expect((await ask(cache)).status).toBe(307);
+    clock += 30_000;
+    // Within the same play (a seek) the refusal still holds: the host is not asked.
+    expect((await ask(cache, 'bytes=5000-')).status).toBe(307);
+    expect(host.requests).toHaveLength(2);
+    host.refusesCors = false;
+    clock += 31_000;
+    const later = await ask(cache);
+    expect(later.status).toBe(206);
+    expect(await bytes(later)).toEqual(FILE);
+    await settled();
+    expect(kept()).toEqual(FILE);
   });
 
   it('offline, with nothing kept, answers a network error and does not take the host for refusing', async () => {

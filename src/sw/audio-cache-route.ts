@@ -15,7 +15,11 @@
  * - While a track downloads, its other requests (seeks) go to the network with their Range.
  * - A host that refuses the cross-origin request (or redirects to one that does) cannot be
  *   read by the worker: the request is redirected straight to the host, where the player can
- *   play it as a plain source, and the pages are told that the track cannot be kept.
+ *   play it as a plain source, and the pages are told that the track cannot be kept. The
+ *   refusal is believed for a minute (the rest of that play), then the host is asked again.
+ * - The archive may redirect a download address to one of its storage hosts (another origin):
+ *   the redirect is followed and the copy kept, but an answer that ends anywhere else than the
+ *   archive or its storage hosts is not used.
  * - A copy that cannot be stored (storage full) costs nothing but the copy: the track
  *   streams on and the failure is reported.
  * - Only a real track is kept: an audio type (or a generic one whose first bytes show an MP3
@@ -26,7 +30,7 @@
  *   sandbox any document made of them, and pass on only the few host headers a player needs,
  *   so that whatever a host sends can never run on the app's origin.
  */
-import { isArchiveTrack, type ArchiveHosts } from '../core/archive-hosts';
+import { isArchiveServed, isArchiveTrack, type ArchiveHosts } from '../core/archive-hosts';
 import { describeThrown } from '../core/thrown-value';
 import {
   audioCacheMessage,
@@ -77,7 +81,12 @@ export interface AudioCacheRouteDeps {
   /** Posts a message to every page the worker controls. */
   tell(message: AudioCacheMessage): void;
   log(line: string): void;
+  /** The time in milliseconds (how long ago a host refused cross-origin requests). */
+  now?(): number;
 }
+
+/** How long a host's refusal of cross-origin requests is believed: a later play asks again. */
+export const CORS_REFUSAL_MEMORY_MS = 60_000;
 
 export interface AudioCacheRouteOptions {
   /** Bytes that may wait for a player that has stopped reading before it is left behind. */
@@ -452,7 +461,8 @@ type DownloadStart =
 
 export class AudioCacheRoute {
   private readonly downloads = new Map<string, Promise<DownloadStart>>();
-  private readonly refusingCors = new Set<string>();
+  /** When each track's host last refused cross-origin requests. */
+  private readonly refusingCors = new Map<string, number>();
   private readonly options: Required<AudioCacheRouteOptions>;
 
   constructor(
@@ -492,7 +502,7 @@ export class AudioCacheRoute {
     const copy = downloading ? null : await this.keptCopy(src);
     const route = audioRoute({
       hasCopy: copy !== null,
-      refusesCors: this.refusingCors.has(src),
+      refusesCors: this.refusesCors(src),
       // Asked again: another request may have started one while the copy was looked up.
       downloading: this.downloads.has(src),
       rangeHeader,
@@ -517,6 +527,18 @@ export class AudioCacheRoute {
       case 'download':
         return this.download(src, rangeHeader, keepAlive);
     }
+  }
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  private refusesCors(src: string): boolean {
+    const since = this.refusingCors.get(src);
+    if (since === undefined) return false;
+    if (this.now() - since < CORS_REFUSAL_MEMORY_MS) return true;
+    this.refusingCors.delete(src);
+    return false;
   }
 
   /** The complete kept copy of a track, or null; an incomplete one is removed. */
@@ -579,8 +601,8 @@ export class AudioCacheRoute {
       this.deps.log(`Cannot load ${src}: ${describeThrown(error)}`);
       return Response.error();
     }
-    if (!this.refusingCors.has(src)) {
-      this.refusingCors.add(src);
+    if (!this.refusesCors(src)) {
+      this.refusingCors.set(src, this.now());
       this.deps.tell(audioCacheMessage({ kind: 'notCacheable', src }));
     }
     return Response.redirect(src, 307);
@@ -590,6 +612,11 @@ export class AudioCacheRoute {
   private startDownload(src: string): Promise<DownloadStart> {
     const started = (async (): Promise<DownloadStart> => {
       const response = await this.deps.fetch(src, NETWORK_INIT);
+      if (response.redirected && !isArchiveServed(response.url, this.deps.archive)) {
+        void response.body?.cancel();
+        this.deps.log(`Not kept ${src}: it was sent to ${new URL(response.url).origin}`);
+        return { kind: 'notKept', response: refusal(502, 'The track was sent elsewhere') };
+      }
       const plan = downloadPlan(response.status, response.headers);
       if (!plan.keep || response.body === null) {
         if (response.ok) this.deps.log(`Not kept ${src}: ${plan.keep ? 'no body' : plan.reason}`);
