@@ -132,6 +132,7 @@ const address = (minutes: Minutes) =>
 async function throttle(path: string, bytesPerSecond: number | null): Promise<void> {
   await fetch(`${archiveOrigin}/__control`, {
     method: 'POST',
+    headers: { 'x-stillmoor-control': '1' },
     body: JSON.stringify(
       bytesPerSecond === null ? { path, fault: null } : { path, fault: 'slow', bytesPerSecond },
     ),

@@ -9,9 +9,17 @@
 //        clear) a fault of one path: "404", "slow" (throttled body), "cut" (the connection
 //        drops mid-body), "no-cors" (no CORS headers), "redirect-no-cors" (a redirect to a
 //        copy without CORS headers), "untyped" (no Content-Type), "answer" (answers with the
-//        given status, type and body instead of the file: an error page, a captive portal)
+//        given status, type and body instead of the file: an error page, a captive portal),
+//        "redirect" (a 302 to the file on the stand-in's storage host, its second origin)
 //   GET  /__served   what was served, in order: method, path, range, status, bytes, complete
 //   POST /__reset    clears every fault and the served list
+// The two controls answer only requests with the header "x-stillmoor-control: 1", which a web
+// page cannot send without a preflight, and the stand-in grants none for them; faults are set
+// only for the paths it serves, so the table of them stays small.
+//
+// Its storage host: "redirect" sends a track to the same port under the other loopback name
+// (http://localhost:<port>, a second origin), where it is served with "Access-Control-Allow-
+// Origin: *" as the archive's storage hosts do.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
@@ -42,7 +50,16 @@ export const HLS_PLAYLIST_PATH = '/hls/calm/index.m3u8';
 const HLS_SEGMENTS = 4;
 const HLS_SEGMENT_SECONDS = 6;
 
-const FAULTS = ['404', 'slow', 'cut', 'no-cors', 'redirect-no-cors', 'untyped', 'answer'];
+const FAULTS = [
+  '404',
+  'slow',
+  'cut',
+  'no-cors',
+  'redirect-no-cors',
+  'untyped',
+  'answer',
+  'redirect',
+];
 
 /** The longest body and type an "answer" fault may carry. */
 const ANSWER_BODY_LIMIT = 2048;
@@ -50,8 +67,17 @@ const ANSWER_TYPE_LIMIT = 100;
 
 const TYPES = { '.mp3': 'audio/mpeg', '.m3u8': 'application/vnd.apple.mpegurl' };
 const CONTROL_BODY_LIMIT = 4096;
+/** The header the controls require. */
+export const CONTROL_HEADER = 'x-stillmoor-control';
 const SERVED_LIMIT = 2000;
 const NO_CORS_PREFIX = '/__no-cors';
+/** Where the second origin serves the files, as a storage host does. */
+export const STORAGE_PREFIX = '/__storage';
+/** A storage host's CORS headers: any origin (a redirected request's origin is "null"). */
+const STORAGE_CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'Content-Range, Content-Length, Accept-Ranges',
+};
 const GENERATOR_VERSION = 1;
 
 // Roots of the nine tracks' tones (Hz): low, calm and each page its own.
@@ -291,12 +317,16 @@ export function createArchiveStandIn(options = {}) {
     return entry;
   }
 
-  async function serveFile(request, response, path, entry, cors) {
-    // The copy without CORS headers (a redirect's target) is served plainly.
-    const fault = cors ? (faults.get(decodedPath(path)) ?? null) : null;
-    // Recorded as asked for: the copy without CORS headers keeps its prefix.
+  async function serveFile(request, response, path, entry, cors, storage = false) {
+    // The copies on the redirects' targets (without CORS, on the storage host) have no faults.
+    const fault = cors && !storage ? (faults.get(decodedPath(path)) ?? null) : null;
+    // Recorded as asked for: the copies of the redirects' targets keep their prefix.
     const note = record(request, new URL(request.url ?? '/', 'http://stand-in').pathname);
-    const headers = cors ? corsHeaders(request, fault?.fault !== 'no-cors') : {};
+    const headers = storage
+      ? STORAGE_CORS
+      : cors
+        ? corsHeaders(request, fault?.fault !== 'no-cors')
+        : {};
     const send = (status, extra = {}, body = '') => {
       note.status = status;
       response.writeHead(status, { ...headers, 'cache-control': 'no-store', ...extra });
@@ -318,6 +348,11 @@ export function createArchiveStandIn(options = {}) {
         },
         body,
       );
+      return;
+    }
+    if (fault?.fault === 'redirect') {
+      const port = request.socket.localPort;
+      send(302, { location: `http://localhost:${port}${STORAGE_PREFIX}${path}` });
       return;
     }
     if (fault?.fault === 'redirect-no-cors') {
@@ -368,8 +403,19 @@ export function createArchiveStandIn(options = {}) {
     const path = url.pathname;
     if (path === '/__control' || path === '/__reset' || path === '/__served') {
       const method = path === '/__served' ? 'GET' : 'POST';
+      if (request.method === 'OPTIONS') {
+        // No page is granted a preflight for the controls.
+        response.writeHead(204).end();
+        return;
+      }
       if (request.method !== method) {
         response.writeHead(405, { allow: method }).end();
+        return;
+      }
+      if (method === 'POST' && request.headers[CONTROL_HEADER] !== '1') {
+        response
+          .writeHead(403, { 'content-type': 'text/plain' })
+          .end(`Control requests carry the header ${CONTROL_HEADER}: 1`);
         return;
       }
       if (path === '/__served') {
@@ -383,6 +429,12 @@ export function createArchiveStandIn(options = {}) {
         return;
       }
       const control = parseControl(await readBody(request, CONTROL_BODY_LIMIT));
+      if (control && !files.has(control.path)) {
+        response
+          .writeHead(400, { 'content-type': 'text/plain' })
+          .end('Faults are set for the paths the stand-in serves only');
+        return;
+      }
       if (!control) {
         response.writeHead(400, { 'content-type': 'text/plain' }).end('Expected {path, fault}');
         return;
@@ -393,11 +445,16 @@ export function createArchiveStandIn(options = {}) {
       return;
     }
     const withoutCors = path.startsWith(`${NO_CORS_PREFIX}/`);
-    const filePath = withoutCors ? path.slice(NO_CORS_PREFIX.length) : path;
+    const storage = path.startsWith(`${STORAGE_PREFIX}/`);
+    const filePath = withoutCors
+      ? path.slice(NO_CORS_PREFIX.length)
+      : storage
+        ? path.slice(STORAGE_PREFIX.length)
+        : path;
     const decoded = decodedPath(filePath);
     const entry = decoded === null ? undefined : files.get(decoded);
     if (request.method === 'OPTIONS') {
-      const cors = withoutCors ? {} : corsHeaders(request, true);
+      const cors = withoutCors ? {} : storage ? STORAGE_CORS : corsHeaders(request, true);
       response
         .writeHead(204, {
           ...cors,
@@ -424,10 +481,14 @@ export function createArchiveStandIn(options = {}) {
         .end('Not found');
       return;
     }
-    await serveFile(request, response, filePath, entry, !withoutCors);
+    await serveFile(request, response, filePath, entry, !withoutCors, storage);
   }
 
   const server = createServer((request, response) => {
+    // A stream error without a listener would be thrown outside any handler, and end the
+    // process with every other stand-in in it.
+    request.on('error', () => undefined);
+    response.on('error', () => undefined);
     handle(request, response).catch((error) => {
       const status = error?.status ?? 500;
       if (status === 500)
@@ -437,6 +498,10 @@ export function createArchiveStandIn(options = {}) {
         response.end(status === 413 ? 'Body too large' : 'Internal error');
       } else response.destroy();
     });
+  });
+  server.on('error', (error) => {
+    // A failure to listen is its caller's to report; later ones are logged, and it serves on.
+    if (server.listening) log(`archive stand-in: ${error?.stack ?? error}`);
   });
   if (options.prepare ?? true) {
     server.once('listening', () => {

@@ -64,8 +64,9 @@ function send(
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const CONTROL = { 'x-stillmoor-control': '1' };
 const control = (body: unknown) =>
-  send('/__control', { method: 'POST', body: JSON.stringify(body) });
+  send('/__control', { method: 'POST', headers: CONTROL, body: JSON.stringify(body) });
 
 interface Served {
   path: string;
@@ -96,7 +97,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await send('/__reset', { method: 'POST' });
+  await send('/__reset', { method: 'POST', headers: CONTROL });
 });
 
 describe('the audio-archive stand-in', () => {
@@ -292,25 +293,76 @@ describe('hardening', () => {
     ['a wrong method on a track', BLANK_PATH, { method: 'POST' }, 405],
     ['a wrong method on the control', '/__control', { method: 'GET' }, 405],
     ['an unknown path', '/download/none.mp3', {}, 404],
-    ['a control body that is not JSON', '/__control', { method: 'POST', body: 'fault' }, 400],
+    [
+      'a control body that is not JSON',
+      '/__control',
+      { method: 'POST', headers: CONTROL, body: 'fault' },
+      400,
+    ],
     [
       'an unknown fault',
       '/__control',
-      { method: 'POST', body: '{"path":"/x","fault":"melt"}' },
+      { method: 'POST', headers: CONTROL, body: `{"path":"${BLANK_PATH}","fault":"melt"}` },
+      400,
+    ],
+    [
+      'a fault of a path it does not serve',
+      '/__control',
+      { method: 'POST', headers: CONTROL, body: '{"path":"/x1.mp3","fault":"404"}' },
       400,
     ],
     [
       'a control body over the limit',
       '/__control',
-      { method: 'POST', body: 'x'.repeat(10_000) },
+      { method: 'POST', headers: CONTROL, body: 'x'.repeat(10_000) },
       413,
     ],
+    [
+      'a control without its header',
+      '/__control',
+      { method: 'POST', body: `{"path":"${BLANK_PATH}","fault":"404"}` },
+      403,
+    ],
+    [
+      'a control with another value of its header',
+      '/__control',
+      {
+        method: 'POST',
+        headers: { 'x-stillmoor-control': 'true' },
+        body: `{"path":"${BLANK_PATH}","fault":"404"}`,
+      },
+      403,
+    ],
+    ['a reset without the header', '/__reset', { method: 'POST' }, 403],
   ] as const)('%s → %i', async (_name, path, options, status) => {
     expect((await send(path, options)).status).toBe(status);
   });
 
+  it('grants a page no preflight for the controls, so it cannot send their header', async () => {
+    for (const path of ['/__control', '/__reset']) {
+      const answer = await send(path, {
+        method: 'OPTIONS',
+        headers: {
+          origin: APP_ORIGIN,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type, x-stillmoor-control',
+        },
+      });
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      expect(answer.headers['access-control-allow-headers']).toBeUndefined();
+    }
+  });
+
+  it('leaves a fault set without the header unset', async () => {
+    await send('/__control', {
+      method: 'POST',
+      body: JSON.stringify({ path: BLANK_PATH, fault: '404' }),
+    });
+    expect((await send(BLANK_PATH, { headers: { range: 'bytes=0-0' } })).status).toBe(206);
+  });
+
   it('keeps serving after a refused request', async () => {
-    await send('/__control', { method: 'POST', body: 'x'.repeat(100_000) });
+    await send('/__control', { method: 'POST', headers: CONTROL, body: 'x'.repeat(100_000) });
     expect((await send(BLANK_PATH, { headers: { range: 'bytes=0-0' } })).status).toBe(206);
   });
 });

@@ -1,11 +1,11 @@
 /** The audio-archive stand-in of the local stack, as the end-to-end tests steer it. */
 import type { APIRequestContext } from '@playwright/test';
-import { ARCHIVE } from './fixtures';
+import { ARCHIVE, CONTROL } from './fixtures';
 
 export { ARCHIVE };
 
 export type ArchiveFault =
-  '404' | 'slow' | 'cut' | 'no-cors' | 'redirect-no-cors' | 'untyped' | 'answer';
+  '404' | 'slow' | 'cut' | 'no-cors' | 'redirect-no-cors' | 'untyped' | 'answer' | 'redirect';
 
 export interface ServedRequest {
   readonly method: string;
@@ -22,7 +22,7 @@ export class ArchiveStandIn {
 
   /** Clears every fault and the list of what was served. */
   async reset(): Promise<void> {
-    await this.request.post(`${ARCHIVE}/__reset`);
+    await this.request.post(`${ARCHIVE}/__reset`, { headers: CONTROL });
   }
 
   /** Sets (or with null clears) the fault of one path. */
@@ -39,6 +39,7 @@ export class ArchiveStandIn {
     } = {},
   ): Promise<void> {
     const response = await this.request.post(`${ARCHIVE}/__control`, {
+      headers: CONTROL,
       data: { path, fault, ...options },
     });
     if (response.status() !== 204)

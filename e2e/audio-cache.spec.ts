@@ -419,3 +419,30 @@ test.describe('only a real track is kept', () => {
     );
   });
 });
+
+test.describe('the archive as it really is', () => {
+  test.beforeEach(async ({ request }) => {
+    await new ArchiveStandIn(request).reset();
+  });
+
+  test('a track whose address redirects to a storage host of another origin plays and is kept', async ({
+    page,
+    request,
+  }) => {
+    const archive = new ArchiveStandIn(request);
+    await controlledApp(page);
+    await archive.fail(IMMUNE, 'redirect');
+    const kept = page.waitForEvent('console', (m) => m.text().startsWith('Kept for offline play'));
+    const played = await playAndSeek(page, cachingAddress(IMMUNE), 20);
+    expect(played.position).toBeGreaterThan(20);
+    expect((await kept).text()).toBe(`Kept for offline play: ${ARCHIVE}${IMMUNE}`);
+    expect((await keptCopy(page, ARCHIVE + IMMUNE))?.digest).toBe(await digestOf(archive, IMMUNE));
+    const served = await archive.served();
+    // The download address answered the redirect; the storage host, the whole file.
+    expect(served.find((s) => s.path === IMMUNE)).toMatchObject({ status: 302 });
+    expect(served.find((s) => s.path === `/__storage${IMMUNE}` && !s.range)).toMatchObject({
+      status: 200,
+      complete: true,
+    });
+  });
+});
