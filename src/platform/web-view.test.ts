@@ -173,6 +173,25 @@ describe('webViewOver', () => {
     expect(await view.canGoBack()).toBe(true);
   });
 
+  it.each([
+    ['a data: document', 'data:text/html,<script>alert(1)</script>'],
+    ['a blob: document', 'blob:https://app.test/5d1e'],
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['another origin', 'https://elsewhere.example/page.html'],
+    ['no address at all', 'not a url'],
+  ])(
+    'shows the error document instead of %s, which the frame policy blocks',
+    async (_case, url) => {
+      const { host, view, errors } = setUp();
+      await view.loadAsset('docs/index.html');
+      host.requestNavigation(url);
+      await settle();
+      expect(errors).toEqual([url]);
+      expect(host.currentUrl).toBe(INDEX);
+      expect(host.frames).toHaveLength(1);
+    },
+  );
+
   it('ignores messages from other windows, with another token, or malformed', async () => {
     const { host, view, requests } = setUp();
     await view.loadAsset('docs/index.html');

@@ -205,8 +205,13 @@ export function webViewOver(
               }),
             }
           : { src: url };
-    } else {
+    } else if (framesMayShow(url, host.packagedBase)) {
       content = { src: url };
+    } else {
+      // The app's policy would block it (a data: or blob: document, another origin) and leave
+      // the browser's blocked page in the frame: the error document stands in for it.
+      if (mine === serial && !disposed) settings.onLoadError(url);
+      return;
     }
     // A newer load, or the end of the web view, wins over this one.
     if (mine !== serial || disposed) return;
@@ -246,6 +251,22 @@ export function webViewOver(
       frame = null;
     },
   };
+}
+
+/**
+ * Whether the app's frame policy (frame-src 'self') lets a frame show the address: the app's
+ * own origin, or an empty document.
+ */
+export function framesMayShow(url: string, packagedBase: string): boolean {
+  if (url === 'about:blank' || url === 'about:srcdoc') return true;
+  try {
+    const address = new URL(url);
+    // A blob: address names the app's origin too, but 'self' does not admit the scheme.
+    const web = address.protocol === 'https:' || address.protocol === 'http:';
+    return web && address.origin === new URL(packagedBase).origin;
+  } catch {
+    return false;
+  }
 }
 
 function randomToken(): string {
