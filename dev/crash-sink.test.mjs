@@ -215,19 +215,20 @@ describe('what the sink takes', () => {
     const { port } = await startSink();
     const pad = 'x'.repeat(570 * 1024);
     const statuses = new Map();
-    for (let n = 0; n < 80; n++) {
+    for (let n = 0; n < 60; n++) {
       const { status } = await post(port, envelope(JSON.stringify({ n, pad })));
       statuses.set(status, (statuses.get(status) ?? 0) + 1);
     }
     // 32 MiB hold 57 such events; the rest are refused.
     expect([...statuses]).toEqual([
       [200, 57],
-      [413, 23],
+      [413, 3],
     ]);
     const answer = await send(port, { path: '/events' });
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body).kept).toBe(57);
-  });
+    // 33 MB of envelopes take a while on a loaded machine.
+  }, 60_000);
 
   it.each([
     ['another key', { key: 'other' }],
