@@ -68,11 +68,11 @@ const ANSWER_TYPE_LIMIT = 100;
 const TYPES = { '.mp3': 'audio/mpeg', '.m3u8': 'application/vnd.apple.mpegurl' };
 const CONTROL_BODY_LIMIT = 4096;
 /** The header the controls require. */
-export const CONTROL_HEADER = 'x-stillmoor-control';
+const CONTROL_HEADER = 'x-stillmoor-control';
 const SERVED_LIMIT = 2000;
 const NO_CORS_PREFIX = '/__no-cors';
 /** Where the second origin serves the files, as a storage host does. */
-export const STORAGE_PREFIX = '/__storage';
+const STORAGE_PREFIX = '/__storage';
 /** A storage host's CORS headers: any origin (a redirected request's origin is "null"). */
 const STORAGE_CORS = {
   'access-control-allow-origin': '*',

@@ -28,7 +28,7 @@ export interface SinkEvent {
 }
 
 /** The header the stand-ins' controls require (a page cannot send it without a preflight). */
-const CONTROL = { 'x-stillmoor-control': '1' };
+export const CONTROL = { 'x-stillmoor-control': '1' };
 
 export class CrashSink {
   constructor(private readonly request: APIRequestContext) {}

@@ -257,7 +257,7 @@ export function webViewOver(
  * Whether the app's frame policy (frame-src 'self') lets a frame show the address: the app's
  * own origin, or an empty document.
  */
-export function framesMayShow(url: string, packagedBase: string): boolean {
+function framesMayShow(url: string, packagedBase: string): boolean {
   if (url === 'about:blank' || url === 'about:srcdoc') return true;
   try {
     const address = new URL(url);

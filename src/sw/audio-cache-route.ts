@@ -86,7 +86,7 @@ export interface AudioCacheRouteDeps {
 }
 
 /** How long a host's refusal of cross-origin requests is believed: a later play asks again. */
-export const CORS_REFUSAL_MEMORY_MS = 60_000;
+const CORS_REFUSAL_MEMORY_MS = 60_000;
 
 export interface AudioCacheRouteOptions {
   /** Bytes that may wait for a player that has stopped reading before it is left behind. */
