@@ -144,26 +144,35 @@ test.describe('Guidance page', () => {
     await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE]);
   });
 
-  test('back returns through two in-document links before it leaves the page', async ({ page }) => {
-    const frame = await openGuidance(page);
-    const appHistory = await page.evaluate(() => history.length);
-    const shown = guidanceDocument(page);
-    await shown.getByRole('link', { name: 'Try a two-minute breathing exercise' }).click();
-    await expect(documentHeading(page)).toHaveText('A breathing exercise');
-    await shown.getByRole('link', { name: 'Next: an evening wind-down' }).click();
-    await expect(documentHeading(page)).toHaveText('An evening wind-down');
-    // The document's steps are the web view's own: the app's history gained only the one
-    // entry that lets back reach the page first.
-    expect(await page.evaluate(() => history.length)).toBe(appHistory + 1);
+  // The system back and the app bar's back arrow are one back action.
+  const backActions: readonly [string, (page: Page, frame: AppFrame) => Promise<unknown>][] = [
+    ['the system back', (page) => page.goBack()],
+    ["the app bar's back arrow", (_page, frame) => frame.backArrow.click()],
+  ];
+  for (const [name, back] of backActions) {
+    test(`${name} returns through two in-document links before it leaves the page`, async ({
+      page,
+    }) => {
+      const frame = await openGuidance(page);
+      const appHistory = await page.evaluate(() => history.length);
+      const shown = guidanceDocument(page);
+      await shown.getByRole('link', { name: 'Try a two-minute breathing exercise' }).click();
+      await expect(documentHeading(page)).toHaveText('A breathing exercise');
+      await shown.getByRole('link', { name: 'Next: an evening wind-down' }).click();
+      await expect(documentHeading(page)).toHaveText('An evening wind-down');
+      // The document's steps are the web view's own: the app's history gained only the one
+      // entry that lets back reach the page first.
+      expect(await page.evaluate(() => history.length)).toBe(appHistory + 1);
 
-    await page.goBack();
-    await expect(documentHeading(page)).toHaveText('A breathing exercise');
-    await page.goBack();
-    await expect(documentHeading(page)).toHaveText('Listen well, rest well');
-    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE]);
-    await page.goBack();
-    await frame.expectStack([DASHBOARD_ROUTE]);
-  });
+      await back(page, frame);
+      await expect(documentHeading(page)).toHaveText('A breathing exercise');
+      await back(page, frame);
+      await expect(documentHeading(page)).toHaveText('Listen well, rest well');
+      await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE]);
+      await back(page, frame);
+      await frame.expectStack([DASHBOARD_ROUTE]);
+    });
+  }
 
   test('each visit starts again at the packaged document', async ({ page }) => {
     const frame = await openGuidance(page);
@@ -171,7 +180,10 @@ test.describe('Guidance page', () => {
       .getByRole('link', { name: 'Try a two-minute breathing exercise' })
       .click();
     await expect(documentHeading(page)).toHaveText('A breathing exercise');
-    await frame.backArrow.click();
+    // Two steps back in one move (the browser's history menu) leave the page at once.
+    await page.evaluate(() => {
+      history.go(-2);
+    });
     await frame.expectStack([DASHBOARD_ROUTE]);
     await new Dashboard(page).tile('Guidance').click();
     await expect(documentHeading(page)).toHaveText('Listen well, rest well');

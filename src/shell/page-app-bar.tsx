@@ -55,7 +55,8 @@ function Leading({ page }: { page: PageDescriptor }) {
       edge="start"
       label="Back"
       onClick={() => {
-        navigator.pop();
+        // As the system back: a page's back handler (a web view's history) goes first.
+        navigator.back();
       }}
     >
       <Glyph icon={BACK_GLYPH} size={iconTheme.size} mirrorInRtl />

@@ -141,6 +141,26 @@ describe('the navigator', () => {
     expect(history.index).toBe(0);
   });
 
+  it("takes the app's back button as the system back: the guard's handler, then the page", async () => {
+    const { navigator, routes, history } = setUp();
+    navigator.pushNamed('/a');
+    let presses = 0;
+    const remove = navigator.addBackHandler(navigator.top.key, { onBack: () => presses++ });
+    navigator.back();
+    await settle();
+    expect(presses).toBe(1);
+    expect(routes()).toEqual(['/home', '/a']);
+    // The press used the guard entry: the history is where a system back would have left it.
+    expect(history.index).toBe(1);
+    remove();
+    await settle();
+    navigator.back();
+    await settle();
+    expect(presses).toBe(1);
+    expect(routes()).toEqual(['/home']);
+    expect(history.index).toBe(0);
+  });
+
   it('handles back without the history: handler first, then pop', () => {
     const navigator = new Navigator({ initialRoute: '/home' });
     navigator.pushNamed('/a');

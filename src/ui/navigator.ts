@@ -145,6 +145,18 @@ export class Navigator {
   }
 
   /**
+   * The app's own back button (the app bar's arrow): the same back action as the system's.
+   * With a guard entry it steps back in the history, so that the page's back handler takes
+   * the press exactly as it takes the system back; otherwise it is `handleBack`.
+   */
+  back(): void {
+    this.whenSettled(() => {
+      if (this.history && this.guard) this.history.go(-1);
+      else this.handleBack();
+    });
+  }
+
+  /**
    * A back press that did not come through the history (a hardware key, Escape): the top
    * page's newest active back handler takes it, otherwise the page is popped.
    */

@@ -122,7 +122,24 @@ describe('the custom page', () => {
     expect(host.current).toBeUndefined();
   });
 
-  it('walks back through the document history before back leaves the page', async () => {
+  // The system back (a history move) and the app bar's back arrow are one back action.
+  it.each<[string, (platform: FakePlatform) => void]>([
+    [
+      'the system back',
+      (platform) => {
+        platform.history.back();
+      },
+    ],
+    [
+      "the app bar's back arrow",
+      () => {
+        const top = [...document.querySelectorAll<HTMLElement>('[data-route]')].at(-1);
+        const arrow = top?.querySelector<HTMLElement>('header button[aria-label="Back"]');
+        if (!arrow) throw new Error('no back arrow on the top page');
+        fireEvent.click(arrow);
+      },
+    ],
+  ])('walks back through the document history before %s leaves the page', async (_name, back) => {
     const { platform, host } = await openGuidance();
     await settle(() => {
       host.requestNavigation(SECOND);
@@ -132,17 +149,17 @@ describe('the custom page', () => {
     });
     expect(host.currentUrl).toBe(THIRD);
     await settle(() => {
-      platform.history.back();
+      back(platform);
     });
     expect(host.currentUrl).toBe(SECOND);
     expect(routes()).toEqual([DASHBOARD_ROUTE, CUSTOM_PAGE_ROUTE]);
     await settle(() => {
-      platform.history.back();
+      back(platform);
     });
     expect(host.currentUrl).toBe(GUIDANCE);
     expect(routes()).toEqual([DASHBOARD_ROUTE, CUSTOM_PAGE_ROUTE]);
     await settle(() => {
-      platform.history.back();
+      back(platform);
     });
     expect(routes()).toEqual([DASHBOARD_ROUTE]);
     // The page's web view went with it.
