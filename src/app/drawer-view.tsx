@@ -16,7 +16,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { Glyph } from '../ui/icon-glyph';
-import { cssTextStyle } from '../ui/styles';
+import { SHOWN_AS_WRITTEN, cssTextStyle } from '../ui/styles';
 import { useBackHandler, useNavigator } from '../ui/navigator-view';
 import { useServices } from '../shell/app-context';
 import type { DrawerViewProps } from '../shell/page-areas';
@@ -121,7 +121,10 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
             alignItems: 'flex-start',
           }}
         >
-          <Typography component="h2" sx={cssTextStyle(record.textTheme.headline5)}>
+          <Typography
+            component="h2"
+            sx={{ ...cssTextStyle(record.textTheme.headline5), ...SHOWN_AS_WRITTEN }}
+          >
             {menu.title}
           </Typography>
           {menu.subtitle !== '' && (
@@ -161,7 +164,14 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
                       <LeadingIcon icon={page.icon} color={record.iconTheme.color} />
                       <ListItemText
                         primary={page.title}
-                        slotProps={{ primary: { sx: cssTextStyle(record.textTheme.subtitle1) } }}
+                        slotProps={{
+                          primary: {
+                            sx: {
+                              ...cssTextStyle(record.textTheme.subtitle1),
+                              ...SHOWN_AS_WRITTEN,
+                            },
+                          },
+                        }}
                       />
                     </ListItemButton>
                   </ListItem>

@@ -9,6 +9,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
+import { ONE_LINE_AS_WRITTEN } from '../ui/styles';
 import { useStream } from '../ui/use-holder';
 import { highlightColor } from './controls-row';
 import { currentRow, rowText } from './player-texts';
@@ -78,7 +79,10 @@ export function TrackListPanel({ streams, open, onSettled, onSeekToTrack }: Trac
                   },
                 }}
               >
-                <ListItemText primary={rowText(entry)} slotProps={{ primary: { noWrap: true } }} />
+                <ListItemText
+                  primary={rowText(entry)}
+                  slotProps={{ primary: { noWrap: true, sx: ONE_LINE_AS_WRITTEN } }}
+                />
               </ListItemButton>
             </Box>
           ))}

@@ -11,6 +11,7 @@ import type { DashboardTile } from '../shell/records';
 import { BUTTON_RESET } from '../ui/buttons';
 import {
   FOCUS_RING,
+  SHOWN_AS_WRITTEN,
   STATE_OPACITY,
   bodyTextStyle,
   cssTextStyle,
@@ -119,6 +120,7 @@ export function TileCard({ tile, loading, sizes }: TileCardProps) {
  * tile (large text on a narrow phone) breaks instead of being cut off at the card's edge.
  */
 const LINE = {
+  ...SHOWN_AS_WRITTEN,
   display: 'block',
   lineHeight: 1.2,
   minHeight: '1.2em',

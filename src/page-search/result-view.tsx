@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { PageDescriptor } from '../shell/records';
-import { cssTextStyle } from '../ui/styles';
+import { ONE_LINE_AS_WRITTEN, cssTextStyle } from '../ui/styles';
 import { useOpenPage } from './use-open-page';
 
 type ResultViewVariant = 'dashboard' | 'page';
@@ -90,7 +90,12 @@ export function ResultView({
               >
                 <ListItemText
                   primary={page.title}
-                  slotProps={{ primary: { noWrap: true, sx: { ...rowText, lineHeight: 1.5 } } }}
+                  slotProps={{
+                    primary: {
+                      noWrap: true,
+                      sx: { ...rowText, lineHeight: 1.5, ...ONE_LINE_AS_WRITTEN },
+                    },
+                  }}
                 />
               </ListItemButton>
             </ListItem>

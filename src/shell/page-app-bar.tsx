@@ -8,7 +8,13 @@ import { useState, type ReactNode } from 'react';
 import { IconButton } from '../ui/buttons';
 import { Glyph, materialIcon } from '../ui/icon-glyph';
 import { lazyView } from '../ui/lazy-view';
-import { RAISED_BAR_SHADOW, bodyTextStyle, cssTextStyle, transitionOf } from '../ui/styles';
+import {
+  ONE_LINE_AS_WRITTEN,
+  RAISED_BAR_SHADOW,
+  bodyTextStyle,
+  cssTextStyle,
+  transitionOf,
+} from '../ui/styles';
 import { useThemeRecord } from '../ui/theme-record';
 import { useCanPop, useNavigator, usePageHeadingRef } from '../ui/navigator-view';
 import type { Navigator } from '../ui/navigator';
@@ -163,7 +169,7 @@ export function PageAppBar({ page, overlay, elevated = true }: PageAppBarProps) 
           css={[
             { margin: 0 },
             bodyTextStyle(record),
-            { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+            { overflow: 'hidden', textOverflow: 'ellipsis', ...ONE_LINE_AS_WRITTEN },
             cssTextStyle(appBar.titleTextStyle),
             { flex: 1, marginLeft: 8, lineHeight: 1.2 },
           ]}

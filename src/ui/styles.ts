@@ -7,6 +7,14 @@
  */
 import type { TextStyle, ThemeRecord } from './theme';
 
+/**
+ * Configured texts are shown as they are written: a doubled blank ("Insomnia  Relief") stays
+ * two blanks wide. `SHOWN_AS_WRITTEN` wraps like running text; `ONE_LINE_AS_WRITTEN` keeps
+ * the text on one line (for a title cut with an ellipsis).
+ */
+export const SHOWN_AS_WRITTEN = { whiteSpace: 'pre-wrap' } as const;
+export const ONE_LINE_AS_WRITTEN = { whiteSpace: 'pre' } as const;
+
 /** The browser's default text size, the size a record's pixel sizes are written for. */
 export const ROOT_FONT_PX = 16;
 
