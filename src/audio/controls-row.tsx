@@ -2,6 +2,7 @@
  * The transport row: repeat, previous, play/pause, next and the track-list toggle, spread
  * across the width. Previous and next are enabled only where there is an entry to go to.
  */
+import type { Ref } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -28,9 +29,11 @@ export interface ControlsRowProps {
   readonly streams: PlayerStreams;
   readonly onPlay: () => void;
   readonly panel: { readonly open: boolean; readonly fullyClosed: boolean; toggle(): void };
+  /** The play/pause button's element. */
+  readonly playButton?: Ref<HTMLButtonElement>;
 }
 
-export function ControlsRow({ streams, onPlay, panel }: ControlsRowProps) {
+export function ControlsRow({ streams, onPlay, panel, playButton }: ControlsRowProps) {
   const queue = useStream(streams.queue);
   const current = useStream(streams.currentEntry);
   const { service } = streams;
@@ -55,7 +58,7 @@ export function ControlsRow({ streams, onPlay, panel }: ControlsRowProps) {
       >
         <Glyph icon={PREVIOUS} size={26} />
       </IconButton>
-      <PlayPauseButton streams={streams} onPlay={onPlay} />
+      <PlayPauseButton streams={streams} onPlay={onPlay} buttonRef={playButton} />
       <IconButton
         aria-label="Next track"
         disabled={!canSkipToNext(queue, current)}

@@ -3,6 +3,7 @@
  * spins while the run connects or buffers (or before any state has arrived) and is full
  * otherwise. A press pauses while playing, and otherwise makes the play request.
  */
+import type { Ref } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -22,9 +23,12 @@ const PAUSE = ['M6 5 L10 5 L10 19 L6 19 Z', 'M14 5 L18 5 L18 19 L14 19 Z'];
 export function PlayPauseButton({
   streams,
   onPlay,
+  buttonRef,
 }: {
   streams: PlayerStreams;
   onPlay: () => void;
+  /** The button element, for the page to move focus to. */
+  buttonRef?: Ref<HTMLButtonElement>;
 }) {
   const playing = useStream(streams.playing);
   const processing = useStream(streams.processingState);
@@ -44,6 +48,7 @@ export function PlayPauseButton({
         sx={{ position: 'absolute', inset: 0, color: 'text.primary', opacity: 0.9 }}
       />
       <IconButton
+        ref={buttonRef}
         aria-label={playing ? 'Pause' : 'Play'}
         data-testid="play-pause"
         onClick={() => {

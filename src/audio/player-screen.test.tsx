@@ -160,3 +160,33 @@ describe('the player page says without moving focus', { timeout: 30_000 }, () =>
     expect(card.contains(document.activeElement)).toBe(false);
   });
 });
+
+describe('the player page after "Try again"', { timeout: 30_000 }, () => {
+  it('has focus on the play button, not on the page, once the card has gone', async () => {
+    tracks.fail = true;
+    await openAudioPage();
+    const card = await untilFound(() => topPage().getByTestId('failure-card'));
+    const tryAgain = within(card).getByRole('button', { name: 'Try again' });
+    act(() => {
+      tryAgain.focus();
+    });
+    tracks.fail = false;
+    await actAndSettle(() => {
+      fireEvent.click(tryAgain);
+    });
+    expect(topPage().queryByTestId('failure-card')).toBeNull();
+    expect(document.activeElement).toBe(topPage().getByRole('button', { name: 'Play' }));
+  });
+});
+
+describe('the track title', { timeout: 30_000 }, () => {
+  it('is shown and given to the media controls as configured, doubled blank and all', async () => {
+    const platform = await openAudioPage();
+    const title = await untilFound(() =>
+      within(topPage().getByTestId('now-playing')).getByRole('heading'),
+    );
+    expect(title.textContent).toBe('Insomnia  Relief');
+    expect(getComputedStyle(title).whiteSpace).toBe('pre-wrap');
+    expect(platform.mediaSession.metadata?.title).toBe('Insomnia  Relief');
+  });
+});

@@ -14,7 +14,7 @@
  * the start: the sleep timer running out and the failure card appearing. The snack bar's
  * message is an alert of its own.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
@@ -185,6 +185,7 @@ function PlayerLayout({
   const onPlay = () => {
     void holders.requestPlay();
   };
+  const playButton = useRef<HTMLButtonElement>(null);
   return (
     <Box
       data-testid="player"
@@ -218,6 +219,9 @@ function PlayerLayout({
               title={tracks.title}
               message={tracks.message}
               onTryAgain={() => {
+                // The card goes with the new load: focus moves on to the play button first,
+                // instead of falling to the page.
+                playButton.current?.focus();
                 void holders.trackList.load();
               }}
             />
@@ -246,7 +250,12 @@ function PlayerLayout({
         <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto' }}>
           <NowPlayingTitle streams={streams} />
           <SeekBar streams={streams} />
-          <ControlsRow streams={streams} onPlay={onPlay} panel={panelControls} />
+          <ControlsRow
+            streams={streams}
+            onPlay={onPlay}
+            panel={panelControls}
+            playButton={playButton}
+          />
           <SpeedRow streams={streams} />
         </Box>
       </Box>
