@@ -6,7 +6,7 @@ import { settle } from './core/holder-test';
 import { AppRoot } from './app/app-root';
 import { ABOUT_ROUTE } from './shell/routes';
 import { startServices } from './app/testing/render-app';
-import { fakePlatform } from './platform/testing';
+import { FakeDeviceInfo, fakePlatform } from './platform/testing';
 import { prerenderFirstScreen } from './prerender';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -16,7 +16,8 @@ let root: Root | undefined;
 afterEach(() => {
   act(() => root?.unmount());
   root = undefined;
-  document.head.innerHTML = '';
+  // The style engine's cache lives on with the module and keeps its sheet's elements in the
+  // head: only the drawn markup goes.
   document.body.innerHTML = '';
 });
 
@@ -24,7 +25,7 @@ afterEach(() => {
 describe('the first screen drawn at build time', () => {
   it('is taken over by the app as it is: no mismatch, the same elements, and it works', async () => {
     const { markup, styles } = await prerenderFirstScreen();
-    document.head.innerHTML = styles;
+    document.head.insertAdjacentHTML('beforeend', styles);
     document.body.innerHTML = `<div id="root" data-prerendered>${markup}</div>`;
     const container = document.getElementById('root')!;
     const firstImage = container.querySelector('img');
@@ -52,5 +53,36 @@ describe('the first screen drawn at build time', () => {
     const pages = [...container.querySelectorAll('[data-route]')];
     expect(pages.map((page) => page.getAttribute('aria-hidden'))).toEqual(['true', null]);
     expect(pages[1]?.getAttribute('data-route')).toBe(ABOUT_ROUTE);
+  });
+
+  // The start-up gates tell these devices apart (an old Android sets up no ad at all); the
+  // first render is the same on each, and what differs is drawn after it.
+  it.each<[string, FakeDeviceInfo, number]>([
+    ['a browser', new FakeDeviceInfo('web'), 1],
+    ['Android 4.4 (API level 19)', new FakeDeviceInfo('android', 19), 0],
+    ['an Android without a known API level', new FakeDeviceInfo('android', null), 0],
+    ['Android 14 (API level 34)', new FakeDeviceInfo('android', 34), 1],
+    ['iOS', new FakeDeviceInfo('ios'), 1],
+  ])('is taken over without a mismatch on %s', async (_name, deviceInfo, bannerAreas) => {
+    const { markup, styles } = await prerenderFirstScreen();
+    document.head.insertAdjacentHTML('beforeend', styles);
+    document.body.innerHTML = `<div id="root" data-prerendered>${markup}</div>`;
+    const container = document.getElementById('root')!;
+    const heading = container.querySelector('h1');
+    const services = await startServices(fakePlatform({ deviceInfo }));
+    const mismatches: unknown[] = [];
+    const errors = vi.spyOn(console, 'error');
+    await act(async () => {
+      root = hydrateRoot(container, <AppRoot services={services} />, {
+        onRecoverableError: (error) => mismatches.push(error),
+      });
+      await settle(5);
+    });
+    expect(mismatches).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+    expect(container.querySelector('h1')).toBe(heading);
+    // A device without banners keeps no banner area's space once the app has taken over.
+    const areas = [...container.querySelectorAll<HTMLElement>('[data-testid="banner-area"]')];
+    expect(areas.filter((area) => area.childElementCount > 0)).toHaveLength(bannerAreas);
   });
 });

@@ -5,12 +5,17 @@
  * 320 × 50 banner for it and places the banner's view, centred, in a box 100 high and at most
  * 640 wide under a hairline top border, clear of the screen's insets. Re-renders of the same
  * slot keep that banner; a page without banner units gets an empty box of zero size.
+ *
+ * Whether there are units depends on the device (an old Android sets up none), so the area
+ * drawn at build time, and taken over as it is, assumes the configured units; a device
+ * without them empties the area right after.
  */
 import { useEffect, useRef } from 'react';
 import { useServices } from '../shell/app-context';
 import type { PageDescriptor } from '../shell/records';
-import type { BannerManager } from './banner-manager';
+import { useDrawnAsBuilt } from '../ui/drawn-as-built';
 import { dividerColor } from '../ui/styles';
+import { carriesBanner, type BannerManager } from './banner-manager';
 import { useOptionalThemeRecord } from '../ui/theme-record';
 
 const BANNER_AREA_HEIGHT = 100;
@@ -30,9 +35,12 @@ export interface BannerHostProps {
 }
 
 export function BannerHost({ page, banners }: BannerHostProps) {
-  const { platform, debugLog } = useServices();
+  const { platform, debugLog, descriptor } = useServices();
   const container = useRef<HTMLDivElement>(null);
-  const hasUnits = banners.unitsFor(page).length > 0;
+  const drawnAsBuilt = useDrawnAsBuilt();
+  const hasUnits = drawnAsBuilt
+    ? carriesBanner(page) && descriptor.bannerUnits.length > 0
+    : banners.unitsFor(page).length > 0;
   // The page's theme; drawn on its own, outside a page, the hairline takes the text colour.
   const theme = useOptionalThemeRecord();
 

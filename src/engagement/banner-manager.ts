@@ -10,6 +10,11 @@ import type { RandomSource } from '../platform';
 
 const BANNER_PLACEMENT = 'adMobBanner';
 
+/** Whether a page shows a banner and allows the banner kind of this placement. */
+export function carriesBanner(page: PageDescriptor): boolean {
+  return page.showBanner && page.bannerPlacements.includes(BANNER_PLACEMENT);
+}
+
 export class BannerManager implements PageOpenListener {
   readonly units: BannerUnit[] = [];
 
@@ -27,8 +32,7 @@ export class BannerManager implements PageOpenListener {
 
   /** The units a page's banner area draws from; none where the page carries no banner. */
   unitsFor(page: PageDescriptor): readonly BannerUnit[] {
-    const allowed = page.showBanner && page.bannerPlacements.includes(BANNER_PLACEMENT);
-    return this.units.length > 0 && allowed ? this.units : [];
+    return this.units.length > 0 && carriesBanner(page) ? this.units : [];
   }
 
   /** The units shuffled with the given random source, first one taken; null when none. */
