@@ -40,8 +40,9 @@ const GLYPHS = {
 };
 
 /**
- * The glyphs that views of the first screen's script draw: the app bar's own controls and the
- * configured header actions (About's info). They go into src/ui/glyph-paths.ts, part of that
+ * The glyphs that views of the first screen's script draw: the app bar's own controls (the
+ * search button among them), the search bar's and the configured header actions (About's
+ * info). They go into src/ui/glyph-paths.ts, part of that
  * script; every other glyph is drawn only by views loaded on first use, and goes into
  * src/ui/lazy-glyph-paths.ts, which loads with each of them.
  */
@@ -50,6 +51,8 @@ const FIRST_SCREEN_GLYPHS = [
   'MaterialIcons:arrow_back',
   'MaterialIcons:more_vert',
   'MaterialIcons:info',
+  'MaterialIcons:search',
+  'MaterialIcons:arrow_back_ios',
 ];
 
 /** Reads a font of FONTS by family. */

@@ -49,11 +49,9 @@ it("keeps the audio page's frame, and the search opened in it, while the player 
   await actAndSettle(() => {
     platform.keyboard.press('/');
   });
-  // The search field's own code loads on first use too.
-  const field = await vi.waitFor(
-    () => topPage().getByRole<HTMLInputElement>('textbox', { name: 'Search' }),
-    { timeout: 10_000 },
-  );
+  // The search field comes with the frame: it is there, focused, at once.
+  const field = topPage().getByRole<HTMLInputElement>('textbox', { name: 'Search' });
+  expect(document.activeElement).toBe(field);
   await actAndSettle(() => {
     fireEvent.change(field, { target: { value: 'habits' } });
   });

@@ -1,10 +1,6 @@
 /** The page search's views that are loaded on first use. */
 import { lazyView } from '../ui/lazy-view';
 
-export const SearchField = lazyView(() =>
-  import('./search-field').then((module) => module.SearchField),
-);
-
 export const ResultView = lazyView(() =>
   import('./result-view').then((module) => module.ResultView),
 );

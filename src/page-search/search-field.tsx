@@ -1,19 +1,22 @@
+/** @jsxImportSource @emotion/react */
 /**
  * The search bar's field: drawn over a page's app bar while the page's search mode is open,
  * growing from and shrinking to the right edge. Its one text field searches live on every
  * change; the leading button clears the search and closes the bar, the trailing one closes it
  * too. Closing the bar by any means (a button, the back key, Escape) clears the field and ends
- * the search. It is loaded and mounted when the bar first opens, and grows in as it mounts.
+ * the search.
+ *
+ * It is drawn with plain elements and comes with the first screen's code, so that the bar
+ * opening is the field there at once: the field takes focus inside the tap or key press that
+ * opened it (a phone only shows its keyboard then), and nothing typed right after the opening
+ * is lost to a field still loading.
  */
-import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { alpha, useTheme } from '@mui/material/styles';
-import type { IconGlyph } from '../shell/records';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { IconGlyph } from '../ui/icon';
+import { IconButton } from '../ui/buttons';
 import { Glyph } from '../ui/icon-glyph';
 import { remSize } from '../ui/styles';
+import { useThemeRecord } from '../ui/theme-record';
 import { useHolderState } from '../ui/use-holder';
 import { useBackHandler } from '../ui/navigator-view';
 import { usePageSearch } from './page-search-scope';
@@ -23,30 +26,15 @@ const CLOSE_GLYPH: IconGlyph = { fontFamily: 'MaterialIcons', codePoint: 0xe093 
 const SEARCH_GLYPH: IconGlyph = { fontFamily: 'MaterialIcons', codePoint: 0xe567 };
 const GROW = '400ms cubic-bezier(0.25, 0.1, 0.25, 1.0)';
 
-function BarButton({
-  label,
-  icon,
-  color,
-  mirrorInRtl = false,
-  onClick,
-}: {
-  label: string;
-  icon: IconGlyph;
-  color: string;
-  mirrorInRtl?: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <IconButton aria-label={label} onClick={onClick} sx={{ p: '8px', color }}>
-      <Glyph icon={icon} size={24} mirrorInRtl={mirrorInRtl} />
-    </IconButton>
-  );
+/** The hint's colour: the field's ink at 70 % opacity. */
+function hintColour(ink: string): string {
+  const channel = (at: number) => parseInt(ink.slice(at, at + 2), 16);
+  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, 0.7)`;
 }
 
 export function SearchField() {
   const { pageSearch, searchMode } = usePageSearch();
-  const theme = useTheme();
-  const scheme = theme.stillmoor.colorScheme;
+  const scheme = useThemeRecord().colorScheme;
   const open = useHolderState(searchMode).kind === 'SearchOpen';
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
@@ -54,7 +42,7 @@ export function SearchField() {
   // kept until then. The opening that mounted the field asked for it.
   const wantsFocus = useRef(open);
 
-  useEffect(
+  useLayoutEffect(
     () =>
       searchMode.focus.attach({
         focus: () => {
@@ -68,7 +56,8 @@ export function SearchField() {
       }),
     [searchMode],
   );
-  useEffect(() => {
+  // Before the browser paints, so that a key pressed right after the opening reaches it.
+  useLayoutEffect(() => {
     if (open && wantsFocus.current) input.current?.focus();
   }, [open]);
   useEffect(
@@ -88,17 +77,22 @@ export function SearchField() {
 
   const ink = scheme.surface;
   return (
-    <Box
+    <div
       inert={!open}
       aria-hidden={open ? undefined : true}
       data-testid="search-bar"
-      sx={{
+      css={{
         position: 'absolute',
         inset: 0,
         zIndex: 1,
         display: 'flex',
         alignItems: 'center',
-        bgcolor: theme.palette.common.white,
+        boxSizing: 'border-box',
+        height: 56,
+        padding: '0 4px',
+        gap: 4,
+        color: ink,
+        backgroundColor: scheme.onSurface,
         borderBottom: `0.3px solid ${scheme.primary}`,
         clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 0 0 100%)',
         visibility: open ? 'visible' : 'hidden',
@@ -113,69 +107,50 @@ export function SearchField() {
         '@media (prefers-reduced-motion: reduce)': { transition: 'none', animation: 'none' },
       }}
     >
-      <TextField
-        fullWidth
-        variant="filled"
-        hiddenLabel
+      <IconButton label="Close search" onClick={close}>
+        <Glyph icon={CLOSE_GLYPH} size={24} mirrorInRtl />
+      </IconButton>
+      <input
+        ref={input}
+        type="text"
+        aria-label="Search"
         placeholder="Search"
         value={text}
-        inputRef={input}
+        autoCorrect="on"
+        autoComplete="on"
+        spellCheck
+        enterKeyHint="search"
         onChange={(event) => {
           setText(event.target.value);
           void pageSearch.query(event.target.value);
         }}
-        slotProps={{
-          input: {
-            disableUnderline: true,
-            startAdornment: (
-              <InputAdornment position="start" sx={{ mr: 0 }}>
-                <BarButton
-                  label="Close search"
-                  icon={CLOSE_GLYPH}
-                  color={ink}
-                  mirrorInRtl
-                  onClick={close}
-                />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <BarButton
-                  label="Search"
-                  icon={SEARCH_GLYPH}
-                  color={ink}
-                  onClick={() => {
-                    void pageSearch.query(text);
-                    close();
-                  }}
-                />
-              </InputAdornment>
-            ),
-            sx: {
-              height: 56,
-              px: '4px',
-              borderRadius: 0,
-              color: ink,
-              bgcolor: scheme.onSurface,
-              '&:hover, &.Mui-focused': { bgcolor: scheme.onSurface },
-              '@media (hover: none)': { '&:hover': { bgcolor: scheme.onSurface } },
-            },
-          },
-          htmlInput: {
-            'aria-label': 'Search',
-            autoCorrect: 'on',
-            autoComplete: 'on',
-            spellCheck: true,
-            enterKeyHint: 'search',
-            sx: {
-              py: 0,
-              px: '4px',
-              fontSize: remSize(18),
-              '&::placeholder': { color: alpha(ink, 0.7), opacity: 1 },
-            },
-          },
+        css={{
+          flex: 1,
+          minWidth: 0,
+          alignSelf: 'stretch',
+          boxSizing: 'border-box',
+          margin: 0,
+          border: 0,
+          outline: 0,
+          padding: '0 4px',
+          background: 'transparent',
+          color: 'inherit',
+          font: 'inherit',
+          fontFamily: '"Roboto", sans-serif',
+          fontWeight: 400,
+          fontSize: remSize(18),
+          '&::placeholder': { color: hintColour(ink), opacity: 1 },
         }}
       />
-    </Box>
+      <IconButton
+        label="Search"
+        onClick={() => {
+          void pageSearch.query(text);
+          close();
+        }}
+      >
+        <Glyph icon={SEARCH_GLYPH} size={24} />
+      </IconButton>
+    </div>
   );
 }
