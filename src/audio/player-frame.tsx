@@ -3,15 +3,36 @@
  * only the player needs) is its own chunk, loaded when an audio page first opens, and mounted
  * once the page has slid in, so that the slide's first frame draws the frame alone. The frame
  * stays while the player arrives, so what the person does in it meanwhile (the search bar,
- * focus) is kept.
+ * focus) is kept, and the play key pressed meanwhile is kept for the player.
  */
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { useServices } from '../shell/app-context';
 import { PageHost } from '../shell/page-host';
 import type { AudioPlayerPage } from '../shell/records';
 import { lazyView } from '../ui/lazy-view';
-import { useRouteSettled } from '../ui/navigator-view';
+import { useRoute, useRouteSettled } from '../ui/navigator-view';
+import { EarlyPlayKey, type PlayerPageProps } from './early-play-key';
+import { togglesPlay } from './player-keys';
 
-const PlayerPage = lazyView(() => import('./player-screen').then((module) => module.default));
+/** Stands in for the player while its code loads: takes the play key for it. */
+function PlayerArriving({ earlyPlayKey }: PlayerPageProps) {
+  const { platform } = useServices();
+  const { isTop } = useRoute();
+  useEffect(() => {
+    if (!isTop) return undefined;
+    return platform.keyboard.listen((press) => {
+      if (!togglesPlay(press)) return false;
+      earlyPlayKey.press();
+      return true;
+    });
+  }, [earlyPlayKey, isTop, platform]);
+  return null;
+}
+
+const PlayerPage = lazyView(
+  () => import('./player-screen').then((module) => module.default),
+  PlayerArriving,
+);
 
 export function PlayerScreen({ page }: { page: AudioPlayerPage }) {
   // The page host gets a copy of the record with a list of header actions of its own.
@@ -20,5 +41,14 @@ export function PlayerScreen({ page }: { page: AudioPlayerPage }) {
   const settled = useRouteSettled();
   const [mounted, setMounted] = useState(settled);
   if (settled && !mounted) setMounted(true);
-  return <PageHost page={hostPage}>{mounted ? <PlayerPage page={page} /> : null}</PageHost>;
+  const [earlyPlayKey] = useState(() => new EarlyPlayKey());
+  return (
+    <PageHost page={hostPage}>
+      {mounted ? (
+        <PlayerPage page={page} earlyPlayKey={earlyPlayKey} />
+      ) : (
+        <PlayerArriving page={page} earlyPlayKey={earlyPlayKey} />
+      )}
+    </PageHost>
+  );
 }

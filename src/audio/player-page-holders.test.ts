@@ -27,6 +27,17 @@ describe('an open player page', () => {
     expect(playback.service.playbackState.value.playing).toBe(false);
   });
 
+  it('plays once its run has started when play was asked for before the page was there', async () => {
+    const playback = new PlaybackRig({ durations: { A: 600 } });
+    const rig = new PlayerPageRig(playback);
+    void rig.connection.stop();
+    await rig.page.start({ play: true });
+    await settle();
+    expect(playback.engines.engines).toHaveLength(1);
+    expect(playback.service.playbackState.value.playing).toBe(true);
+    expect(rig.snackBars).toEqual([]);
+  });
+
   it.each<[string, () => PlayerPageRig]>([
     [
       'an empty playlist',

@@ -75,9 +75,15 @@ export class PlayerPageHolders {
     return this.deps.connection.service;
   }
 
-  /** Loads the tracks for the first time. */
-  start(): Promise<void> {
-    return this.trackList.load();
+  /**
+   * Loads the tracks for the first time. With `play` (the play key was pressed before the
+   * page was there), "play" is sent once the run has started.
+   */
+  async start({ play = false }: { play?: boolean } = {}): Promise<void> {
+    await this.trackList.load();
+    if (!play) return;
+    const started = await this.lastStart;
+    if (started && !this.closed) this.sendPlay();
   }
 
   /**

@@ -21,7 +21,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import { useServices } from '../shell/app-context';
 import { widestImageUrl } from '../shell/assets';
-import { findPageEntry, type AudioPlayerPage, type StaticPlaylist } from '../shell/records';
+import { findPageEntry, type StaticPlaylist } from '../shell/records';
 import { createArtworkHolder } from '../metadata';
 import { useRoute } from '../ui/navigator-view';
 import { LiveAnnouncer } from '../ui/live-announcer';
@@ -32,6 +32,7 @@ import { FailureCard } from './failure-card';
 import { NowPlayingTitle } from './now-playing-title';
 import { playbackServiceOf } from './player-service';
 import { PLAYER_SCRIM, PLAYER_SCRIM_CLEAR } from './player-colours';
+import type { PlayerPageProps } from './early-play-key';
 import { PlayerPageHolders, type SnackBarMessage } from './player-page-holders';
 import { togglesPlay } from './player-keys';
 import { playerStreams, type PlayerStreams } from './player-streams';
@@ -43,7 +44,7 @@ import { TrackListPanel } from './track-list-panel';
 import { PlaylistTrackRepository } from './tracks';
 
 /** The player page's body inside its page frame (drawn by the frame, which is loaded first). */
-export default function PlayerPage({ page }: { page: AudioPlayerPage }) {
+export default function PlayerPage({ page, earlyPlayKey }: PlayerPageProps) {
   const app = useServices();
   const service = playbackServiceOf(app);
   const [connection] = useState(() => new ServiceConnection(service, page.route));
@@ -63,9 +64,10 @@ export default function PlayerPage({ page }: { page: AudioPlayerPage }) {
       app.debugLog(String(error));
     });
   }, [app, connection]);
+  // The play key pressed while this code loaded plays once the first load is done.
   useEffect(() => {
-    void holders.start();
-  }, [holders]);
+    void holders.start({ play: earlyPlayKey.take() });
+  }, [holders, earlyPlayKey]);
   useConnectedWhileShown(connection);
   usePlayKey(holders, streams);
   const running = useStream(connection.running);

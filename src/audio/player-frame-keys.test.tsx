@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, within } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { actAndSettle, renderApp } from '../app/testing/render-app';
+import { fakePlatform } from '../platform/testing';
+import type { PlayerPageProps } from './early-play-key';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The player's chunk arrives only when the test lets it; the stand-in player says whether
+// play was asked for while it loaded.
+const arrival = vi.hoisted(() => {
+  let release: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    arrived,
+    release: () => {
+      release();
+    },
+    taken: [] as boolean[],
+  };
+});
+vi.mock('./player-screen', async () => {
+  await arrival.arrived;
+  return {
+    default: function StandIn({ earlyPlayKey }: PlayerPageProps) {
+      useEffect(() => {
+        arrival.taken.push(earlyPlayKey.take());
+      }, [earlyPlayKey]);
+      return <p>the player</p>;
+    },
+  };
+});
+
+const topPage = () => {
+  const routes = document.querySelectorAll<HTMLElement>('[data-route]');
+  const top = routes[routes.length - 1];
+  if (!top) throw new Error('no page');
+  return within(top);
+};
+
+afterEach(() => {
+  cleanup();
+});
+
+it('keeps the play key pressed while the player arrives, for the player', async () => {
+  const platform = fakePlatform();
+  await renderApp(platform);
+  await actAndSettle(() => {
+    fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
+  });
+  const presses: boolean[] = [];
+  await actAndSettle(() => {
+    // Play, pause and play again: each press toggles, as on the player.
+    for (let i = 0; i < 3; i++) presses.push(platform.keyboard.press(' '));
+    // A space typed into a field, or one pressing a button, is not the play key.
+    presses.push(platform.keyboard.press(' ', { inEditableField: true }));
+    presses.push(platform.keyboard.press(' ', { onControl: true }));
+  });
+  expect(presses).toEqual([true, true, true, false, false]);
+  await actAndSettle(() => {
+    arrival.release();
+  });
+  await vi.waitFor(
+    () => {
+      topPage().getByText('the player');
+      expect(arrival.taken).toEqual([true]);
+    },
+    { timeout: 10_000 },
+  );
+  await actAndSettle();
+  // The player has the key now: the stand-in no longer takes it.
+  expect(platform.keyboard.press(' ')).toBe(false);
+});
