@@ -148,3 +148,38 @@ test.describe('page search', () => {
     await app.expectStack([DASHBOARD_ROUTE]);
   });
 });
+
+test.describe('page search on a touch screen, without a keyboard', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  for (const [where, open] of [
+    ['the dashboard', () => Promise.resolve()],
+    [
+      'an audio page',
+      async (dashboard: Dashboard) => {
+        await dashboard.tile('Insomnia Relief').tap();
+      },
+    ],
+  ] as const) {
+    test(`the app bar's search button opens the search on ${where}`, async ({ page }) => {
+      const app = new AppFrame(page);
+      await app.start();
+      await open(new Dashboard(page));
+      const search = new PageSearchBar(page);
+      await search.openButton.tap();
+      await expect(search.field).toBeFocused();
+      // What an on-screen keyboard sends: text, no key presses.
+      await page.keyboard.insertText('relief');
+      await expect(search.results).toHaveText([
+        'ADHD Relief',
+        'Headache Relief',
+        'Insomnia Relief',
+        'Bad Mood Relief',
+        'Anxiety & Stress Relief',
+      ]);
+      await search.clearButton.tap();
+      await expect(search.field).toBeHidden();
+      await expect(search.openButton).toBeVisible();
+    });
+  }
+});

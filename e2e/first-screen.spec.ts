@@ -109,7 +109,11 @@ test.describe('first screen', () => {
     const app = new AppFrame(page);
     await app.start();
     const dashboardIcons = await drawnIcons(page);
-    expect(dashboardIcons.map((i) => i.icon)).toEqual(['MaterialIcons:menu', 'MaterialIcons:info']);
+    expect(dashboardIcons.map((i) => i.icon)).toEqual([
+      'MaterialIcons:menu',
+      'MaterialIcons:search',
+      'MaterialIcons:info',
+    ]);
     await app.openDrawer();
     const icons = await drawnIcons(page);
     // The drawer rows: the dashboard, the Guidance page, nine audio pages and About.

@@ -45,6 +45,11 @@ export class PageSearchBar {
     return this.top.getByRole('textbox', { name: 'Search' });
   }
 
+  /** The app bar's magnifier (the open bar's own "Search" button lies over it then). */
+  get openButton(): Locator {
+    return this.top.locator('header').getByRole('button', { name: 'Search', exact: true }).first();
+  }
+
   get clearButton(): Locator {
     return this.top.getByRole('button', { name: 'Close search' });
   }

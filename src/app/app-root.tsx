@@ -27,7 +27,7 @@ import {
   type DeepLink,
 } from './deep-link';
 import { BannerHost } from '../engagement';
-import { PageSearchScope, SearchBar, SearchResultsFade } from '../page-search';
+import { PageSearchScope, SearchBar, SearchButton, SearchResultsFade } from '../page-search';
 import { lazyView } from '../ui/lazy-view';
 import { ReducedMotionContext } from '../ui/reduced-motion';
 import {
@@ -65,6 +65,7 @@ const DrawerView = lazyView(() => import('./drawer-view').then((module) => modul
 const pageSearchArea: PageSearchArea = {
   scope: (children) => <PageSearchScope>{children}</PageSearchScope>,
   bar: () => <SearchBar />,
+  button: () => <SearchButton />,
   results: (overPicture, children) => (
     <SearchResultsFade overPicture={overPicture}>{children}</SearchResultsFade>
   ),

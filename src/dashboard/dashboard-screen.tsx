@@ -16,6 +16,7 @@ import {
   PageSearchScope,
   ResultView,
   SearchBar,
+  SearchButton,
   usePageSearch,
   useShownResults,
 } from '../page-search';
@@ -64,7 +65,12 @@ function DashboardBody({ page }: { page: DashboardPage }) {
       css={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >
       <div css={{ flex: 'none', position: searchOpen ? 'sticky' : 'relative', top: 0, zIndex: 2 }}>
-        <PageAppBar page={page} overlay={<SearchBar />} elevated={searchOpen && scrolled} />
+        <PageAppBar
+          page={page}
+          overlay={<SearchBar />}
+          searchButton={<SearchButton />}
+          elevated={searchOpen && scrolled}
+        />
       </div>
       <main css={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
         <CrossFade

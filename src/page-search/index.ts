@@ -3,7 +3,7 @@
  */
 export { PageSearchScope, usePageSearch } from './page-search-scope';
 export { ResultView } from './lazy-views';
-export { SearchBar } from './search-bar';
+export { SearchBar, SearchButton } from './search-bar';
 export { SearchResultsFade } from './search-results-fade';
 export { useOpenPage } from './use-open-page';
 export { useShownResults } from './use-shown-results';

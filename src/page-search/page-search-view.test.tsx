@@ -161,3 +161,51 @@ describe('the page search of a page host', () => {
     expect(topPage().getByRole('heading', { level: 1 }).textContent).toBe('Insomnia Relief');
   });
 });
+
+describe("the app bar's search button", () => {
+  const openFrom: readonly [string, () => Promise<void>][] = [
+    ['the dashboard', () => Promise.resolve()],
+    [
+      'an audio page',
+      () =>
+        actAndSettle(() => {
+          fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
+        }),
+    ],
+    [
+      'the About page',
+      () =>
+        actAndSettle(() => {
+          fireEvent.click(topPage().getByRole('button', { name: 'About' }));
+        }),
+    ],
+  ];
+
+  it.each(openFrom)(
+    'on %s opens the search bar as the shortcut does, focused, and searches',
+    async (_page, open) => {
+      await startApp();
+      await open();
+      const button = topPage().getByRole('button', { name: 'Search' });
+      await actAndSettle(() => {
+        fireEvent.click(button);
+      });
+      const field = topPage().getByRole('textbox', { name: 'Search' });
+      expect(document.activeElement).toBe(field);
+      // Under the open bar the button is out of reach: the bar's own "Search" is the one left.
+      expect(button.closest('[inert]')).toBe(button);
+      expect(topPage().getAllByRole('button', { name: 'Search' })).toHaveLength(1);
+      await type('habits');
+      expect(resultTitles()).toEqual(['Stop Bad Habits']);
+    },
+  );
+
+  it('comes before the configured header actions, which keep their own layout', async () => {
+    await startApp();
+    const header = document.querySelector('[data-route] header');
+    const names = [...(header?.querySelectorAll('button') ?? [])]
+      .filter((button) => button.closest('[data-testid="search-bar"]') === null)
+      .map((button) => button.getAttribute('aria-label'));
+    expect(names).toEqual(['Open navigation menu', 'Search', 'About']);
+  });
+});

@@ -1,12 +1,19 @@
 /**
- * The search bar over a page's app bar: the page's search shortcuts always listen; the bar's
- * field (and the result view it leads to) are loaded and mounted when the bar first opens.
+ * The search bar over a page's app bar, and the app bar's button that opens it: the page's
+ * search shortcuts always listen; the bar's field is mounted when the bar first opens, and the
+ * result view it leads to is loaded then.
  */
 import { useEffect, useState } from 'react';
+import { IconButton } from '../ui/buttons';
+import { Glyph, materialIcon } from '../ui/icon-glyph';
 import { useHolderState } from '../ui/use-holder';
-import { ResultView, SearchField } from './lazy-views';
+import { ResultView } from './lazy-views';
 import { usePageSearch } from './page-search-scope';
+import { SearchField } from './search-field';
+import { OpenSearch } from './search-mode-holder';
 import { useSearchShortcuts } from './use-search-shortcuts';
+
+const SEARCH_GLYPH = materialIcon('search');
 
 export function SearchBar() {
   const { searchMode } = usePageSearch();
@@ -19,4 +26,25 @@ export function SearchBar() {
     if (used) ResultView.preload();
   }, [used]);
   return used ? <SearchField /> : null;
+}
+
+/**
+ * The app bar's magnifier: opens the search bar as its shortcuts do, for those without a
+ * keyboard. While the bar is open it lies under it, out of reach.
+ */
+export function SearchButton() {
+  const { searchMode } = usePageSearch();
+  const open = useHolderState(searchMode).kind === 'SearchOpen';
+  return (
+    <IconButton
+      label="Search"
+      inert={open}
+      aria-hidden={open ? true : undefined}
+      onClick={() => {
+        void searchMode.add(new OpenSearch());
+      }}
+    >
+      <Glyph icon={SEARCH_GLYPH} size={24} />
+    </IconButton>
+  );
 }

@@ -2,7 +2,10 @@
 /**
  * A page's app bar: 56 high plus the top safe-area inset, the title in the app-bar title
  * style, the leading button (the drawer opener on drawer pages, otherwise a back arrow when
- * the navigator can go back; none for the leading kind "none") and the header actions.
+ * the navigator can go back; none for the leading kind "none"), the page search's button and
+ * the header actions. The header actions are laid out by their own rule (up to three as
+ * buttons, else two and an overflow menu); the search button comes before them and is not
+ * one of them.
  */
 import { useState, type ReactNode } from 'react';
 import { IconButton } from '../ui/buttons';
@@ -125,11 +128,13 @@ export interface PageAppBarProps {
   readonly page: PageDescriptor;
   /** Drawn over the app bar (the search bar). */
   readonly overlay?: ReactNode;
+  /** The button that opens the page search, before the header actions. */
+  readonly searchButton?: ReactNode;
   /** Shows the shadow (content scrolled under the bar). */
   readonly elevated?: boolean;
 }
 
-export function PageAppBar({ page, overlay, elevated = true }: PageAppBarProps) {
+export function PageAppBar({ page, overlay, searchButton, elevated = true }: PageAppBarProps) {
   const record = useThemeRecord();
   const appBar = record.appBarTheme;
   const headingRef = usePageHeadingRef();
@@ -176,6 +181,7 @@ export function PageAppBar({ page, overlay, elevated = true }: PageAppBarProps) 
         >
           {page.title}
         </h1>
+        {searchButton}
         <HeaderActions actions={page.headerActions} />
         {overlay}
       </div>

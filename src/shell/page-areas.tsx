@@ -21,10 +21,14 @@ export function useDrawerArea(): DrawerArea {
   return useContext(DrawerAreaContext);
 }
 
-/** A page host's search: its scope, the bar over the app bar, the results over the content. */
+/**
+ * A page host's search: its scope, the bar over the app bar, the app bar's button that opens
+ * it, the results over the content.
+ */
 export interface PageSearchArea {
   readonly scope: (children: ReactNode) => ReactNode;
   readonly bar: () => ReactNode;
+  readonly button: () => ReactNode;
   readonly results: (overPicture: boolean, children: ReactNode) => ReactNode;
 }
 
@@ -32,6 +36,7 @@ export interface PageSearchArea {
 const NO_SEARCH: PageSearchArea = {
   scope: (children) => children,
   bar: () => null,
+  button: () => null,
   results: (_overPicture, children) => children,
 };
 

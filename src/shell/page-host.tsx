@@ -21,7 +21,7 @@ export function PageHost({ page, children }: PageHostProps) {
     <PageFrame page={page}>
       {search.scope(
         <>
-          <PageAppBar page={page} overlay={search.bar()} />
+          <PageAppBar page={page} overlay={search.bar()} searchButton={search.button()} />
           <main
             css={{
               flex: 1,
