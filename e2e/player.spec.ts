@@ -402,3 +402,61 @@ test('a sleep timer turned off before it runs out pauses nothing and says nothin
   expect((await player.audio()).paused).toBe(false);
   await expect(player.announcements).toHaveText('');
 });
+
+test('the track title is shown as configured, its doubled blank kept, and so given to the media controls', async ({
+  page,
+}) => {
+  const player = await openPlayer(page, AUDIO_PAGES.insomnia.title);
+  await player.expectLoaded();
+  // The rendered text, as the reader sees it (it collapses blanks the layout collapses).
+  await expect(player.title.getByRole('heading')).toHaveJSProperty('innerText', 'Insomnia  Relief');
+  await player.trackListToggle.click();
+  await expect(player.top.getByRole('button', { name: 'Insomnia  Relief' })).toHaveJSProperty(
+    'innerText',
+    'Insomnia  Relief - relax while listening the audio',
+  );
+  expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(
+    'Insomnia  Relief',
+  );
+});
+
+test.describe('while the player code loads for the first time', () => {
+  // The page itself fetches the code, so that the test can hold it back.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the play key and the text typed into the search are kept', async ({
+    page,
+    consoleAllowed,
+  }) => {
+    consoleAllowed.push(/Service Worker registration blocked/);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/player-screen-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page
+      .getByRole('list', { name: 'Tiles' })
+      .getByRole('button', { name: AUDIO_PAGES.insomnia.title, exact: true })
+      .click();
+    const player = new PlayerPage(page);
+    await expect(player.top.getByRole('heading', { level: 1 })).toHaveText(
+      AUDIO_PAGES.insomnia.title,
+    );
+    await page.keyboard.press('Space');
+    await page.keyboard.press('/');
+    await page.keyboard.type('habits');
+    await expect(player.root).toHaveCount(0);
+    release();
+    await expect(player.top.getByRole('textbox', { name: 'Search' })).toHaveValue('habits');
+    await expect(
+      player.top.getByRole('list', { name: 'Search results' }).getByRole('listitem'),
+    ).toHaveText(['Stop Bad Habits']);
+    // Under the results the player has arrived and plays.
+    await page.keyboard.press('Escape');
+    await expect(player.pauseButton).toBeVisible();
+  });
+});

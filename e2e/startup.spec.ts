@@ -67,3 +67,32 @@ test.describe('start-up', () => {
     await context.setOffline(false);
   });
 });
+
+test.describe('start-up on Android 4.4 (API level 19), where no ad is set up', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 4.4.2; Nexus 5 Build/KOT49H) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/34.0.1847.114 Mobile Safari/537.36',
+  });
+
+  test('takes the drawn dashboard over without a crash report and keeps no banner space', async ({
+    page,
+    crashSink,
+  }) => {
+    const frame = new AppFrame(page);
+    await frame.start();
+    await expect(frame.bannerSlot.getByTestId('banner-area')).toHaveJSProperty(
+      'childElementCount',
+      0,
+    );
+    expect((await frame.bannerSlot.boundingBox())?.height).toBe(0);
+    // A marker thrown now arrives: the reporter is up and sending, and nothing came before it.
+    await page.evaluate(() => {
+      window.setTimeout(() => {
+        throw new Error('e2e marker after an Android 4.4 start');
+      }, 0);
+    });
+    await crashSink.eventWithMessage('e2e marker after an Android 4.4 start');
+    const messages = (await crashSink.events()).map((e) => e.event.exception?.values?.[0]?.value);
+    expect(messages).toEqual(['e2e marker after an Android 4.4 start']);
+  });
+});
