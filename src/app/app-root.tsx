@@ -13,11 +13,11 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { GlobalStyles } from '../ui/global-styles';
-import { Navigator } from '../ui/navigator';
+import { Navigator, type RouteEntry } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator-view';
 import { ThemeRecordProvider } from '../ui/theme-record';
 import { RatePromptDialog } from '../engagement';
-import { windowTitleOf } from './window-title';
+import { documentTitleOf } from './window-title';
 import {
   deepLinkOf,
   linkedRoute,
@@ -42,7 +42,7 @@ import {
   type DrawerArea,
   type PageSearchArea,
 } from '../shell/page-areas';
-import type { AppDescriptor, PageContext } from '../shell/records';
+import { findPageEntry, type AppDescriptor, type PageContext } from '../shell/records';
 import { ScreenFor } from './screens';
 import { pageKindObserver, type AppServices } from './startup';
 import { UpdateSnackBar } from './update-snack-bar';
@@ -88,9 +88,18 @@ const COVERED_PAGES_WAIT_MS = 2000;
 function AppShell({ services, navigator, deepLink, linkDrawn }: ShellProps) {
   const { descriptor, platform } = services;
   useEffect(() => {
-    platform.chrome.setTitle(windowTitleOf(descriptor.title));
     platform.chrome.setThemeColor(descriptor.theme.appBarTheme.color);
   }, [platform, descriptor]);
+  // The tab names the page on top.
+  useEffect(() => {
+    const name = (entries: readonly RouteEntry[]) => {
+      const top = entries.at(-1);
+      const page = top ? findPageEntry(descriptor, top.route)?.page : undefined;
+      platform.chrome.setTitle(documentTitleOf(page?.title, descriptor.title));
+    };
+    name(navigator.entries.value);
+    return navigator.entries.subscribe(name);
+  }, [platform, descriptor, navigator]);
   const linkOpened = useRef(false);
   useEffect(() => {
     if (linkOpened.current) return;

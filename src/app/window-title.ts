@@ -8,3 +8,14 @@ export function windowTitleOf(appTitle: string): string {
   const name = (quoted?.[1] ?? trimmed).trim();
   return name === '' ? trimmed : name;
 }
+
+/**
+ * The tab's title while a page is on top: the page's title and the app's name ("Insomnia
+ * Relief · Stillmoor"); the app's name alone for a page titled with it (the dashboard) or
+ * without a title.
+ */
+export function documentTitleOf(pageTitle: string | undefined, appTitle: string): string {
+  const name = windowTitleOf(appTitle);
+  const page = pageTitle?.trim() ?? '';
+  return page === '' || page === name ? name : `${page} · ${name}`;
+}
