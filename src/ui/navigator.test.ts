@@ -173,9 +173,63 @@ describe('the navigator', () => {
     expect(navigator.entries.value.map((e) => e.route)).toEqual(['/home']);
   });
 
-  it('returns to where it is when the browser goes forward into popped pages', async () => {
+  it('reopens the pages that back left when the browser goes forward', async () => {
+    const { navigator, routes, history, reporter } = setUp();
+    navigator.pushNamed('/a');
+    navigator.pushNamed('/b');
+    history.back();
+    await settle();
+    history.back();
+    await settle();
+    expect(routes()).toEqual(['/home']);
+    history.go(1);
+    await settle();
+    expect(routes()).toEqual(['/home', '/a']);
+    // Two steps at once (the browser's history menu) reopen both.
+    history.back();
+    await settle();
+    history.go(2);
+    await settle();
+    expect(routes()).toEqual(['/home', '/a', '/b']);
+    expect(history.index).toBe(2);
+    expect(reporter.breadcrumbs.slice(-2)).toEqual(['push /home -> /a', 'push /a -> /b']);
+    // Back works on the reopened pages as on any.
+    history.back();
+    await settle();
+    expect(routes()).toEqual(['/home', '/a']);
+  });
+
+  it('reopens a page left from its guard entry, and steps back off the guard', async () => {
     const { navigator, routes, history } = setUp();
     navigator.pushNamed('/a');
+    navigator.addBackHandler(navigator.top.key, { onBack: () => undefined });
+    await settle();
+    navigator.pop(); // the back arrow: page and guard in one move
+    await settle();
+    history.go(2);
+    await settle();
+    await settle();
+    expect(routes()).toEqual(['/home', '/a']);
+    expect(history.index).toBe(1);
+  });
+
+  it('forgets the pages ahead once a page is pushed, as the browser does', async () => {
+    const { navigator, routes, history } = setUp();
+    navigator.pushNamed('/a');
+    history.back();
+    await settle();
+    navigator.pushNamed('/b');
+    expect(history.entries).toHaveLength(2);
+    history.back();
+    await settle();
+    history.go(1);
+    await settle();
+    expect(routes()).toEqual(['/home', '/b']);
+  });
+
+  it('returns to where it is when the browser goes forward into entries it does not know', async () => {
+    const { routes, history } = setUp();
+    history.push({ stillmoorNavigator: 's1', index: 1 });
     history.back();
     await settle();
     history.go(1);

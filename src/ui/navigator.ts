@@ -10,6 +10,11 @@
  *
  * With `addressOf`, each history entry's address is that of its page's route, so the address
  * bar always names the page on top; a guard entry keeps the address of its page.
+ *
+ * The browser's Forward after a back reopens the pages that back left: the navigator
+ * remembers the route of each history entry above the top page until a new entry replaces
+ * them (any push). A Forward it cannot follow (into entries it does not know) goes back to
+ * where it is.
  */
 import type { HistoryPort, NavigationObserver } from '../platform';
 import { ValueStream, type ReadableValueStream } from '../core/value-stream';
@@ -63,6 +68,8 @@ export class Navigator {
   private awaiting: (() => void) | null = null;
   private readonly queued: (() => void)[] = [];
   private readonly cancelPop: (() => void) | undefined;
+  /** The routes of the history entries above the top page that back left, by stack index. */
+  private readonly ahead = new Map<number, string>();
 
   constructor(options: NavigatorOptions) {
     this.history = options.history;
@@ -103,7 +110,7 @@ export class Navigator {
         this.guard = false;
         this.history?.replace(this.mark(this.stream.value.length), address);
       } else {
-        this.history?.push(this.mark(this.stream.value.length), address);
+        this.pushEntry(this.mark(this.stream.value.length), address);
       }
       const previous = this.top;
       const entry: RouteEntry = { key: this.nextKey++, route };
@@ -202,9 +209,16 @@ export class Navigator {
       : { stillmoorNavigator: this.session, index };
   }
 
+  /** A new history entry: the browser drops the entries ahead of it, and so do we. */
+  private pushEntry(mark: HistoryMark, address?: string): void {
+    this.ahead.clear();
+    this.history?.push(mark, address);
+  }
+
   private removeTop(): void {
     const entries = this.stream.value;
     const top = this.top;
+    this.ahead.set(entries.length - 1, top.route);
     this.handlers.delete(top.key);
     const rest = entries.slice(0, -1);
     this.stream.add(rest);
@@ -216,12 +230,32 @@ export class Navigator {
     if (!this.history || this.awaiting) return;
     const wanted = this.activeHandler() !== undefined;
     if (wanted && !this.guard) {
-      this.history.push(this.mark(this.stream.value.length - 1, true));
+      this.pushEntry(this.mark(this.stream.value.length - 1, true));
       this.guard = true;
     } else if (!wanted && this.guard) {
       this.guard = false;
       this.move(-1, () => undefined);
     }
+  }
+
+  /**
+   * Pushes again the pages that back left at stack indexes `from` to `to`, whose history
+   * entries the browser has moved onto; false (and nothing done) unless all are remembered.
+   */
+  private reopen(from: number, to: number): boolean {
+    const routes: string[] = [];
+    for (let index = from; index <= to; index++) {
+      const route = this.ahead.get(index);
+      if (route === undefined) return false;
+      routes.push(route);
+    }
+    for (const route of routes) {
+      const previous = this.top;
+      this.ahead.delete(this.stream.value.length);
+      this.stream.add([...this.stream.value, { key: this.nextKey++, route }]);
+      for (const o of this.observers) o.didPush(route, previous.route);
+    }
+    return true;
   }
 
   private move(delta: number, then: () => void): void {
@@ -251,6 +285,7 @@ export class Navigator {
     if (!isMark(state, this.session)) {
       // Back past the app's first entry (into an earlier page load): stay on the first page.
       while (this.canPop()) this.removeTop();
+      this.ahead.clear();
       this.guard = false;
       this.history?.replace(this.mark(0), this.addressOf?.(this.top.route));
       this.syncGuard();
@@ -270,7 +305,12 @@ export class Navigator {
       this.syncGuard();
       return;
     }
-    // Forward again into entries the navigator has already popped: go back where we are.
+    if (state.index > topIndex && this.reopen(topIndex + 1, state.index)) {
+      // Forward onto a guard entry: the reopened page has no handler, so step back off it.
+      if (state.guard) this.move(-1, () => undefined);
+      return;
+    }
+    // Forward again into entries the navigator cannot reopen: go back where we are.
     const ahead = state.index - topIndex + (state.guard && !this.guard ? 1 : 0);
     if (ahead > 0) this.move(-ahead, () => undefined);
   }
