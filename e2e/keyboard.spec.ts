@@ -45,6 +45,36 @@ test.describe('keyboard', () => {
     await expect(frame.title).toBeFocused();
   });
 
+  test('the focus the app moves shows the ring only to someone using the keyboard', async ({
+    page,
+  }) => {
+    const ringOf = (control: Locator) =>
+      control.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
+      });
+    // A reload at a page address focuses its title, without a ring.
+    await page.goto('/about');
+    const frame = new AppFrame(page);
+    await expect(frame.title).toHaveText('About');
+    await expect(frame.title).toBeFocused();
+    expect(await ringOf(frame.title)).toBe(false);
+    // Opened by a click: no ring either.
+    await frame.backArrow.click();
+    await new Dashboard(page).tile('Insomnia Relief').click();
+    await expect(frame.title).toHaveText('Insomnia Relief');
+    await expect(frame.title).toBeFocused();
+    expect(await ringOf(frame.title)).toBe(false);
+    // Opened from the keyboard: the ring shows where focus went.
+    await frame.backArrow.click();
+    const tile = new Dashboard(page).tile('Anti Jetlag');
+    await tabTo(page, tile);
+    await page.keyboard.press('Enter');
+    await expect(frame.title).toHaveText('Anti Jetlag');
+    await expect(frame.title).toBeFocused();
+    expect(await ringOf(frame.title)).toBe(true);
+  });
+
   test('a focused tile shows a light ring inside a dark one round its card', async ({ page }) => {
     const { dashboard } = await start(page);
     const tile = dashboard.tile('Insomnia Relief');

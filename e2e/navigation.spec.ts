@@ -305,18 +305,48 @@ test.describe('going back', () => {
     await frame.expectStack([DASHBOARD_ROUTE]);
   });
 
-  test('forward after back does not bring the popped page back', async ({ page }) => {
+  test('forward after back reopens the page that was left; a page opened since ends that', async ({
+    page,
+  }) => {
     const frame = await startApp(page);
     await frame.openFromDrawer(INSOMNIA.title);
-    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
+    await frame.aboutAction.click();
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route, ABOUT_ROUTE]);
+    await page.goBack();
     await page.goBack();
     await frame.expectStack([DASHBOARD_ROUTE]);
     await page.goForward();
-    await frame.expectStack([DASHBOARD_ROUTE]);
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
+    await expect(frame.title).toHaveText(INSOMNIA.title);
+    await expect(page).toHaveURL(new RegExp(`${INSOMNIA.route}$`));
+    await page.goForward();
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route, ABOUT_ROUTE]);
+    await expect(page).toHaveURL(/\/about$/);
+    // Back from the reopened pages works as from any.
+    await page.goBack();
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
+    // A page opened after a back replaces what lay ahead: Forward has nothing to reopen.
+    await page.goBack();
     await frame.aboutAction.click();
+    await frame.expectStack([DASHBOARD_ROUTE, ABOUT_ROUTE]);
+    await page.goBack();
+    await page.goForward();
     await frame.expectStack([DASHBOARD_ROUTE, ABOUT_ROUTE]);
     await page.goBack();
     await frame.expectStack([DASHBOARD_ROUTE]);
     await expect(frame.title).toHaveText('Stillmoor');
+  });
+
+  test('the document title names the page on top', async ({ page }) => {
+    const frame = await startApp(page);
+    await expect(page).toHaveTitle('Stillmoor');
+    await frame.openFromDrawer(INSOMNIA.title);
+    await expect(page).toHaveTitle('Insomnia Relief · Stillmoor');
+    await frame.aboutAction.click();
+    await expect(page).toHaveTitle('About · Stillmoor');
+    await page.goBack();
+    await expect(page).toHaveTitle('Insomnia Relief · Stillmoor');
+    await frame.backArrow.click();
+    await expect(page).toHaveTitle('Stillmoor');
   });
 });

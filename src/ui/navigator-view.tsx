@@ -15,9 +15,18 @@
  * Focus follows the stack, so a keyboard or screen-reader user always knows where they are:
  * a pushed page takes focus on its heading (its main region when it has none), and when a
  * page is popped, focus returns to the control of the page below that last had it — the one
- * that opened the page.
+ * that opened the page. Focus the app moves itself shows the focus ring only to someone using
+ * the keyboard: after a tap, a click or a fresh load it is there without the ring.
  */
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { Navigator, RouteEntry } from './navigator';
 import { useStream } from './use-holder';
 
@@ -109,8 +118,45 @@ function slides(element: HTMLElement): boolean {
   return name !== '' && name !== 'none';
 }
 
+/** Whether the person's last input was a key (not a pointer); a fresh load has had neither. */
+let keyboardLast = false;
+
+/** Follows the kind of the person's last input on the document of the element. */
+function useInputKind(root: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const document = root.current?.ownerDocument;
+    if (!document) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (!event.isComposing) keyboardLast = true;
+    };
+    const onPointer = () => {
+      keyboardLast = false;
+    };
+    const options = { capture: true, passive: true } as const;
+    document.addEventListener('keydown', onKey, options);
+    document.addEventListener('pointerdown', onPointer, options);
+    return () => {
+      document.removeEventListener('keydown', onKey, options);
+      document.removeEventListener('pointerdown', onPointer, options);
+    };
+  }, [root]);
+}
+
+/** The mark of an element the app focused without the ring (until it loses focus). */
+export const QUIET_FOCUS = 'data-quiet-focus';
+
 function focusStart(start: HTMLElement): void {
   if (!start.hasAttribute('tabindex')) start.setAttribute('tabindex', '-1');
+  if (!keyboardLast) {
+    start.setAttribute(QUIET_FOCUS, '');
+    start.addEventListener(
+      'blur',
+      () => {
+        start.removeAttribute(QUIET_FOCUS);
+      },
+      { once: true },
+    );
+  }
   start.focus({ preventScroll: true });
 }
 
@@ -161,6 +207,8 @@ function useStackFocus(entries: readonly RouteEntry[]) {
 
 export function NavigatorView({ navigator, buildRoute, drawCoveredLater }: NavigatorViewProps) {
   const entries = useStream(navigator.entries);
+  const root = useRef<HTMLDivElement>(null);
+  useInputKind(root);
   const focus = useStackFocus(entries);
   // The entries of the first render: already in place, they do not animate in.
   const [firstKeys] = useState(() => new Set(entries.map((entry) => entry.key)));
@@ -179,7 +227,7 @@ export function NavigatorView({ navigator, buildRoute, drawCoveredLater }: Navig
   }, []);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div css={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <div ref={root} css={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {entries.map((entry, index) => {
           const isTop = index === entries.length - 1;
           const animated = index > 0 && isTop && !firstKeys.has(entry.key);
