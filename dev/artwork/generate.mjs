@@ -25,7 +25,7 @@ const BUNDLE = resolve(here, '../../bundle');
 const ASSETS = 'downloaded_assets';
 
 const BG = [1080, 1920];
-const TILE = [400, 800];
+const TILE = [800, 1600];
 
 // [page folder, background file, tile file, scene]
 const PAGES = [

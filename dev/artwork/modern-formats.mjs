@@ -20,10 +20,12 @@ const ASSETS = join(BUNDLE, 'downloaded_assets');
 
 /**
  * The widths written per image kind, by the image's own width: tiles are shown two to a row
- * (about 200 CSS pixels wide on a phone, 400 on a 2× screen), page backgrounds cover the
- * screen (1× and 2× of a phone's width), the drawer header fills the 304-pixel drawer (1.5× and 3×, as the header is cut to cover).
+ * (about 200 CSS pixels wide on a phone, up to 300 in the dashboard's column on a wide
+ * screen: 1×, 2× and the 2× to 3× of those), page backgrounds cover the screen (1× and 2× of
+ * a phone's width), the drawer header fills the 304-pixel drawer (1.5× and 3×, as the header
+ * is cut to cover).
  */
-const WIDTHS = { 400: [200, 400], 1080: [540, 1080], 900: [450, 900] };
+const WIDTHS = { 800: [200, 400, 800], 1080: [540, 1080], 900: [450, 900] };
 const QUALITY = 90;
 
 /** The WebP file of an asset at a width: "a/file.jpg" → "a/file-400w.webp". */

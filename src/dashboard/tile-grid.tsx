@@ -1,12 +1,18 @@
 /** @jsxImportSource @emotion/react */
 /**
  * The dashboard's tile grid: the tiles in tile-list order, `columns` to a row, each one column
- * wide and two column widths high, with no spacing (each tile's margin separates it). The first
- * row's images load at high priority; the rows below the first two (below a phone's first
- * screen, as tiles are twice as high as wide) load lazily.
+ * wide and two column widths high, with no spacing (each tile's margin separates it). On a
+ * screen wider than a phone the grid is a centred column at most `GRID_MAX_WIDTH` wide (as the
+ * player's column), with the page's background around it, so that the first row's titles are
+ * above the fold and no picture is blown up. The first row's images load at high priority; the
+ * rows below the first two (below a phone's first screen, as tiles are twice as high as wide)
+ * load lazily.
  */
 import type { DashboardTile } from '../shell/records';
 import { TileCard, type TileImageLoading } from './tile-card';
+
+/** The widest the grid is drawn, in CSS pixels. */
+export const GRID_MAX_WIDTH = 600;
 
 /** Rows that a phone shows on its first screen. */
 const FIRST_SCREEN_ROWS = 2;
@@ -14,6 +20,15 @@ const FIRST_SCREEN_ROWS = 2;
 function loadingOf(index: number, columns: number): TileImageLoading {
   if (index < columns) return 'first';
   return index < columns * FIRST_SCREEN_ROWS ? 'shown' : 'below';
+}
+
+/**
+ * How wide a tile's picture is shown: a column of the screen's width, or of the grid's widest
+ * once the screen is wider, less the tile's margins and border.
+ */
+export function tileSizes(columns: number, insetPx: number): string {
+  const widest = GRID_MAX_WIDTH / columns - insetPx;
+  return `(min-width: ${GRID_MAX_WIDTH}px) ${widest}px, calc(${(100 / columns).toFixed(2)}vw - ${insetPx}px)`;
 }
 
 export interface TileGridProps {
@@ -30,6 +45,9 @@ export function TileGrid({ tiles, columns }: TileGridProps) {
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         alignContent: 'start',
+        width: '100%',
+        maxWidth: GRID_MAX_WIDTH,
+        marginInline: 'auto',
       }}
     >
       {tiles.map((tile, index) => {
@@ -47,7 +65,7 @@ export function TileGrid({ tiles, columns }: TileGridProps) {
             <TileCard
               tile={tile}
               loading={loadingOf(index, columns)}
-              sizes={`calc(${(100 / columns).toFixed(2)}vw - ${left + right + 2 * tile.border.side.width}px)`}
+              sizes={tileSizes(columns, left + right + 2 * tile.border.side.width)}
             />
           </div>
         );

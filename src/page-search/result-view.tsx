@@ -17,6 +17,9 @@ import type { PageDescriptor } from '../shell/records';
 import { ONE_LINE_AS_WRITTEN, cssTextStyle } from '../ui/styles';
 import { useOpenPage } from './use-open-page';
 
+/** The widest the result list is drawn, in CSS pixels. */
+const RESULT_LIST_MAX_WIDTH = 600;
+
 type ResultViewVariant = 'dashboard' | 'page';
 
 /** How strongly the page background shades a picture under the results. */
@@ -77,6 +80,9 @@ export function ResultView({
             position: 'relative',
             flex: 1,
             alignSelf: 'flex-start',
+            // A readable column on a wide screen, centred as the tiles are.
+            maxWidth: RESULT_LIST_MAX_WIDTH,
+            mx: 'auto',
             py: variant === 'page' ? '8px' : 0,
           }}
         >

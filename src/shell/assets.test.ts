@@ -7,10 +7,11 @@ const BACKGROUND =
   'downloaded_assets/audioplayeronline_1627445088_6caa976033/file_1627715569796.jpg';
 
 describe('packaged image copies', () => {
-  it('offers a tile as its 200- and 400-pixel WebP copies', () => {
+  it('offers a tile as its 200-, 400- and 800-pixel WebP copies', () => {
     expect(webpSrcSet(TILE)).toBe(
       '/downloaded_assets/audioplayeronline_1627804881_cfa127cab2/file_1627805018877-200w.webp 200w, ' +
-        '/downloaded_assets/audioplayeronline_1627804881_cfa127cab2/file_1627805018877-400w.webp 400w',
+        '/downloaded_assets/audioplayeronline_1627804881_cfa127cab2/file_1627805018877-400w.webp 400w, ' +
+        '/downloaded_assets/audioplayeronline_1627804881_cfa127cab2/file_1627805018877-800w.webp 800w',
     );
   });
 
@@ -26,7 +27,7 @@ describe('packaged image copies', () => {
 
   it('names the widest copy for a single image, else the configured file', () => {
     expect(widestImageUrl(TILE)).toBe(
-      '/downloaded_assets/audioplayeronline_1627804881_cfa127cab2/file_1627805018877-400w.webp',
+      '/downloaded_assets/audioplayeronline_1627804881_cfa127cab2/file_1627805018877-800w.webp',
     );
     expect(widestImageUrl('downloaded_assets/other.jpg')).toBe('/downloaded_assets/other.jpg');
   });

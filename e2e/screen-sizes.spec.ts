@@ -1,0 +1,115 @@
+/**
+ * The app at every screen size: on a wide screen the dashboard is a centred column whose first
+ * row's titles are above the fold, each tile picture is fetched in the size it is shown at the
+ * screen's density, and the drawer, the search results and the Guidance document keep
+ * readable line lengths; a phone on its side still shows the player's controls.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { AppFrame } from './pages/app-frame';
+import { Dashboard, PageSearchBar } from './pages/dashboard';
+
+/** The tiles' boxes and, for each, the width of the picture copy the browser chose. */
+function tiles(page: Page) {
+  return new Dashboard(page).tiles.getByRole('listitem').evaluateAll((items) =>
+    items.map((item) => {
+      const image = item.querySelector('img') as HTMLImageElement;
+      const box = item.getBoundingClientRect();
+      const chosen = /-(\d+)w\.webp$/.exec(image.currentSrc)?.[1];
+      return {
+        left: box.left,
+        right: box.right,
+        width: box.width,
+        height: box.height,
+        shownWidth: image.getBoundingClientRect().width,
+        chosenWidth: chosen ? Number(chosen) : null,
+        complete: image.complete,
+      };
+    }),
+  );
+}
+
+test.describe('at 1366 × 800', () => {
+  test.use({ viewport: { width: 1366, height: 800 } });
+
+  test("the first row's tile titles are visible without scrolling, and no tile is wider than 320 px", async ({
+    page,
+  }) => {
+    const frame = new AppFrame(page);
+    await frame.start();
+    const boxes = await tiles(page);
+    for (const box of boxes) expect(box.width).toBeLessThanOrEqual(320);
+    // Still two columns of tiles twice as tall as wide, centred in the page.
+    expect(Math.round(boxes[0]!.height / boxes[0]!.width)).toBe(2);
+    expect(Math.abs(boxes[0]!.left - (1366 - boxes[1]!.right))).toBeLessThanOrEqual(1);
+    for (const title of ['Guidance', 'Anxiety & Stress Relief']) {
+      const label = new Dashboard(page).tile(title).getByText(title, { exact: true });
+      await expect(label).toBeInViewport({ ratio: 1 });
+      // Nothing lies over it (the banner area at the bottom, say).
+      const seen = await label.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && element.contains(hit);
+      });
+      expect(seen).toBe(true);
+    }
+  });
+
+  test('the drawer, the search results and the Guidance document keep readable line lengths', async ({
+    page,
+  }) => {
+    const frame = new AppFrame(page);
+    await frame.start();
+    await frame.openDrawer();
+    expect((await frame.drawer.boundingBox())?.width).toBeLessThanOrEqual(400);
+    await page.keyboard.press('Escape');
+    const search = new PageSearchBar(page);
+    await search.open();
+    await search.search('relief');
+    const list = frame.top.getByRole('list', { name: 'Search results' });
+    expect((await list.boundingBox())?.width).toBeLessThanOrEqual(600);
+    await search.clearButton.click();
+    await new Dashboard(page).tile('Guidance').click();
+    const main = frame.top.frameLocator('iframe[title="Guidance"]').locator('main');
+    expect((await main.boundingBox())?.width).toBeLessThanOrEqual(40 * 16);
+  });
+});
+
+for (const { name, viewport, deviceScaleFactor } of [
+  { name: 'a phone', viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 },
+  { name: 'a tablet', viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2 },
+  { name: 'a laptop', viewport: { width: 1366, height: 800 }, deviceScaleFactor: 1 },
+  { name: 'a wide desktop', viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 },
+]) {
+  test.describe(`on ${name} (${viewport.width} × ${viewport.height} at ${deviceScaleFactor}×)`, () => {
+    test.use({ viewport, deviceScaleFactor });
+
+    test('each tile picture arrives in the copy its shown size needs, none far larger', async ({
+      page,
+    }) => {
+      const frame = new AppFrame(page);
+      await frame.start();
+      const first = (await tiles(page)).slice(0, 2);
+      for (const tile of first) {
+        const needed = tile.shownWidth * deviceScaleFactor;
+        expect(tile.chosenWidth).not.toBeNull();
+        // Sharp: at least the pixels shown (or the largest copy), and the next copy down
+        // would not have been enough.
+        expect(tile.chosenWidth! >= needed || tile.chosenWidth === 800).toBe(true);
+        expect(tile.chosenWidth! / 2).toBeLessThan(needed);
+      }
+    });
+  });
+}
+
+test.describe('a phone on its side', () => {
+  test.use({ viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true });
+
+  test('shows the dashboard and, on an audio page, its play button', async ({ page }) => {
+    const frame = new AppFrame(page);
+    await frame.start();
+    await new Dashboard(page).tile('Insomnia Relief').tap();
+    const play = frame.top.getByRole('button', { name: 'Play', exact: true });
+    await expect(play).toBeInViewport({ ratio: 1 });
+  });
+});
