@@ -10,6 +10,7 @@ import { compileStartScript, frameScriptModule } from './dev/build/frame-script.
 import { precompress } from './dev/build/precompress.mjs';
 import { prerender } from './dev/build/prerender.ts';
 import { sideEffectFreePackages } from './dev/build/side-effect-free.mjs';
+import { webManifest } from './dev/build/web-manifest.ts';
 
 /** Tagged MP3 files of the tests, served by the local profile's build under test-assets/. */
 function testAssets(): Plugin {
@@ -112,33 +113,14 @@ export default defineConfig(({ mode }) => {
           globIgnores: [
             '**/*.map',
             'downloaded_assets/**/*.{jpg,png}',
+            // The install sheet's screenshots are fetched only by the browser's install sheet.
+            'screenshots/**',
             '**/hls-*.js',
             '**/dash*.js',
           ],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         },
-        manifest: {
-          name: 'Stillmoor',
-          short_name: 'Stillmoor',
-          description: 'Calm relaxation audio for sleep, stress and focus.',
-          lang: 'en-US',
-          start_url: '/',
-          scope: '/',
-          display: 'standalone',
-          orientation: 'portrait',
-          background_color: '#233830',
-          theme_color: '#582061',
-          icons: [
-            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-            {
-              src: '/icons/maskable-512.png',
-              sizes: '512x512',
-              type: 'image/png',
-              purpose: 'maskable',
-            },
-          ],
-        },
+        manifest: webManifest,
       }),
       // Last: Brotli and gzip copies of the finished build's text files, service worker included.
       precompress(),

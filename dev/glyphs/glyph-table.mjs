@@ -22,7 +22,7 @@ const GLYPHS = {
   // file-code (Guidance)
   FontAwesome5: [0xf1c9],
   // header action and drawer row, search bar, app bar; the player's transport row and timer;
-  // the update offer's close button
+  // the update offer's close button; the drawer's install row and the install hint
   MaterialIcons: [
     'info',
     'arrow_back_ios',
@@ -36,6 +36,8 @@ const GLYPHS = {
     'format_list_bulleted',
     'bedtime',
     'close',
+    'install_mobile',
+    'ios_share',
   ],
 };
 

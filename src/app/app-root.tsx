@@ -46,6 +46,7 @@ import { findPageEntry, type AppDescriptor, type PageContext } from '../shell/re
 import { ScreenFor } from './screens';
 import { pageKindObserver, type AppServices } from './startup';
 import { UpdateSnackBar } from './update-snack-bar';
+import { InstallHint } from './install-hint';
 
 /** Route → the screen its page entry builds; a later entry with the same route wins. */
 function buildRouteTable(
@@ -145,6 +146,7 @@ function AppShell({ services, navigator, deepLink, linkDrawn }: ShellProps) {
       />
       <RatePromptDialog host={services.ratePrompt.dialogs} navigator={navigator} />
       <UpdateSnackBar offer={services.updateOffer} />
+      <InstallHint install={platform.install} preferences={platform.preferences} />
     </ThemeRecordProvider>
   );
 }

@@ -1,7 +1,8 @@
 /**
  * The navigation drawer: a header in the primary colour with the header image, title and
  * subtitle at its bottom-start corner; the page rows and dividers; a thin rule; and the fixed
- * "About" row. Page rows open their page through the page-open gate with the drawer's push
+ * "About" row, with "Install app" above it while the browser offers to install the app (it shows
+ * the browser's own prompt). Page rows open their page through the page-open gate with the drawer's push
  * (close the drawer, then push); "About" is pushed directly. Mounted when the drawer is first
  * opened, and then slides in as on every later opening.
  */
@@ -15,7 +16,8 @@ import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { Glyph } from '../ui/icon-glyph';
+import { Glyph, materialIcon } from '../ui/icon-glyph';
+import { useStream } from '../ui/use-holder';
 import { SHOWN_AS_WRITTEN, cssTextStyle } from '../ui/styles';
 import { useBackHandler, useNavigator } from '../ui/navigator-view';
 import { useServices } from '../shell/app-context';
@@ -25,6 +27,7 @@ import type { DrawerDivider, DrawerMenu, IconGlyph, PageDescriptor } from '../sh
 import { ABOUT_ROUTE } from '../shell/routes';
 
 const ABOUT_GLYPH: IconGlyph = { fontFamily: 'MaterialIcons', codePoint: 0xe33d };
+const INSTALL_GLYPH = materialIcon('install_mobile');
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
 
 function LeadingIcon({ icon, color }: { icon: IconGlyph; color: string }) {
@@ -60,7 +63,8 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
   const record = theme.stillmoor;
   const scheme = record.colorScheme;
   const navigator = useNavigator();
-  const { gate, zone } = useServices();
+  const { gate, zone, platform } = useServices();
+  const installOffered = useStream(platform.install.offered);
   useBackHandler(open, onClose);
   const header = backgroundImages(menu.headerImage.assetPath);
 
@@ -183,6 +187,21 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
         <Divider
           sx={{ borderColor: scheme.onBackground, borderBottomWidth: '0.4px', opacity: 1 }}
         />
+        {installOffered && (
+          <ListItemButton
+            sx={{ flex: 'none' }}
+            onClick={() => {
+              onClose();
+              zone.spawn(platform.install.prompt());
+            }}
+          >
+            <LeadingIcon icon={INSTALL_GLYPH} color={scheme.primaryVariant} />
+            <ListItemText
+              primary="Install app"
+              slotProps={{ primary: { sx: cssTextStyle(record.textTheme.subtitle1) } }}
+            />
+          </ListItemButton>
+        )}
         <ListItemButton
           sx={{ flex: 'none', pb: 'calc(8px + env(safe-area-inset-bottom))' }}
           onClick={() => {

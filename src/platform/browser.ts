@@ -13,6 +13,7 @@ import { browserDisplaySettings } from './display-settings';
 import { browserHistory } from './history';
 import { browserHttp } from './http';
 import { browserKeyboard } from './keyboard';
+import { browserAppInstall } from './app-install';
 import { browserLifecycle } from './lifecycle';
 import { createMethodChannels } from './method-channel';
 import { browserPreferences } from './preferences';
@@ -90,6 +91,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
       request: 'awaited',
     }),
     chrome: browserAppChrome(),
+    install: browserAppInstall(),
     keyboard: browserKeyboard(),
     // The web view's code loads with the first Guidance page, not with the first screen.
     webViews: deferredWebViews(

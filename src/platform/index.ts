@@ -5,6 +5,7 @@
  */
 import type { AdsSdk } from './ads-sdk';
 import type { AppChrome } from './app-chrome';
+import type { AppInstall } from './app-install';
 import type { AppUpdates } from './app-updates';
 import type { AppLifecycle } from './lifecycle';
 import type { AudioEngineFactory } from './audio-engine';
@@ -46,6 +47,7 @@ export interface Platform {
   readonly storeReview: StoreReview;
   readonly permissions: Permissions;
   readonly chrome: AppChrome;
+  readonly install: AppInstall;
   readonly keyboard: Keyboard;
   readonly webViews: WebViews;
   /** Makes the audio engines of playback runs. */
@@ -64,6 +66,7 @@ export interface Platform {
   readonly display: DisplaySettings;
 }
 
+export type { AppInstall } from './app-install';
 export type { AppUpdates, UpdateWaitingSince } from './app-updates';
 export type {
   AudioEngineFactory,

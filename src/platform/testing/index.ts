@@ -7,6 +7,7 @@ import type { Platform } from '../index';
 import { createMethodChannels } from '../method-channel';
 import { FakeAdsSdk } from './fake-ads-sdk';
 import { FakeAppChrome } from './fake-app-chrome';
+import { FakeAppInstall } from './fake-app-install';
 import { FakeAssetBundle } from './fake-asset-bundle';
 import { FakeAudioEngineFactory } from './fake-audio-engine';
 import { FakeAppUpdates } from './fake-app-updates';
@@ -31,6 +32,7 @@ import { FakeWebViews } from './fake-web-view';
 import { FakeWorkerRunner } from './fake-worker-runner';
 
 export { FakeAdsSdk } from './fake-ads-sdk';
+export { FakeAppInstall } from './fake-app-install';
 export { FakeAssetBundle } from './fake-asset-bundle';
 export { FakeAudioEngine, FakeAudioEngineFactory } from './fake-audio-engine';
 export { FakeAudioCacheHost } from './fake-audio-cache';
@@ -57,6 +59,7 @@ export interface FakePlatform extends Platform {
   readonly keyboard: FakeKeyboard;
   readonly ads: FakeAdsSdk;
   readonly chrome: FakeAppChrome;
+  readonly install: FakeAppInstall;
   readonly clock: FakeClock;
   readonly crashReporter: FakeCrashReporter;
   readonly deviceInfo: FakeDeviceInfo;
@@ -100,6 +103,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     storeReview: new FakeStoreReview(),
     permissions: new FakePermissions(),
     chrome: new FakeAppChrome(),
+    install: new FakeAppInstall(),
     keyboard: new FakeKeyboard(),
     webViews: new FakeWebViews(),
     audioEngines: new FakeAudioEngineFactory(),
