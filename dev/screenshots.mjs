@@ -2,13 +2,15 @@
 // (start it first with `PORT=8080 node dev/start.mjs`), in a 412 × 915 phone viewport unless a
 // shot names its own.
 // Usage: node dev/screenshots.mjs [shot name ...]   (no names: every shot)
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { projectRoot } from './env-file.mjs';
 
 const BASE_URL = `http://127.0.0.1:${process.env.PORT ?? 8080}/`;
 const OUT_DIR = join(projectRoot, 'docs', 'screenshots');
+/** Where the install sheet's screenshots are served from (the manifest names them). */
+const INSTALL_DIR = join(projectRoot, 'bundle', 'screenshots');
 
 /** The top page of the navigator. */
 const topPage = (page) => page.locator('[data-route]').last();
@@ -66,7 +68,8 @@ async function tabToTile(page, title) {
 
 /**
  * Each shot starts from a fresh load of the app at the dashboard; `prepare` brings the screen
- * to be taken. New screens are added here.
+ * to be taken. New screens are added here; those in SCREENS below are taken at every size of
+ * SIZES, and the two install shots are also copied to bundle/screenshots/.
  */
 const SHOTS = [
   { name: 'dashboard-frame', prepare: async () => undefined },
@@ -135,6 +138,40 @@ const SHOTS = [
   },
 ];
 
+/** The screens shown at every size, and the sizes: a phone, a tablet, a laptop, a desktop. */
+const SCREENS = {
+  dashboard: async () => undefined,
+  'audio-page': (page) => playingPlayer(page),
+  guidance: async (page) => {
+    await openFromDrawer(page, 'Guidance');
+    const document = topPage(page).frameLocator('iframe[title="Guidance"]');
+    await document.getByRole('heading', { level: 1 }).waitFor();
+    await document.locator('body').evaluate(() => globalThis.document.fonts.ready);
+  },
+  about: async (page) => {
+    await topPage(page).getByRole('button', { name: 'About', exact: true }).click();
+    await topPage(page).getByTestId('developer-page').waitFor();
+  },
+  drawer: openDrawer,
+};
+const SIZES = [
+  [412, 915],
+  [820, 1180],
+  [1366, 800],
+  [1920, 1080],
+];
+/** The dashboard shots the install sheet shows (the manifest's screenshots). */
+const INSTALL_SHOTS = {
+  'dashboard-412x915': 'install-narrow',
+  'dashboard-1366x800': 'install-wide',
+};
+for (const [width, height] of SIZES) {
+  for (const [screen, prepare] of Object.entries(SCREENS)) {
+    const name = `${screen}-${width}x${height}`;
+    SHOTS.push({ name, viewport: { width, height }, prepare, install: INSTALL_SHOTS[name] });
+  }
+}
+
 /** An audio page opened from its tile, playing for a few seconds. */
 async function playingPlayer(page) {
   await topPage(page).getByRole('button', { name: 'Insomnia Relief', exact: true }).click();
@@ -143,9 +180,9 @@ async function playingPlayer(page) {
   await player.waitFor();
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-  await page.waitForFunction(
-    "document.querySelector('[data-testid=\"position-label\"]')?.textContent >= '00:04'",
-  );
+  // Read through the page's own elements: the page's policy refuses evaluated strings.
+  const position = player.getByTestId('position-label');
+  while (((await position.textContent()) ?? '') < '00:04') await page.waitForTimeout(250);
 }
 
 /** The local ad network's settings in the shots: filled at once, so the ads show. */
@@ -181,6 +218,11 @@ async function take(browser, shot) {
     const path = join(OUT_DIR, `${shot.name}.png`);
     await page.screenshot({ path, animations: 'disabled' });
     console.log(`wrote ${path}`);
+    if (shot.install) {
+      const installPath = join(INSTALL_DIR, `${shot.install}.png`);
+      copyFileSync(path, installPath);
+      console.log(`wrote ${installPath}`);
+    }
   } finally {
     await context.close();
   }
@@ -192,6 +234,7 @@ async function run() {
   if (unknown.length > 0) throw new Error(`No such shot: ${unknown.join(', ')}`);
   const shots = wanted.length > 0 ? SHOTS.filter((shot) => wanted.includes(shot.name)) : SHOTS;
   mkdirSync(OUT_DIR, { recursive: true });
+  mkdirSync(INSTALL_DIR, { recursive: true });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run'],
