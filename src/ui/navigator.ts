@@ -148,6 +148,8 @@ export class Navigator {
     this.whenSettled(() => {
       if (!this.canPop()) return;
       this.removeTop();
+      // Not a page back left: Forward onto its entry does not reopen it.
+      this.ahead.delete(this.stream.value.length);
     });
   }
 
