@@ -8,7 +8,7 @@ import { AppRoot } from './app/app-root';
 import { buildAppDescriptor } from './app/descriptor';
 import { startServices } from './app/testing/render-app';
 import { settle } from './core/holder-test';
-import { FakeHistory, fakePlatform } from './platform/testing';
+import { FakeDeviceInfo, FakeHistory, fakePlatform } from './platform/testing';
 import { prerenderFirstScreen } from './prerender';
 import { ABOUT_ROUTE } from './shell/routes';
 
@@ -23,13 +23,18 @@ afterEach(() => {
 });
 
 /** Draws `address` as the build does and has the app take it over there. */
-async function takeOver(address: string, drawn: string, drawnAddress: string) {
+async function takeOver(
+  address: string,
+  drawn: string,
+  drawnAddress: string,
+  deviceInfo = new FakeDeviceInfo(),
+) {
   const { markup, styles } = await prerenderFirstScreen(drawn);
   document.head.insertAdjacentHTML('beforeend', styles);
   document.body.innerHTML = `<div id="root" data-prerendered>${markup}</div>`;
   const container = document.getElementById('root')!;
   const heading = container.querySelector('h1');
-  const platform = fakePlatform({ history: new FakeHistory(address) });
+  const platform = fakePlatform({ history: new FakeHistory(address), deviceInfo });
   const services = await startServices(platform);
   const mismatches: unknown[] = [];
   await act(async () => {
@@ -76,6 +81,21 @@ describe('a page drawn at its address', () => {
       expect(platform.history.path).toBe(address);
     });
   }
+
+  // An old Android sets up no banner: the page's banner area is drawn as built all the same.
+  it('(an audio page) is taken over without a mismatch on Android 4.4, and keeps no banner space', async () => {
+    const address = audio?.route ?? '';
+    const { container, mismatches } = await takeOver(
+      address,
+      address,
+      address,
+      new FakeDeviceInfo('android', 19),
+    );
+    expect(mismatches).toEqual([]);
+    const areas = [...container.querySelectorAll('[data-testid="banner-area"]')];
+    expect(areas.length).toBeGreaterThan(0);
+    expect(areas.filter((area) => area.childElementCount > 0)).toEqual([]);
+  });
 
   it('is drawn as the dashboard alone when the page holds the dashboard', async () => {
     // A host (or the offline worker) that answers every address with the dashboard's page.
