@@ -9,7 +9,7 @@
  */
 import type { ManifestOptions } from 'vite-plugin-pwa';
 
-export const APP_ICON = { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' };
+const APP_ICON = { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' };
 
 /** The drawer's first child pages (below the dashboard, which the app opens on anyway). */
 export const SHORTCUT_PAGES: readonly { readonly name: string; readonly url: string }[] = [

@@ -11,7 +11,7 @@ import { lazyView } from '../ui/lazy-view';
 import { LAYERS } from '../ui/styles';
 
 /** The stored flag: the hint has been shown on this device. */
-export const INSTALL_HINT_SHOWN = 'installHintShown';
+const INSTALL_HINT_SHOWN = 'installHintShown';
 
 const InstallHintContent = lazyView(() =>
   import('./install-hint-content').then((module) => module.InstallHintContent),

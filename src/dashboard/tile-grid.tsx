@@ -12,7 +12,7 @@ import type { DashboardTile } from '../shell/records';
 import { TileCard, type TileImageLoading } from './tile-card';
 
 /** The widest the grid is drawn, in CSS pixels. */
-export const GRID_MAX_WIDTH = 600;
+const GRID_MAX_WIDTH = 600;
 
 /** Rows that a phone shows on its first screen. */
 const FIRST_SCREEN_ROWS = 2;
