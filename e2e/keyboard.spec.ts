@@ -53,9 +53,13 @@ test.describe('keyboard', () => {
         const style = getComputedStyle(element);
         return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
       });
-    // A reload at a page address focuses its title, without a ring.
-    await page.goto('/about');
+    // Right after a load, before any input, a page the app opens takes focus on its title
+    // without a ring (a script's click is neither a key nor a pointer).
     const frame = new AppFrame(page);
+    await frame.start();
+    await frame.aboutAction.evaluate((button) => {
+      (button as HTMLElement).click();
+    });
     await expect(frame.title).toHaveText('About');
     await expect(frame.title).toBeFocused();
     expect(await ringOf(frame.title)).toBe(false);
