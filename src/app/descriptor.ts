@@ -1,9 +1,8 @@
 /**
  * The concrete configuration of this app: every page, tile, drawer entry, theme, ad unit and
- * service setting, as one graph of records. Each shared record is made by its own builder the
- * first time it is asked for and kept, so the page records reached from the page entries, the
- * tiles and the drawer rows are the same objects.
+ * service setting, as one graph of records over the deployment's settings.
  */
+import type { DeploymentSettings } from './deployment';
 import { deploymentSettings } from './deployment-values';
 import type {
   AboutAction,
@@ -46,15 +45,6 @@ function once<T>(build: () => T): () => T {
 
 export const DASHBOARD_ROUTE = '/dashboard_1627444703_cf252cb03b';
 export const CUSTOM_PAGE_ROUTE = '/custompage_1627445429_025376f3a5';
-
-const buildAboutAction = once((): AboutAction => ({
-  kind: 'about',
-  icon: { fontFamily: 'MaterialIcons', codePoint: 0xe33d },
-  iconSize: 24,
-  padding: 8,
-  label: 'About',
-  menuItemHeight: 48,
-}));
 
 /** One audio page's configured values. */
 interface AudioPageConfig {
@@ -148,98 +138,10 @@ function audioPageTheme(config: AudioPageConfig): ThemeRecord {
   return config.title === FEMALE_HEALTH ? buildFemaleHealthTheme() : buildPageTheme();
 }
 
-const audioPageBuilders = AUDIO_PAGES.map((config) =>
-  once((): AudioPlayerPage => {
-    const folder = `downloaded_assets/audioplayeronline_${config.id}`;
-    return {
-      kind: 'audioPlayer',
-      route: `/audioplayeronline_${config.id}`,
-      icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xf001 },
-      title: config.title,
-      subtitle: '',
-      keywords: ['audio', 'player', 'online', config.trackTitle, TRACK_DESCRIPTION],
-      leadingKind: 'backButton',
-      headerActions: [buildAboutAction()],
-      theme: audioPageTheme(config),
-      backgroundImage: { assetPath: `${folder}/${config.backgroundFile}` },
-      showBanner: true,
-      bannerPlacements: ['adMobBanner'],
-      interstitialPlacements: ['adMobInterstitial'],
-      permissions: [],
-      playlist: {
-        kind: 'static',
-        tracks: [
-          {
-            sourceType: 'AudioSourceType.network',
-            location: `${deploymentSettings().archiveHost}${config.trackPath}`,
-            metadata: { title: config.trackTitle, description: TRACK_DESCRIPTION },
-          },
-        ],
-      },
-    };
-  }),
-);
-
-const buildCustomPage = once((): CustomWebPage => ({
-  kind: 'customWeb',
-  route: CUSTOM_PAGE_ROUTE,
-  icon: { fontFamily: 'FontAwesome5', codePoint: 0xf1c9 },
-  title: 'Guidance',
-  subtitle: '',
-  keywords: [],
-  leadingKind: 'backButton',
-  headerActions: [buildAboutAction()],
-  theme: buildPageTheme(),
-  backgroundImage: null,
-  showBanner: true,
-  bannerPlacements: ['adMobBanner'],
-  interstitialPlacements: ['adMobInterstitial'],
-  permissions: [],
-  htmlAsset: 'downloaded_assets/custompage_1627445429_025376f3a5/index.html',
-}));
-
 const CHILD_ROUTES = (): string[] => [
   CUSTOM_PAGE_ROUTE,
   ...AUDIO_PAGES.map((config) => `/audioplayeronline_${config.id}`),
 ];
-
-const buildDashboardPage = once((): DashboardPage => ({
-  kind: 'dashboard',
-  route: DASHBOARD_ROUTE,
-  icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xf00a },
-  title: 'Stillmoor',
-  subtitle: '',
-  keywords: [],
-  leadingKind: 'drawer',
-  headerActions: [buildAboutAction()],
-  theme: buildPageTheme(),
-  backgroundImage: null,
-  showBanner: true,
-  bannerPlacements: ['adMobBanner'],
-  interstitialPlacements: [],
-  permissions: [],
-  childLinks: CHILD_ROUTES().map((childRoute) => ({ childRoute, parentRoute: DASHBOARD_ROUTE })),
-  gridColumns: 2,
-}));
-
-const buildAboutPage = once((): AboutPage => ({
-  kind: 'about',
-  route: ABOUT_ROUTE,
-  icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xf129 },
-  title: 'About',
-  subtitle: 'null',
-  keywords: [],
-  leadingKind: 'null',
-  headerActions: [buildAboutAction()],
-  theme: null,
-  backgroundImage: null,
-  showBanner: false,
-  bannerPlacements: [],
-  interstitialPlacements: [],
-  permissions: [],
-  developerName: 'wenlo482pz',
-  developerUrl: deploymentSettings().developerUrl,
-}));
 
 const TILE_STYLE = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: '#000000' } as const;
 
@@ -281,94 +183,201 @@ function childEntry<P extends PageDescriptor>(page: P, tileImage: string): PageE
   return pageEntry(page, new Map([[DASHBOARD_ROUTE, tileFor(page, tileImage)]]));
 }
 
-const buildCustomPageEntry = once(() =>
-  childEntry(
-    buildCustomPage(),
-    'downloaded_assets/custompage_1627445429_025376f3a5/file_1627714735723.jpg',
-  ),
-);
+/**
+ * The app's records over a deployment's settings. Each shared record is made by its own builder
+ * the first time it is asked for and kept, so the page records reached from the page entries,
+ * the tiles and the drawer rows are the same objects.
+ */
+export function appDescriptorFor(settings: DeploymentSettings): AppDescriptor {
+  const buildAboutAction = once((): AboutAction => ({
+    kind: 'about',
+    icon: { fontFamily: 'MaterialIcons', codePoint: 0xe33d },
+    iconSize: 24,
+    padding: 8,
+    label: 'About',
+    menuItemHeight: 48,
+  }));
 
-const audioEntryBuilders = AUDIO_PAGES.map((config, index) =>
-  once(() => {
-    const build = audioPageBuilders[index];
-    if (!build) throw new Error(`No page builder for ${config.title}`);
-    return childEntry(
-      build(),
-      `downloaded_assets/audioplayeronline_${config.id}/${config.tileFile}`,
-    );
-  }),
-);
+  const audioPageBuilders = AUDIO_PAGES.map((config) =>
+    once((): AudioPlayerPage => {
+      const folder = `downloaded_assets/audioplayeronline_${config.id}`;
+      return {
+        kind: 'audioPlayer',
+        route: `/audioplayeronline_${config.id}`,
+        icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xf001 },
+        title: config.title,
+        subtitle: '',
+        keywords: ['audio', 'player', 'online', config.trackTitle, TRACK_DESCRIPTION],
+        leadingKind: 'backButton',
+        headerActions: [buildAboutAction()],
+        theme: audioPageTheme(config),
+        backgroundImage: { assetPath: `${folder}/${config.backgroundFile}` },
+        showBanner: true,
+        bannerPlacements: ['adMobBanner'],
+        interstitialPlacements: ['adMobInterstitial'],
+        permissions: [],
+        playlist: {
+          kind: 'static',
+          tracks: [
+            {
+              sourceType: 'AudioSourceType.network',
+              location: `${settings.archiveHost}${config.trackPath}`,
+              metadata: { title: config.trackTitle, description: TRACK_DESCRIPTION },
+            },
+          ],
+        },
+      };
+    }),
+  );
 
-const buildDashboardEntry = once(() => pageEntry(buildDashboardPage(), new Map()));
-const buildAboutEntry = once(() => pageEntry(buildAboutPage(), new Map()));
+  const buildCustomPage = once((): CustomWebPage => ({
+    kind: 'customWeb',
+    route: CUSTOM_PAGE_ROUTE,
+    icon: { fontFamily: 'FontAwesome5', codePoint: 0xf1c9 },
+    title: 'Guidance',
+    subtitle: '',
+    keywords: [],
+    leadingKind: 'backButton',
+    headerActions: [buildAboutAction()],
+    theme: buildPageTheme(),
+    backgroundImage: null,
+    showBanner: true,
+    bannerPlacements: ['adMobBanner'],
+    interstitialPlacements: ['adMobInterstitial'],
+    permissions: [],
+    htmlAsset: 'downloaded_assets/custompage_1627445429_025376f3a5/index.html',
+  }));
 
-const buildPageEntries = once((): readonly PageEntry[] => [
-  buildCustomPageEntry(),
-  ...audioEntryBuilders.map((build) => build()),
-  buildDashboardEntry(),
-  buildAboutEntry(),
-]);
+  const buildDashboardPage = once((): DashboardPage => ({
+    kind: 'dashboard',
+    route: DASHBOARD_ROUTE,
+    icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xf00a },
+    title: 'Stillmoor',
+    subtitle: '',
+    keywords: [],
+    leadingKind: 'drawer',
+    headerActions: [buildAboutAction()],
+    theme: buildPageTheme(),
+    backgroundImage: null,
+    showBanner: true,
+    bannerPlacements: ['adMobBanner'],
+    interstitialPlacements: [],
+    permissions: [],
+    childLinks: CHILD_ROUTES().map((childRoute) => ({ childRoute, parentRoute: DASHBOARD_ROUTE })),
+    gridColumns: 2,
+  }));
 
-const buildDrawer = once((): DrawerMenu => ({
-  title: 'Stillmoor',
-  subtitle: '',
-  headerImage: { assetPath: 'downloaded_assets/file_1627716406224.jpg' },
-  items: [
-    { kind: 'page', page: buildDashboardPage() },
-    { kind: 'divider', height: 10, thickness: 1, indent: 15 },
-    ...buildPageEntries()
-      .slice(0, 10)
-      .map((entry) => ({ kind: 'page' as const, page: entry.page })),
-  ],
-}));
+  const buildAboutPage = once((): AboutPage => ({
+    kind: 'about',
+    route: ABOUT_ROUTE,
+    icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xf129 },
+    title: 'About',
+    subtitle: 'null',
+    keywords: [],
+    leadingKind: 'null',
+    headerActions: [buildAboutAction()],
+    theme: null,
+    backgroundImage: null,
+    showBanner: false,
+    bannerPlacements: [],
+    interstitialPlacements: [],
+    permissions: [],
+    developerName: 'wenlo482pz',
+    developerUrl: settings.developerUrl,
+  }));
 
-const buildInterstitialUnits = once((): readonly InterstitialUnit[] => [
-  {
-    kind: 'interstitial',
-    adUnitId: deploymentSettings().interstitialUnitId,
-    loaded: false,
-    loading: false,
-    personalised: false,
-  },
-]);
+  const buildCustomPageEntry = once(() =>
+    childEntry(
+      buildCustomPage(),
+      'downloaded_assets/custompage_1627445429_025376f3a5/file_1627714735723.jpg',
+    ),
+  );
 
-const buildBannerUnits = once((): readonly BannerUnit[] => [
-  { kind: 'banner', adUnitId: deploymentSettings().bannerUnitId, personalised: false },
-]);
+  const audioEntryBuilders = AUDIO_PAGES.map((config, index) =>
+    once(() => {
+      const build = audioPageBuilders[index];
+      if (!build) throw new Error(`No page builder for ${config.title}`);
+      return childEntry(
+        build(),
+        `downloaded_assets/audioplayeronline_${config.id}/${config.tileFile}`,
+      );
+    }),
+  );
 
-const buildBuilderServiceSettings = once((): BuilderServiceSettings => ({
-  baseUrl: deploymentSettings().builderServiceUrl,
-  appUuid: deploymentSettings().appUuid,
-  signingKey: deploymentSettings().signingKey,
-  enabled: true,
-}));
+  const buildDashboardEntry = once(() => pageEntry(buildDashboardPage(), new Map()));
+  const buildAboutEntry = once(() => pageEntry(buildAboutPage(), new Map()));
 
-export const buildAppDescriptor = once((): AppDescriptor => ({
-  title: '"Stillmoor"',
-  appVersion: '1.5.0',
-  versionCode: 1018,
-  appId: 'app.stillmoor.restfulnights',
-  builderVersion: '2.0.7',
-  pageEntries: buildPageEntries(),
-  theme: buildBaseTheme(),
-  drawer: buildDrawer(),
-  interstitialUnits: buildInterstitialUnits(),
-  bannerUnits: buildBannerUnits(),
-  otherAdUnits: [],
-  interstitialDelay: 300_000,
-  initialRoute: DASHBOARD_ROUTE,
-  builderService: buildBuilderServiceSettings(),
-  analyticsUserId: '123',
-  ratePrompt: {
+  const buildPageEntries = once((): readonly PageEntry[] => [
+    buildCustomPageEntry(),
+    ...audioEntryBuilders.map((build) => build()),
+    buildDashboardEntry(),
+    buildAboutEntry(),
+  ]);
+
+  const buildDrawer = once((): DrawerMenu => ({
+    title: 'Stillmoor',
+    subtitle: '',
+    headerImage: { assetPath: 'downloaded_assets/file_1627716406224.jpg' },
+    items: [
+      { kind: 'page', page: buildDashboardPage() },
+      { kind: 'divider', height: 10, thickness: 1, indent: 15 },
+      ...buildPageEntries()
+        .slice(0, 10)
+        .map((entry) => ({ kind: 'page' as const, page: entry.page })),
+    ],
+  }));
+
+  const buildInterstitialUnits = once((): readonly InterstitialUnit[] => [
+    {
+      kind: 'interstitial',
+      adUnitId: settings.interstitialUnitId,
+      loaded: false,
+      loading: false,
+      personalised: false,
+    },
+  ]);
+
+  const buildBannerUnits = once((): readonly BannerUnit[] => [
+    { kind: 'banner', adUnitId: settings.bannerUnitId, personalised: false },
+  ]);
+
+  const buildBuilderServiceSettings = once((): BuilderServiceSettings => ({
+    baseUrl: settings.builderServiceUrl,
+    appUuid: settings.appUuid,
+    signingKey: settings.signingKey,
     enabled: true,
-    minDays: 1,
-    remindDays: 1,
-    storeId: 'app.stillmoor.restfulnights',
-    message:
-      "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
-  },
-  crashReporting: {
-    userId: deploymentSettings().crashUserId,
-    dsn: deploymentSettings().crashDsn,
-  },
-}));
+  }));
+
+  return {
+    title: '"Stillmoor"',
+    appVersion: '1.5.0',
+    versionCode: 1018,
+    appId: 'app.stillmoor.restfulnights',
+    builderVersion: '2.0.7',
+    pageEntries: buildPageEntries(),
+    theme: buildBaseTheme(),
+    drawer: buildDrawer(),
+    interstitialUnits: buildInterstitialUnits(),
+    bannerUnits: buildBannerUnits(),
+    otherAdUnits: [],
+    interstitialDelay: 300_000,
+    initialRoute: DASHBOARD_ROUTE,
+    builderService: buildBuilderServiceSettings(),
+    analyticsUserId: '123',
+    ratePrompt: {
+      enabled: true,
+      minDays: 1,
+      remindDays: 1,
+      storeId: 'app.stillmoor.restfulnights',
+      message:
+        "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
+    },
+    crashReporting: {
+      userId: settings.crashUserId,
+      dsn: settings.crashDsn,
+    },
+  };
+}
+
+/** The app's records over the deployment settings built into it. */
+export const buildAppDescriptor = once(() => appDescriptorFor(deploymentSettings()));
