@@ -1,11 +1,12 @@
+import { pageTitled } from './app-pages';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
 import { ABOUT_ROUTE, AppFrame } from './pages/app-frame';
 import { Dashboard } from './pages/dashboard';
 import { Interstitial } from './pages/interstitial';
 
-const INSOMNIA = '/audioplayeronline_1627741766_b9e116f028';
-const HEADACHE = '/audioplayeronline_1627798728_d8446159b1';
-const GUIDANCE = '/custompage_1627445429_025376f3a5';
+const INSOMNIA = pageTitled('Insomnia Relief');
+const HEADACHE = pageTitled('Headache Relief');
+const GUIDANCE = pageTitled('Guidance');
 
 test.use({ houseAds: { fill: true, loadDelayMs: 0 } });
 
@@ -23,7 +24,7 @@ test.describe('interstitials', () => {
     const dashboard = new Dashboard(page);
     const ad = new Interstitial(page);
     await app.start();
-    await dashboard.tile('Insomnia Relief').click();
+    await dashboard.tile(INSOMNIA.title).click();
 
     await expect(ad.dialog).toBeVisible();
     // A promotion of one of the app's own pages, with its tile image.
@@ -42,14 +43,14 @@ test.describe('interstitials', () => {
     expect(report?.signatureValid).toBe(true);
 
     await ad.close();
-    await app.expectStack([DASHBOARD_ROUTE, INSOMNIA]);
-    await expect(app.title).toHaveText('Insomnia Relief');
+    await app.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
+    await expect(app.title).toHaveText(INSOMNIA.title);
 
     // A second opening right after opens directly.
     await app.backArrow.click();
     await app.expectStack([DASHBOARD_ROUTE]);
-    await dashboard.tile('Headache Relief').click();
-    await app.expectStack([DASHBOARD_ROUTE, HEADACHE]);
+    await dashboard.tile(HEADACHE.title).click();
+    await app.expectStack([DASHBOARD_ROUTE, HEADACHE.route]);
     await expect(ad.dialog).toHaveCount(0);
     expect((await builderService.requests()).filter((r) => r.kind === 'event')).toHaveLength(1);
     expect(outside).toEqual([]);
@@ -59,14 +60,14 @@ test.describe('interstitials', () => {
     const app = new AppFrame(page);
     const ad = new Interstitial(page);
     await app.start();
-    await new Dashboard(page).tile('Guidance').click();
+    await new Dashboard(page).tile(GUIDANCE.title).click();
     await expect(ad.closeButton).toBeFocused();
     // Tab stays inside the ad.
     await page.keyboard.press('Tab');
     await expect(ad.closeButton).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(ad.dialog).toHaveCount(0);
-    await app.expectStack([DASHBOARD_ROUTE, GUIDANCE]);
+    await app.expectStack([DASHBOARD_ROUTE, GUIDANCE.route]);
   });
 
   test('the back gesture closes the interstitial, the page opens, and back then returns to the dashboard', async ({
@@ -75,11 +76,11 @@ test.describe('interstitials', () => {
     const app = new AppFrame(page);
     const ad = new Interstitial(page);
     await app.start();
-    await new Dashboard(page).tile('Insomnia Relief').click();
+    await new Dashboard(page).tile(INSOMNIA.title).click();
     await expect(ad.dialog).toBeVisible();
     await page.goBack();
     await expect(ad.dialog).toHaveCount(0);
-    await app.expectStack([DASHBOARD_ROUTE, INSOMNIA]);
+    await app.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
     await page.goBack();
     await app.expectStack([DASHBOARD_ROUTE]);
     await expect(app.title).toHaveText('Stillmoor');
@@ -91,11 +92,11 @@ test.describe('interstitials', () => {
     const app = new AppFrame(page);
     const ad = new Interstitial(page);
     await app.start();
-    await app.openFromDrawer('Insomnia Relief');
+    await app.openFromDrawer(INSOMNIA.title);
     await expect(ad.dialog).toBeVisible();
     await expect(ad.closeButton).toBeFocused();
     await ad.close();
-    await app.expectStack([DASHBOARD_ROUTE, INSOMNIA]);
+    await app.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
     await expect(app.drawer).toBeHidden();
   });
 
@@ -104,8 +105,8 @@ test.describe('interstitials', () => {
     test('the tapped page opens all the same', async ({ page, builderService }) => {
       const app = new AppFrame(page);
       await app.start();
-      await new Dashboard(page).tile('Insomnia Relief').click();
-      await app.expectStack([DASHBOARD_ROUTE, INSOMNIA]);
+      await new Dashboard(page).tile(INSOMNIA.title).click();
+      await app.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
       await expect(new Interstitial(page).dialog).toHaveCount(0);
       expect((await builderService.requests()).filter((r) => r.kind === 'event')).toEqual([]);
     });
@@ -116,8 +117,8 @@ test.describe('interstitials', () => {
     test('openings go straight through', async ({ page }) => {
       const app = new AppFrame(page);
       await app.start();
-      await new Dashboard(page).tile('Insomnia Relief').click();
-      await app.expectStack([DASHBOARD_ROUTE, INSOMNIA]);
+      await new Dashboard(page).tile(INSOMNIA.title).click();
+      await app.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
       await expect(new Interstitial(page).dialog).toHaveCount(0);
     });
   });
@@ -133,8 +134,8 @@ test.describe('interstitials', () => {
     await app.start();
     // The link logs the answer it applied.
     await expect.poll(() => logged).toContain('{"isEnabled":false}');
-    await new Dashboard(page).tile('Insomnia Relief').click();
-    await app.expectStack([DASHBOARD_ROUTE, INSOMNIA]);
+    await new Dashboard(page).tile(INSOMNIA.title).click();
+    await app.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
     await expect(new Interstitial(page).dialog).toHaveCount(0);
   });
 });
@@ -168,9 +169,9 @@ test.describe('banners', () => {
   test('an audio page shows a banner too', async ({ page }) => {
     const app = new AppFrame(page);
     await app.start();
-    await new Dashboard(page).tile('Insomnia Relief').click();
+    await new Dashboard(page).tile(INSOMNIA.title).click();
     await new Interstitial(page).close();
-    await expect(app.title).toHaveText('Insomnia Relief');
+    await expect(app.title).toHaveText(INSOMNIA.title);
     await expect(app.bannerSlot.locator('[data-ad-unit]')).toBeVisible();
   });
 });

@@ -1,27 +1,18 @@
+import { DASHBOARD_TILE_TITLES } from './app-pages';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
 import { Dashboard, PageSearchBar } from './pages/dashboard';
-
-const TILE_TITLES = [
-  'Guidance',
-  'Anxiety & Stress Relief',
-  'ADHD Relief',
-  'Insomnia Relief',
-  'Bad Mood Relief',
-  'Headache Relief',
-  'Female Health',
-  'Stop Bad Habits',
-  'Anti Jetlag',
-  'Immune Booster Hypnotherapy',
-];
 
 test.describe('dashboard', () => {
   test('shows the ten tiles in order, with their titles and images', async ({ page }) => {
     const app = new AppFrame(page);
     const dashboard = new Dashboard(page);
     await app.start();
-    await expect(dashboard.tileButtons).toHaveText(TILE_TITLES);
-    await expect.poll(() => dashboard.tileImagesLoaded()).toEqual(TILE_TITLES.map(() => true));
+    expect(DASHBOARD_TILE_TITLES).toHaveLength(10);
+    await expect(dashboard.tileButtons).toHaveText(DASHBOARD_TILE_TITLES);
+    await expect
+      .poll(() => dashboard.tileImagesLoaded())
+      .toEqual(DASHBOARD_TILE_TITLES.map(() => true));
     // Tiles are twice as tall as wide.
     const box = await dashboard.tile('ADHD Relief').boundingBox();
     expect(box && Math.round(box.height / box.width)).toBe(2);

@@ -3,13 +3,14 @@
  * the address bar follows the page on top; any other address shows the dashboard; and the
  * installed app and its service worker take those addresses, also offline.
  */
+import { pageTitled } from './app-pages';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
 import { ABOUT_ROUTE, AppFrame } from './pages/app-frame';
 import { Dashboard } from './pages/dashboard';
 import { Interstitial } from './pages/interstitial';
 
-const INSOMNIA = { title: 'Insomnia Relief', route: '/audioplayeronline_1627741766_b9e116f028' };
-const GUIDANCE = { title: 'Guidance', route: '/custompage_1627445429_025376f3a5' };
+const INSOMNIA = pageTitled('Insomnia Relief');
+const GUIDANCE = pageTitled('Guidance');
 const ABOUT = { title: 'About', route: ABOUT_ROUTE };
 
 /** The path of the address bar. */

@@ -5,9 +5,12 @@
  * loaded on first use open offline too.
  */
 import type { Page } from '@playwright/test';
+import { DASHBOARD_TILE_TITLES, pageTitled } from './app-pages';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
 import { ABOUT_ROUTE, AppFrame, appShown } from './pages/app-frame';
 import { Dashboard, PageSearchBar } from './pages/dashboard';
+
+const INSOMNIA = pageTitled('Insomnia Relief');
 
 /**
  * Runs before the app's scripts: records every call that makes the browser lay the page out
@@ -208,14 +211,10 @@ test.describe('first screen', () => {
     await expect(search.results).toHaveCount(5);
     await page.keyboard.press('Escape');
 
-    await app.openFromDrawer('Insomnia Relief');
-    await expect(app.title).toHaveText('Insomnia Relief');
+    await app.openFromDrawer(INSOMNIA.title);
+    await expect(app.title).toHaveText(INSOMNIA.title);
     await app.aboutAction.click();
-    await app.expectStack([
-      DASHBOARD_ROUTE,
-      '/audioplayeronline_1627741766_b9e116f028',
-      ABOUT_ROUTE,
-    ]);
+    await app.expectStack([DASHBOARD_ROUTE, INSOMNIA.route, ABOUT_ROUTE]);
     await expect(app.top.getByTestId('developer-page')).toBeVisible();
     await page.goBack();
     await page.goBack();
@@ -319,8 +318,8 @@ test.describe('the dashboard drawn into the page', () => {
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Stillmoor');
       const tiles = page.getByRole('list', { name: 'Tiles' }).getByRole('listitem');
       await expect(tiles).toHaveCount(10);
-      await expect(tiles.first()).toContainText('Guidance');
-      await expect(tiles.nth(3)).toContainText('Insomnia Relief');
+      await expect(tiles.first()).toContainText(DASHBOARD_TILE_TITLES[0]!);
+      await expect(tiles.nth(3)).toContainText(DASHBOARD_TILE_TITLES[3]!);
       const first = tiles.first().locator('img');
       await expect
         .poll(() => first.evaluate((image) => (image as HTMLImageElement).naturalWidth))
@@ -408,15 +407,15 @@ test.describe('the dashboard drawn into the page', () => {
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
-    const tile = new Dashboard(page).tile('Insomnia Relief');
+    const tile = new Dashboard(page).tile(INSOMNIA.title);
     await tile.click();
     await page.waitForTimeout(300);
     const app = new AppFrame(page);
     await expect(app.routes).toHaveCount(1);
     release();
     await appShown(page);
-    await app.expectStack([DASHBOARD_ROUTE, '/audioplayeronline_1627741766_b9e116f028']);
-    await expect(app.title).toHaveText('Insomnia Relief');
+    await app.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
+    await expect(app.title).toHaveText(INSOMNIA.title);
     // Pressed once: the page is not opened a second time.
     await page.waitForTimeout(500);
     await expect(app.routes).toHaveCount(2);

@@ -1,7 +1,8 @@
 /** Shared fixtures of the end-to-end tests: the app at its start and the local stand-ins. */
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 
-export const DASHBOARD_ROUTE = '/dashboard_1627444703_cf252cb03b';
+export { DASHBOARD_ROUTE } from './app-pages';
+
 /** The address of a stand-in of the stack, from the port "npm run test:e2e" chose for it. */
 function standInAddress(portVariable: string): string {
   const port = process.env[portVariable];

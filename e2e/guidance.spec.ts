@@ -3,13 +3,14 @@
  * links, back through the document's history, the error document and offline use.
  */
 import type { FrameLocator, Page } from '@playwright/test';
+import { documentPageTitled, pageTitled } from './app-pages';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
 import { Dashboard } from './pages/dashboard';
 
-const GUIDANCE_ROUTE = '/custompage_1627445429_025376f3a5';
-const INSOMNIA_ROUTE = '/audioplayeronline_1627741766_b9e116f028';
-const DOCUMENT_PATH = '/downloaded_assets/custompage_1627445429_025376f3a5/index.html';
+const GUIDANCE = documentPageTitled('Guidance');
+const INSOMNIA = pageTitled('Insomnia Relief');
+const DOCUMENT_PATH = GUIDANCE.documentPath;
 const WEB_LINK = 'https://www.nhs.uk/live-well/sleep-and-tiredness/how-to-get-to-sleep/';
 
 /** The document shown in the Guidance page's web view. */
@@ -20,8 +21,8 @@ function guidanceDocument(page: Page): FrameLocator {
 async function openGuidance(page: Page): Promise<AppFrame> {
   const frame = new AppFrame(page);
   await frame.start();
-  await new Dashboard(page).tile('Guidance').click();
-  await expect(frame.title).toHaveText('Guidance');
+  await new Dashboard(page).tile(GUIDANCE.title).click();
+  await expect(frame.title).toHaveText(GUIDANCE.title);
   await expect(
     guidanceDocument(page).getByRole('heading', { level: 1, name: 'Listen well, rest well' }),
   ).toBeVisible();
@@ -33,7 +34,7 @@ const documentHeading = (page: Page) => guidanceDocument(page).getByRole('headin
 test.describe('Guidance page', () => {
   test('the tile opens the page with its packaged document', async ({ page }) => {
     const frame = await openGuidance(page);
-    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE]);
+    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE.route]);
     const shown = guidanceDocument(page);
     await expect(shown.getByRole('heading', { name: 'How to listen' })).toBeVisible();
     await expect(shown.getByRole('heading', { name: 'Sleep hygiene in brief' })).toBeVisible();
@@ -101,10 +102,10 @@ test.describe('Guidance page', () => {
     await guidanceDocument(page)
       .getByRole('link', { name: /^Insomnia Relief/ })
       .click();
-    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE, INSOMNIA_ROUTE]);
-    await expect(frame.title).toHaveText('Insomnia Relief');
+    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE.route, INSOMNIA.route]);
+    await expect(frame.title).toHaveText(INSOMNIA.title);
     await page.goBack();
-    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE]);
+    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE.route]);
     await expect(documentHeading(page)).toHaveText('Listen well, rest well');
   });
 
@@ -128,7 +129,7 @@ test.describe('Guidance page', () => {
     ]);
     await popup.close();
     await expect(documentHeading(page)).toHaveText('Listen well, rest well');
-    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE]);
+    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE.route]);
   });
 
   test('the e-mail link is handed to the system and the document stays', async ({ page }) => {
@@ -141,7 +142,7 @@ test.describe('Guidance page', () => {
     await guidanceDocument(page).getByRole('link', { name: 'care@stillmoor.example' }).click();
     await expect.poll(() => launched).toEqual(['mailto:care@stillmoor.example?subject=Stillmoor']);
     await expect(documentHeading(page)).toHaveText('Listen well, rest well');
-    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE]);
+    await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE.route]);
   });
 
   // The system back and the app bar's back arrow are one back action.
@@ -168,7 +169,7 @@ test.describe('Guidance page', () => {
       await expect(documentHeading(page)).toHaveText('A breathing exercise');
       await back(page, frame);
       await expect(documentHeading(page)).toHaveText('Listen well, rest well');
-      await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE_ROUTE]);
+      await frame.expectStack([DASHBOARD_ROUTE, GUIDANCE.route]);
       await back(page, frame);
       await frame.expectStack([DASHBOARD_ROUTE]);
     });
@@ -185,7 +186,7 @@ test.describe('Guidance page', () => {
       history.go(-2);
     });
     await frame.expectStack([DASHBOARD_ROUTE]);
-    await new Dashboard(page).tile('Guidance').click();
+    await new Dashboard(page).tile(GUIDANCE.title).click();
     await expect(documentHeading(page)).toHaveText('Listen well, rest well');
   });
 
@@ -199,7 +200,7 @@ test.describe('Guidance page', () => {
       );
       const frame = new AppFrame(page);
       await frame.start();
-      await new Dashboard(page).tile('Guidance').click();
+      await new Dashboard(page).tile(GUIDANCE.title).click();
       await expect(documentHeading(page)).toHaveText('This page is not available');
       // Nothing to go back to inside the web view: back leaves the page.
       await page.goBack();
@@ -214,7 +215,7 @@ test.describe('Guidance page', () => {
     await context.setOffline(true);
     const frame = new AppFrame(page);
     await frame.reload();
-    await new Dashboard(page).tile('Guidance').click();
+    await new Dashboard(page).tile(GUIDANCE.title).click();
     await expect(documentHeading(page)).toHaveText('Listen well, rest well');
     await guidanceDocument(page)
       .getByRole('link', { name: 'Try a two-minute breathing exercise' })

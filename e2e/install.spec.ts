@@ -3,6 +3,7 @@
  * "Install app" entry while the browser offers installation, the home-screen meta tags, and
  * the one-time hint of iOS Safari, which installs only from its Share menu.
  */
+import { DRAWER_CHILD_PAGES } from './app-pages';
 import { expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
 
@@ -24,12 +25,9 @@ test('the manifest has an id, categories, an orientation, screenshots and shortc
   expect(manifest.id).toBe('/');
   expect(manifest.orientation).toBe('any');
   expect(manifest.categories).toEqual(['health', 'lifestyle', 'music']);
-  expect(manifest.shortcuts?.map((s) => s.name)).toEqual([
-    'Guidance',
-    'Anxiety & Stress Relief',
-    'ADHD Relief',
-    'Insomnia Relief',
-  ]);
+  // The drawer's first four pages below the dashboard.
+  const shortcutPages = DRAWER_CHILD_PAGES.slice(0, 4);
+  expect(manifest.shortcuts?.map((s) => s.name)).toEqual(shortcutPages.map((p) => p.title));
   expect(manifest.screenshots?.map((s) => s.form_factor)).toEqual(['narrow', 'wide']);
   // Each screenshot is there, in the size the manifest gives.
   for (const shot of manifest.screenshots ?? []) {
@@ -43,7 +41,7 @@ test('the manifest has an id, categories, an orientation, screenshots and shortc
   }
   // A shortcut opens its page.
   await page.goto(manifest.shortcuts![3]!.url);
-  await expect(new AppFrame(page).title).toHaveText('Insomnia Relief');
+  await expect(new AppFrame(page).title).toHaveText(shortcutPages[3]!.title);
 });
 
 test('the page carries the home-screen icon and meta tags', async ({ page }) => {

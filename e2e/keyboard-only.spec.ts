@@ -4,9 +4,12 @@
  * drawer is a modal dialog: focus moves into it, stays in it, and returns to its opener.
  */
 import type { Locator, Page } from '@playwright/test';
+import { pageTitled } from './app-pages';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
 import { PageSearchBar } from './pages/dashboard';
+
+const INSOMNIA = pageTitled('Insomnia Relief');
 
 /** Counts every pointer and mouse event the page sees, from before the app loads. */
 async function countPointerEvents(page: Page): Promise<void> {
@@ -87,11 +90,11 @@ test.describe('from the keyboard alone', () => {
     // Again, now to a page: Enter on a row opens it.
     await page.keyboard.press('Enter');
     await expect(frame.drawer).toBeVisible();
-    await tabTo(page, frame.drawerRow('Insomnia Relief'));
+    await tabTo(page, frame.drawerRow(INSOMNIA.title));
     await page.keyboard.press('Enter');
     await expect(frame.drawer).toBeHidden();
-    await expect(frame.title).toHaveText('Insomnia Relief');
-    await frame.expectStack([DASHBOARD_ROUTE, '/audioplayeronline_1627741766_b9e116f028']);
+    await expect(frame.title).toHaveText(INSOMNIA.title);
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
 
     // Back by keyboard: the back arrow.
     await tabTo(page, frame.backArrow, 'Shift+Tab');
@@ -107,12 +110,12 @@ test.describe('from the keyboard alone', () => {
     await page.keyboard.press('/');
     await expect(search.field).toBeFocused();
     await page.keyboard.type('insomnia');
-    await expect(search.results).toHaveText(['Insomnia Relief']);
+    await expect(search.results).toHaveText([INSOMNIA.title]);
     await page.keyboard.press('Tab');
     await tabTo(page, search.results.first().getByRole('button'));
     await page.keyboard.press('Enter');
-    await expect(frame.title).toHaveText('Insomnia Relief');
-    await frame.expectStack([DASHBOARD_ROUTE, '/audioplayeronline_1627741766_b9e116f028']);
+    await expect(frame.title).toHaveText(INSOMNIA.title);
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA.route]);
 
     // On the page (once its player has loaded: a search opened while the player's code is
     // still loading is lost with the placeholder frame), the search again; Escape closes it
@@ -124,7 +127,7 @@ test.describe('from the keyboard alone', () => {
     await expect(search.noMatches).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(search.field).toBeHidden();
-    await expect(frame.title).toHaveText('Insomnia Relief');
+    await expect(frame.title).toHaveText(INSOMNIA.title);
     expect(await pointerEvents(page)).toBe(0);
   });
 });

@@ -1,46 +1,11 @@
 import type { Page } from '@playwright/test';
 import { CRASH_SINK, DASHBOARD_ROUTE, expect, test, type CrashSink } from './fixtures';
+import { DRAWER_CHILD_PAGES, pageTitled } from './app-pages';
 import { ABOUT_ROUTE, AppFrame } from './pages/app-frame';
 
 const DEVELOPER_URL = `${CRASH_SINK}/store/developer?id=wenlo482pz`;
 
-/** A page reached from the drawer: its title, route and background image (asset path). */
-interface ChildPage {
-  readonly title: string;
-  readonly route: string;
-  readonly background: string | null;
-}
-
-function audioPage(title: string, id: string, backgroundFile: string): ChildPage {
-  const folder = `audioplayeronline_${id}`;
-  return {
-    title,
-    route: `/${folder}`,
-    background: `downloaded_assets/${folder}/${backgroundFile}`,
-  };
-}
-
-/** The drawer's page rows below the divider, in their order. */
-const CHILD_PAGES: readonly ChildPage[] = [
-  { title: 'Guidance', route: '/custompage_1627445429_025376f3a5', background: null },
-  audioPage('Anxiety & Stress Relief', '1627445088_6caa976033', 'file_1627715569796.jpg'),
-  audioPage('ADHD Relief', '1627715634_3d3ad95b45', 'file_1627716298658.jpg'),
-  audioPage('Insomnia Relief', '1627741766_b9e116f028', 'file_1627742036583.jpg'),
-  audioPage('Bad Mood Relief', '1627742628_23e9b597a5', 'file_1627742892251.jpg'),
-  audioPage('Headache Relief', '1627798728_d8446159b1', 'file_1627798906980.jpg'),
-  audioPage('Female Health', '1627801068_c7ee6e0651', 'file_1627801491745.jpg'),
-  audioPage('Stop Bad Habits', '1627804881_cfa127cab2', 'file_1627805003631.png'),
-  audioPage('Anti Jetlag', '1627797935_35f525150e', 'file_1627798185297.jpg'),
-  audioPage('Immune Booster Hypnotherapy', '1627716150_a04fa4b2e7', 'file_1627747320189.jpg'),
-];
-
-function childPage(title: string): ChildPage {
-  const found = CHILD_PAGES.find((child) => child.title === title);
-  if (!found) throw new Error(`No child page titled ${title}`);
-  return found;
-}
-
-const INSOMNIA = childPage('Insomnia Relief');
+const INSOMNIA = pageTitled('Insomnia Relief');
 
 async function startApp(page: Page): Promise<AppFrame> {
   const frame = new AppFrame(page);
@@ -107,7 +72,7 @@ test.describe('drawer', () => {
   test('lists the dashboard, a divider, the child pages, a rule and About', async ({ page }) => {
     const frame = await startApp(page);
     await frame.openDrawer();
-    const rows = CHILD_PAGES.map(
+    const rows = DRAWER_CHILD_PAGES.map(
       (child) => `    - listitem:\n      - button ${JSON.stringify(child.title)}`,
     );
     await expect(frame.drawer).toMatchAriaSnapshot(
@@ -129,7 +94,7 @@ test.describe('drawer', () => {
     );
   });
 
-  for (const child of CHILD_PAGES) {
+  for (const child of DRAWER_CHILD_PAGES) {
     test(`the "${child.title}" row closes the drawer and opens its page`, async ({ page }) => {
       const frame = await startApp(page);
       await frame.openFromDrawer(child.title);
@@ -208,7 +173,7 @@ test.describe('page frame', () => {
     banner: boolean;
   }[] = [
     { title: 'Stillmoor', reach: () => Promise.resolve(), background: null, banner: true },
-    ...CHILD_PAGES.map((child) => ({
+    ...DRAWER_CHILD_PAGES.map((child) => ({
       title: child.title,
       reach: (frame: AppFrame) => frame.openFromDrawer(child.title),
       background: child.background,

@@ -185,7 +185,7 @@ test('reopening the playing page goes on with its night: position, speed, repeat
   await expect(player.sleepTimerFace).toHaveText('30 min');
   await expect
     .poll(() => keptCopies(page), { timeout: 20_000 })
-    .toContain(ARCHIVE + AUDIO_PAGES.anxiety.path);
+    .toContain(ARCHIVE + AUDIO_PAGES.anxiety.trackPath);
   await player.expectPositionPast(1);
   const served = (await archive.served()).length;
 
@@ -221,12 +221,12 @@ test.describe('a track whose download breaks', () => {
 
   test('shows the snack bar once', async ({ page }) => {
     // A slow start keeps little buffered; then the path fails, and a seek needs more of it.
-    await archive.fail(AUDIO_PAGES.badMood.path, 'slow', { bytesPerSecond: 24_000 });
+    await archive.fail(AUDIO_PAGES.badMood.trackPath, 'slow', { bytesPerSecond: 24_000 });
     const player = await openPlayer(page, AUDIO_PAGES.badMood.title);
     await player.expectLoaded();
     await player.playButton.click();
     await player.expectPositionPast(0);
-    await archive.fail(AUDIO_PAGES.badMood.path, '404');
+    await archive.fail(AUDIO_PAGES.badMood.trackPath, '404');
     await player.dragSeekBarTo(0.8);
     await expect(player.snackBar).toHaveText('An error has occurred while trying to load audio.', {
       timeout: 20_000,
@@ -266,7 +266,7 @@ test.describe('without a network', () => {
     await player.playButton.click();
     await expect
       .poll(() => keptCopies(page), { timeout: 20_000 })
-      .toContain(ARCHIVE + AUDIO_PAGES.jetlag.path);
+      .toContain(ARCHIVE + AUDIO_PAGES.jetlag.trackPath);
     await context.setOffline(true);
     await page.goto('/');
     const again = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.jetlag.title);

@@ -5,11 +5,12 @@
  */
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { documentPageTitled } from './app-pages';
 import { expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
 import { Dashboard } from './pages/dashboard';
 
-const DOCUMENT_PATH = '/downloaded_assets/custompage_1627445429_025376f3a5/index.html';
+const DOCUMENT_PATH = documentPageTitled('Guidance').documentPath;
 
 /** What an inline script, handler or javascript: URL would write if it ran. */
 const MARK = "document.documentElement.dataset.injected='ran'";

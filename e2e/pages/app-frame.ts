@@ -4,7 +4,7 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 
-export const ABOUT_ROUTE = '/about';
+export { ABOUT_ROUTE } from '../app-pages';
 
 /**
  * Waits until the app runs its first screen: the page arrives with the dashboard drawn in

@@ -4,18 +4,19 @@
  * records every audio element the app makes, so tests can read its time, rate and volume).
  */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { audioPageTitled } from '../app-pages';
 
 export const AUDIO_CACHE = 'stillmoor-audio-v1';
 export const TRACK_SECONDS = 180;
 
-/** The audio pages by title, with their track's path at the archive. */
+/** The audio pages the journeys play, with their track's path at the archive. */
 export const AUDIO_PAGES = {
-  anxiety: { title: 'Anxiety & Stress Relief', path: '/download/anxiety_202107/anxiety.mp3' },
-  adhd: { title: 'ADHD Relief', path: '/download/adhd-autism/ADHD-autism.mp3' },
-  insomnia: { title: 'Insomnia Relief', path: '/download/insomnia_202107/insomnia.mp3' },
-  badMood: { title: 'Bad Mood Relief', path: '/download/badmood-relief/badmood-relief.mp3' },
-  jetlag: { title: 'Anti Jetlag', path: '/download/anti-jetlag/Anti-Jetlag.mp3' },
-} as const;
+  anxiety: audioPageTitled('Anxiety & Stress Relief'),
+  adhd: audioPageTitled('ADHD Relief'),
+  insomnia: audioPageTitled('Insomnia Relief'),
+  badMood: audioPageTitled('Bad Mood Relief'),
+  jetlag: audioPageTitled('Anti Jetlag'),
+};
 
 export interface AudioElementState {
   readonly currentTime: number;
