@@ -1,4 +1,3 @@
-/** @jsxImportSource @emotion/react */
 /**
  * The hint, once, how to install the app where the browser installs only from its own Share
  * menu (iOS Safari): a snack bar at the bottom of the screen, in a polite live region, with a
@@ -8,7 +7,7 @@
 import { useEffect, useState } from 'react';
 import type { AppInstall, Preferences } from '../platform';
 import { lazyView } from '../ui/lazy-view';
-import { LAYERS } from '../ui/styles';
+import { SnackBarRegion } from '../ui/snack-bar-region';
 
 /** The stored flag: the hint has been shown on this device. */
 const INSTALL_HINT_SHOWN = 'installHintShown';
@@ -37,22 +36,7 @@ export function InstallHint({ install, preferences }: InstallHintProps) {
     };
   }, [install, preferences]);
   return (
-    <div
-      role="status"
-      aria-live="polite"
-      css={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 'calc(8px + env(safe-area-inset-bottom))',
-        display: 'flex',
-        justifyContent: 'center',
-        paddingLeft: 8,
-        paddingRight: 8,
-        zIndex: LAYERS.snackbar,
-        pointerEvents: 'none',
-      }}
-    >
+    <SnackBarRegion>
       {shown && (
         <InstallHintContent
           onClose={() => {
@@ -60,6 +44,6 @@ export function InstallHint({ install, preferences }: InstallHintProps) {
           }}
         />
       )}
-    </div>
+    </SnackBarRegion>
   );
 }

@@ -1,4 +1,3 @@
-/** @jsxImportSource @emotion/react */
 /**
  * The snack bar that offers a waiting new version: "A new version is ready" with "Update" and
  * a close button, at the bottom of the screen. It sits in a polite live region that is always
@@ -7,7 +6,7 @@
  * loads when a version is first offered.
  */
 import { lazyView } from '../ui/lazy-view';
-import { LAYERS } from '../ui/styles';
+import { SnackBarRegion } from '../ui/snack-bar-region';
 import { useStream } from '../ui/use-holder';
 import type { UpdateOffer } from './update-offer';
 
@@ -18,24 +17,5 @@ const UpdateOfferContent = lazyView(() =>
 
 export function UpdateSnackBar({ offer }: { offer: UpdateOffer }) {
   const offered = useStream(offer.offered);
-  return (
-    <div
-      role="status"
-      aria-live="polite"
-      css={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 'calc(8px + env(safe-area-inset-bottom))',
-        display: 'flex',
-        justifyContent: 'center',
-        paddingLeft: 8,
-        paddingRight: 8,
-        zIndex: LAYERS.snackbar,
-        pointerEvents: 'none',
-      }}
-    >
-      {offered && <UpdateOfferContent offer={offer} />}
-    </div>
-  );
+  return <SnackBarRegion>{offered && <UpdateOfferContent offer={offer} />}</SnackBarRegion>;
 }
