@@ -28,32 +28,57 @@ const HARNESS = '^src/harness/';
 const AUDIO_CACHE_PROTOCOL = '^src/sw/audio-cache-protocol\\.ts$';
 const OWN_CODE = '^src/';
 
+/**
+ * The layers and what each imports of src/ besides itself; anything else of src/ is refused
+ * with the layer's comment.
+ */
+const LAYERS = [
+  {
+    name: 'core-is-the-leaf',
+    layer: CORE,
+    imports: [],
+    comment:
+      'src/core is the leaf and imports nothing of the app: move what it needs into src/core.',
+  },
+  {
+    name: 'platform-over-core',
+    layer: PLATFORM,
+    imports: [CORE, AUDIO_CACHE_PROTOCOL],
+    comment:
+      "src/platform imports only src/core (and the worker's wire protocol, src/sw/audio-cache-protocol.ts): have the caller pass in what an adapter needs.",
+  },
+  {
+    name: 'ui-over-platform',
+    layer: UI,
+    imports: [CORE, PLATFORM],
+    comment:
+      'src/ui, the toolkit, imports only src/core and types of src/platform: take app values as props or parameters.',
+  },
+  {
+    name: 'shell-under-features',
+    layer: SHELL,
+    imports: [CORE, PLATFORM, UI],
+    comment:
+      "src/shell is what every feature stands on and imports only src/core, src/platform and src/ui: let the app provide a feature's part through a context of the shell (as the banner area, the drawer and the page search are).",
+  },
+  {
+    name: 'service-worker-over-core',
+    layer: SW,
+    imports: [CORE],
+    comment:
+      'src/sw, the service worker, imports only src/core: move what it shares into src/core.',
+  },
+];
+
 module.exports = {
   forbidden: [
-    {
-      name: 'core-is-the-leaf',
+    ...LAYERS.map(({ name, layer, imports, comment }) => ({
+      name,
       severity: 'error',
-      comment:
-        'src/core is the leaf and imports nothing of the app: move what it needs into src/core.',
-      from: { path: CORE },
-      to: { path: OWN_CODE, pathNot: CORE },
-    },
-    {
-      name: 'platform-over-core',
-      severity: 'error',
-      comment:
-        "src/platform imports only src/core (and the worker's wire protocol, src/sw/audio-cache-protocol.ts): have the caller pass in what an adapter needs.",
-      from: { path: PLATFORM },
-      to: { path: OWN_CODE, pathNot: [CORE, PLATFORM, AUDIO_CACHE_PROTOCOL] },
-    },
-    {
-      name: 'ui-over-platform',
-      severity: 'error',
-      comment:
-        'src/ui, the toolkit, imports only src/core and types of src/platform: take app values as props or parameters.',
-      from: { path: UI },
-      to: { path: OWN_CODE, pathNot: [CORE, PLATFORM, UI] },
-    },
+      comment,
+      from: { path: layer },
+      to: { path: OWN_CODE, pathNot: [layer, ...imports] },
+    })),
     {
       name: 'ui-takes-platform-types',
       severity: 'error',
@@ -61,14 +86,6 @@ module.exports = {
         "src/ui imports only types of src/platform (use 'import type'): the caller passes the adapter in.",
       from: { path: UI },
       to: { path: PLATFORM, dependencyTypesNot: ['type-only'] },
-    },
-    {
-      name: 'shell-under-features',
-      severity: 'error',
-      comment:
-        "src/shell is what every feature stands on and imports only src/core, src/platform and src/ui: let the app provide a feature's part through a context of the shell (as the banner area, the drawer and the page search are).",
-      from: { path: SHELL },
-      to: { path: OWN_CODE, pathNot: [CORE, PLATFORM, UI, SHELL] },
     },
     {
       name: 'feature-over-shell',
@@ -93,14 +110,6 @@ module.exports = {
         'src/app is the composition: only the entry points (src/main.tsx, src/prerender.tsx, src/worker.ts) import it. Move what others need of it into src/shell.',
       from: { pathNot: [APP, ENTRY_POINTS] },
       to: { path: APP },
-    },
-    {
-      name: 'service-worker-over-core',
-      severity: 'error',
-      comment:
-        'src/sw, the service worker, imports only src/core: move what it shares into src/core.',
-      from: { path: SW },
-      to: { path: OWN_CODE, pathNot: [CORE, SW] },
     },
     {
       name: 'entry-points-are-not-imported',
