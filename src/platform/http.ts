@@ -1,3 +1,5 @@
+import { readAtMost } from '../core/read-at-most';
+
 /**
  * HTTP GET. A transport failure (or an aborted request) rejects; any HTTP status resolves with
  * the body as received and its content type, so that callers decode it the way they need. A
@@ -45,26 +47,7 @@ async function bodyAtMost(response: Response, url: string, maxBytes: number): Pr
     if (named > maxBytes) throw new AnswerTooLargeError(url, maxBytes);
     return new Uint8Array(0);
   }
-  const reader = response.body.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel();
-      throw new AnswerTooLargeError(url, maxBytes);
-    }
-    parts.push(value);
-  }
-  const body = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    body.set(part, at);
-    at += part.byteLength;
-  }
-  return body;
+  return readAtMost(response.body, maxBytes, () => new AnswerTooLargeError(url, maxBytes));
 }
 
 export interface HttpClient {

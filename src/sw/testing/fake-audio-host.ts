@@ -3,6 +3,7 @@
  * support and faults on demand, and a cache that commits an entry only when its whole body
  * was read (as the Cache API does), optionally running out of room.
  */
+import { readAtMost } from '../../core/read-at-most';
 import type { AudioStore } from '../audio-cache-route';
 
 export interface HostRequest {
@@ -125,25 +126,11 @@ export class FakeAudioStore implements AudioStore {
   async put(key: string, response: Response): Promise<void> {
     this.puts++;
     if (response.body === null) throw new TypeError('A kept track needs a body');
-    const reader = response.body.getReader();
-    const parts: Uint8Array[] = [];
-    let size = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (this.roomFor !== null && size > this.roomFor) {
-        await reader.cancel();
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      parts.push(value);
-    }
-    const bytes = new Uint8Array(size);
-    let at = 0;
-    for (const part of parts) {
-      bytes.set(part, at);
-      at += part.byteLength;
-    }
+    const bytes = await readAtMost(
+      response.body,
+      this.roomFor ?? Number.POSITIVE_INFINITY,
+      () => new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+    );
     this.entries.set(key, { headers: new Headers(response.headers), bytes });
   }
 
