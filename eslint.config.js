@@ -49,6 +49,13 @@ const screens = {
   message: "Only the app's route table (src/app/screens.tsx) imports screens.",
 };
 
+/** The fakes and rigs of a folder's testing/: code that drives tests, not the app. */
+const testHelpers = {
+  group: ['**/testing', '**/testing/*'],
+  message:
+    "Only tests (and the build's prerender, which draws over the fakes) import a testing/ folder.",
+};
+
 const restricted = (...patterns) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
 });
@@ -61,13 +68,15 @@ const importRules = [
   {
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
-    rules: restricted(reactInTs, screens),
+    rules: restricted(reactInTs, screens, testHelpers),
   },
   {
     files: ['src/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx', 'src/**/testing/**', 'src/app/screens.tsx'],
-    rules: restricted(screens),
+    ignores: ['src/**/*.test.tsx', 'src/**/testing/**', 'src/app/screens.tsx', 'src/prerender.tsx'],
+    rules: restricted(screens, testHelpers),
   },
+  { files: ['src/app/screens.tsx'], rules: restricted(testHelpers) },
+  { files: ['src/prerender.tsx'], rules: restricted(screens) },
 ];
 
 export default tseslint.config(
@@ -94,8 +103,15 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    // Tests may use real timers and globals to drive what they test.
-    ignores: ['src/platform/**', 'src/main.tsx', 'src/sw/**', 'src/**/*.test.{ts,tsx}'],
+    // Tests and their helpers (testing/, which only tests import) may use real timers and
+    // globals to drive what they test.
+    ignores: [
+      'src/platform/**',
+      'src/main.tsx',
+      'src/sw/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/testing/**',
+    ],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-properties': ['error', ...browserProperties],
