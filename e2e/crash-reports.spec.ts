@@ -1,94 +1,21 @@
 /* eslint-disable @typescript-eslint/only-throw-error, @typescript-eslint/prefer-promise-reject-errors --
    these journeys throw and reject with values that are no Error on purpose */
-import type { BrowserContext, Page } from '@playwright/test';
-import { CRASH_SINK, expect, test, type CrashSink } from './fixtures';
-import { appShown } from './pages/app-frame';
+import { expect, test as base } from './fixtures';
+import { CLIENT_CODE, CrashReportingApp } from './pages/crash-reporting';
 import { AUDIO_PAGES, PlayerPage } from './pages/player';
 
-/** The exception messages of the sink's events, in arrival order. */
-async function messages(crashSink: CrashSink): Promise<string[]> {
-  return (await crashSink.events()).flatMap((e) =>
-    (e.event.exception?.values ?? []).map((value) => value.value ?? ''),
-  );
-}
-
-/**
- * Waits for the report with the given message, then proves it arrived exactly once: a later
- * error goes the same way, and once it is in, a second copy of the first would be too.
- */
-async function expectReportedOnce(
-  page: Page,
-  crashSink: CrashSink,
-  message: string,
-  wait: { timeout?: number } = {},
-) {
-  await crashSink.eventWithMessage(message, wait);
-  const marker = `marker after ${message}`;
-  await page.evaluate((text) => {
-    window.setTimeout(() => {
-      throw new Error(text);
-    }, 0);
-  }, marker);
-  await crashSink.eventWithMessage(marker);
-  expect((await messages(crashSink)).filter((m) => m === message)).toEqual([message]);
-}
-
-async function startApp(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Stillmoor', exact: true })).toBeVisible();
-  await appShown(page);
-}
-
-/** The error-reporting client's code, which the app loads after its first frame. */
-const CLIENT_CODE = /\/assets\/crash-reporter-sentry-[^/]+\.js$/;
-
-/**
- * Holds back the client's code until `release` is called; `requested` settles once the app
- * has asked for it.
- */
-async function holdClientCode(page: Page) {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let requested: () => void = () => undefined;
-  const asked = new Promise<void>((resolve) => (requested = resolve));
-  await page.route(CLIENT_CODE, async (route) => {
-    requested();
-    await released;
-    await route.continue();
-  });
-  return { requested: asked, release };
-}
-
-/**
- * Throws the message from a timer while the network is off, checks that no report of it has
- * arrived, and turns the network back on.
- */
-async function raiseKeptWhileOffline(
-  page: Page,
-  context: BrowserContext,
-  crashSink: CrashSink,
-  message: string,
-): Promise<void> {
-  // The report is tried, and fails for want of a network: it is kept, not arrived.
-  const tried = page.waitForEvent('requestfailed', (request) =>
-    request.url().startsWith(CRASH_SINK),
-  );
-  await page.evaluate((text) => {
-    window.setTimeout(() => {
-      throw new Error(text);
-    }, 0);
-  }, message);
-  await tried;
-  expect(await messages(crashSink)).not.toContain(message);
-  await context.setOffline(false);
-}
+const test = base.extend<{ app: CrashReportingApp }>({
+  app: async ({ page, crashSink }, use) => {
+    await use(new CrashReportingApp(page, crashSink));
+  },
+});
 
 test.describe('crash reports', () => {
   test('a non-Error value thrown from a timer, a frame or a listener arrives once each', async ({
+    app,
     page,
-    crashSink,
   }) => {
-    await startApp(page);
+    await app.start();
     await page.evaluate(() => {
       window.setTimeout(() => {
         throw 'e2e text thrown from a timer';
@@ -104,20 +31,16 @@ test.describe('crash reports', () => {
       target.click();
       target.remove();
     });
-    await expectReportedOnce(page, crashSink, 'e2e text thrown from a timer');
-    await expectReportedOnce(
-      page,
-      crashSink,
-      'Non-Error value: {"code":"e2e object thrown from a frame"}',
-    );
-    await expectReportedOnce(page, crashSink, 'Non-Error value: 7');
+    await app.expectReportedOnce('e2e text thrown from a timer');
+    await app.expectReportedOnce('Non-Error value: {"code":"e2e object thrown from a frame"}');
+    await app.expectReportedOnce('Non-Error value: 7');
   });
 
   test('a rejection with a prototype-less reason or a throwing text form arrives once', async ({
+    app,
     page,
-    crashSink,
   }) => {
-    await startApp(page);
+    await app.start();
     await page.evaluate(() => {
       const reason = Object.assign(Object.create(null) as object, { why: 'e2e no prototype' });
       void Promise.reject(reason);
@@ -128,15 +51,16 @@ test.describe('crash reports', () => {
         },
       });
     });
-    await expectReportedOnce(page, crashSink, 'Non-Error value: {"why":"e2e no prototype"}');
-    await expectReportedOnce(page, crashSink, 'Non-Error value: {"label":"e2e unprintable"}');
+    await app.expectReportedOnce('Non-Error value: {"why":"e2e no prototype"}');
+    await app.expectReportedOnce('Non-Error value: {"label":"e2e unprintable"}');
   });
 
   test('an error thrown during start-up, before the client has loaded, arrives once', async ({
+    app,
     page,
     crashSink,
   }) => {
-    const client = await holdClientCode(page);
+    const client = await app.holdClientCode();
     await page.addInitScript(() => {
       if (window !== window.top) return;
       // Thrown once the app's script has run and the app started, long before its first frame.
@@ -157,7 +81,7 @@ test.describe('crash reports', () => {
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true, attributes: true });
     });
-    await startApp(page);
+    await app.start();
     // The dashboard is drawn while the client's code is still held back.
     await client.requested;
     await page.waitForTimeout(500);
@@ -167,7 +91,7 @@ test.describe('crash reports', () => {
     // The scope set at start reaches a report kept from before the client loaded.
     expect(event.release).toBe('app.stillmoor.restfulnights+1.5.0+1018@2.0.7');
     expect(event.user?.id).toMatch(/^\d{6}$/);
-    await expectReportedOnce(page, crashSink, 'e2e thrown during start-up');
+    await app.expectReportedOnce('e2e thrown during start-up');
     // The client's code was asked for only after the app had drawn its first page.
     const [drawn, fetched] = await page.evaluate(() => [
       Number(document.documentElement.dataset.drawnAt ?? Infinity),
@@ -178,16 +102,10 @@ test.describe('crash reports', () => {
     expect(fetched).toBeGreaterThan(drawn);
   });
 
-  test('a plain load posts error events only, no session', async ({ page, crashSink }) => {
-    const loaded = page.waitForResponse(CLIENT_CODE);
-    await startApp(page);
-    await loaded;
+  test('a plain load posts error events only, no session', async ({ app, page, crashSink }) => {
+    await app.startWithClient();
     // The client is up and sending; by now a session of this load would be on its way too.
-    await page.evaluate(() => {
-      window.setTimeout(() => {
-        throw new Error('e2e after a plain load');
-      }, 0);
-    });
+    await app.throwFromTimer('e2e after a plain load');
     await crashSink.eventWithMessage('e2e after a plain load');
     await page.evaluate(
       () =>
@@ -205,6 +123,7 @@ test.describe('crash reports', () => {
   });
 
   test("when the client's code cannot load, the app runs on and logs that failure only", async ({
+    app,
     page,
     crashSink,
     consoleAllowed,
@@ -221,7 +140,7 @@ test.describe('crash reports', () => {
       asked += 1;
       await route.abort('failed');
     });
-    await startApp(page);
+    await app.start();
     await expect.poll(() => asked).toBe(1);
     await page.evaluate(() => {
       window.setTimeout(() => {
@@ -239,44 +158,41 @@ test.describe('crash reports', () => {
   });
 
   test('an error raised while offline is sent once the network returns', async ({
-    page,
+    app,
     context,
-    crashSink,
     consoleAllowed,
   }) => {
     // The attempt to send while offline fails in the browser's network layer.
     consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/);
     // The client loads after the first frame; it is there before the network goes.
-    const loaded = page.waitForResponse(CLIENT_CODE);
-    await startApp(page);
-    await loaded;
+    await app.startWithClient();
     await context.setOffline(true);
     // The report has been tried and kept: nothing has arrived while the network is off.
-    await raiseKeptWhileOffline(page, context, crashSink, 'e2e raised offline');
-    await expectReportedOnce(page, crashSink, 'e2e raised offline');
+    await app.raiseKeptWhileOffline(context, 'e2e raised offline');
+    await app.expectReportedOnce('e2e raised offline');
   });
 });
 
 test.describe('crash reports after one visit', () => {
   test('an error raised in a start without a network is sent once the network returns', async ({
+    app,
     page,
     context,
-    crashSink,
     consoleAllowed,
   }) => {
     // The attempt to send while offline fails in the browser's network layer.
     consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/);
-    await startApp(page);
+    await app.start();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // Without the browser's HTTP cache, only the service worker's precache can serve the app.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await context.setOffline(true);
-    await startApp(page);
-    await raiseKeptWhileOffline(page, context, crashSink, 'e2e raised in an offline start');
+    await app.start();
+    await app.raiseKeptWhileOffline(context, 'e2e raised in an offline start');
     // After a start without a network, the client's transport sends the kept report at its
     // next retry, five seconds after the failed attempt.
-    await expectReportedOnce(page, crashSink, 'e2e raised in an offline start', {
+    await app.expectReportedOnce('e2e raised in an offline start', {
       timeout: 15_000,
     });
   });
@@ -289,70 +205,53 @@ test.describe('crash reports the sink cannot take at once', () => {
     [503, 1],
   ] as const) {
     test(`a report answered ${status} arrives on the next try`, async ({
-      page,
+      app,
       crashSink,
       consoleAllowed,
     }) => {
       consoleAllowed.push(new RegExp(`status of ${status}`));
-      const loaded = page.waitForResponse(CLIENT_CODE);
-      await startApp(page);
-      await loaded;
+      await app.startWithClient();
       await crashSink.answerNext(status, 1, retryAfter);
-      await page.evaluate(() => {
-        window.setTimeout(() => {
-          throw new Error('e2e answered later');
-        }, 0);
-      });
+      await app.throwFromTimer('e2e answered later');
       // The client's offline store tries again five seconds after a failed attempt.
-      await expectReportedOnce(page, crashSink, 'e2e answered later', { timeout: 15_000 });
+      await app.expectReportedOnce('e2e answered later', { timeout: 15_000 });
     });
   }
 
   test('a report the sink refuses for good (413) is dropped with one log line', async ({
+    app,
     page,
     crashSink,
     consoleAllowed,
   }) => {
     consoleAllowed.push(/status of 413/);
-    const loaded = page.waitForResponse(CLIENT_CODE);
-    await startApp(page);
-    await loaded;
+    await app.startWithClient();
     await crashSink.answerNext(413, 1);
     const lines: string[] = [];
     page.on('console', (m) => {
       if (m.text().startsWith('A crash report was dropped')) lines.push(m.text());
     });
-    await page.evaluate(() => {
-      window.setTimeout(() => {
-        throw new Error('e2e too large');
-      }, 0);
-    });
+    await app.throwFromTimer('e2e too large');
     await expect
       .poll(() => lines)
       .toEqual(['A crash report was dropped: the crash sink refused it (413)']);
     const marker = 'e2e after the refused one';
-    await page.evaluate((text) => {
-      window.setTimeout(() => {
-        throw new Error(text);
-      }, 0);
-    }, marker);
+    await app.throwFromTimer(marker);
     await crashSink.eventWithMessage(marker);
-    expect(await messages(crashSink)).not.toContain('e2e too large');
+    expect(await app.messages()).not.toContain('e2e too large');
     expect(lines).toHaveLength(1);
   });
 
   test('a report kept while offline leaves as soon as the network returns', async ({
-    page,
+    app,
     context,
     crashSink,
     consoleAllowed,
   }) => {
     consoleAllowed.push(/ERR_INTERNET_DISCONNECTED/);
-    const loaded = page.waitForResponse(CLIENT_CODE);
-    await startApp(page);
-    await loaded;
+    await app.startWithClient();
     await context.setOffline(true);
-    await raiseKeptWhileOffline(page, context, crashSink, 'e2e sent when online');
+    await app.raiseKeptWhileOffline(context, 'e2e sent when online');
     // The store's own retry comes five seconds after the failed attempt; the browser's
     // "online" sends it well before.
     await crashSink.eventWithMessage('e2e sent when online', { timeout: 2500 });
@@ -361,12 +260,11 @@ test.describe('crash reports the sink cannot take at once', () => {
 
 test.describe('what a crash report carries', () => {
   test('no IP setting, no audio page name or address and no query string', async ({
+    app,
     page,
     crashSink,
   }) => {
-    const loaded = page.waitForResponse(CLIENT_CODE);
-    await startApp(page);
-    await loaded;
+    await app.startWithClient();
     await PlayerPage.openFromDashboard(page, AUDIO_PAGES.anxiety.title);
     await page.evaluate(() => {
       console.log('a console line of the app');
