@@ -66,10 +66,15 @@ export function documentPageTitled(title: string): DocumentPage {
   return { ...appPage(page), documentPath: `/${page.htmlAsset}` };
 }
 
-/** The drawer's page rows below its divider, in their order. */
-export const DRAWER_CHILD_PAGES: readonly AppPage[] = descriptor.drawer.items
-  .slice(descriptor.drawer.items.findIndex((item) => item.kind === 'divider') + 1)
-  .flatMap((item) => (item.kind === 'page' ? [appPage(item.page)] : []));
+/** The drawer's page rows between its first divider and the next one, in their order. */
+export const DRAWER_CHILD_PAGES: readonly AppPage[] = (() => {
+  const items = descriptor.drawer.items;
+  const below = items.slice(items.findIndex((item) => item.kind === 'divider') + 1);
+  const end = below.findIndex((item) => item.kind === 'divider');
+  return (end === -1 ? below : below.slice(0, end)).flatMap((item) =>
+    item.kind === 'page' ? [appPage(item.page)] : [],
+  );
+})();
 
 /** The dashboard's tiles, in their order: the title each shows. */
 export const DASHBOARD_TILE_TITLES: readonly string[] = (() => {

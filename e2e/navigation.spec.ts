@@ -69,7 +69,9 @@ test.describe('drawer', () => {
     await context.close();
   });
 
-  test('lists the dashboard, a divider, the child pages, a rule and About', async ({ page }) => {
+  test('lists the dashboard, a divider, the child pages, a divider, Downloads, a rule and About', async ({
+    page,
+  }) => {
     const frame = await startApp(page);
     await frame.openDrawer();
     const rows = DRAWER_CHILD_PAGES.map(
@@ -88,6 +90,11 @@ test.describe('drawer', () => {
         '  - list:',
         '    - /children: equal',
         ...rows,
+        '  - separator',
+        '  - list:',
+        '    - /children: equal',
+        '    - listitem:',
+        '      - button "Downloads"',
         '  - separator',
         '  - button "About"',
       ].join('\n'),

@@ -51,12 +51,13 @@ describe('the pages drawn for their page addresses', () => {
   const guidance = pages.find((page) => page.kind === 'customWeb');
   const audio = pages.filter((page) => page.kind === 'audioPlayer');
 
-  it('are About, Guidance and every audio page, and not the dashboard', () => {
+  it('are About, Guidance, Downloads and every audio page, and not the dashboard', () => {
     const addresses = pageAddresses();
     expect(addresses).toContain('/about');
     expect(addresses).toContain(guidance?.route);
+    expect(addresses).toContain('/downloads');
     for (const page of audio) expect(addresses).toContain(page.route);
-    expect(addresses).toHaveLength(2 + audio.length);
+    expect(addresses).toHaveLength(3 + audio.length);
     expect(addresses).not.toContain('/');
     expect(addresses).not.toContain(descriptor.initialRoute);
   });

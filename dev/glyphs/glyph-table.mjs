@@ -17,8 +17,8 @@ const FONTS = {
 };
 
 const GLYPHS = {
-  // music (audio pages), th (dashboard), info (About page)
-  FontAwesome5_Solid: [0xf001, 0xf00a, 0xf129],
+  // music (audio pages), th (dashboard), info (About page), download (Downloads page)
+  FontAwesome5_Solid: [0xf001, 0xf00a, 0xf129, 0xf019],
   // file-code (Guidance)
   FontAwesome5: [0xf1c9],
   // header action and drawer row, search bar, app bar; the player's transport row and timer;

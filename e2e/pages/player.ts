@@ -137,6 +137,16 @@ export class PlayerPage {
   get announcements(): Locator {
     return this.top.getByTestId('player-announcements');
   }
+  /** The line about keeping the track for offline play. */
+  get keepingStatus(): Locator {
+    return this.top.getByTestId('keeping-status');
+  }
+  /** The percentage the line shows while the track is being saved. */
+  async savingPercent(): Promise<number> {
+    const text = (await this.keepingStatus.textContent()) ?? '';
+    const match = /· (\d+) %$/.exec(text);
+    return match ? Number(match[1]) : Number.NaN;
+  }
   menuItem(name: string): Locator {
     return this.page.getByRole('menuitem', { name, exact: true });
   }

@@ -19,7 +19,7 @@ describe('the app descriptor', () => {
     expect(descriptor.initialRoute).toBe(DASHBOARD_ROUTE);
   });
 
-  it('lists the twelve page entries in route-table order', () => {
+  it('lists the thirteen page entries in route-table order', () => {
     expect(pages.map((p) => [p.kind, p.title])).toEqual([
       ['customWeb', 'Guidance'],
       ['audioPlayer', 'Anxiety & Stress Relief'],
@@ -33,8 +33,9 @@ describe('the app descriptor', () => {
       ['audioPlayer', 'Immune Booster Hypnotherapy'],
       ['dashboard', 'Stillmoor'],
       ['about', 'About'],
+      ['downloads', 'Downloads'],
     ]);
-    expect(new Set(pages.map((p) => p.route)).size).toBe(12);
+    expect(new Set(pages.map((p) => p.route)).size).toBe(13);
   });
 
   it.each([
@@ -119,10 +120,16 @@ describe('the app descriptor', () => {
     expect(pages[1]?.theme).toBe(pages[2]?.theme);
   });
 
-  it('lists the drawer as the dashboard, a divider and the ten child pages', () => {
+  it('lists the drawer as the dashboard, a divider, the ten child pages, a divider and Downloads', () => {
     expect(
       descriptor.drawer.items.map((item) => (item.kind === 'page' ? item.page.title : '—')),
-    ).toEqual(['Stillmoor', '—', ...pages.slice(0, 10).map((p) => p.title)]);
+    ).toEqual(['Stillmoor', '—', ...pages.slice(0, 10).map((p) => p.title), '—', 'Downloads']);
+    expect(findPageEntry(descriptor, '/downloads')?.page).toMatchObject({
+      kind: 'downloads',
+      title: 'Downloads',
+      showBanner: false,
+      interstitialPlacements: [],
+    });
     expect(descriptor.drawer.items[1]).toEqual({
       kind: 'divider',
       height: 10,

@@ -7,6 +7,7 @@ import { deploymentSettings } from './deployment-values';
 import type {
   AboutAction,
   AboutPage,
+  DownloadsPage,
   AppDescriptor,
   AudioPlayerPage,
   BannerUnit,
@@ -23,7 +24,7 @@ import type {
   ThemeRecord,
 } from '../shell/records';
 import { findPageEntry } from '../shell/records';
-import { ABOUT_ROUTE } from '../shell/routes';
+import { ABOUT_ROUTE, DOWNLOADS_ROUTE } from '../shell/routes';
 import {
   buildBaseTheme,
   buildFemaleHealthTheme,
@@ -286,6 +287,23 @@ export function appDescriptorFor(settings: DeploymentSettings): AppDescriptor {
     developerUrl: settings.developerUrl,
   }));
 
+  const buildDownloadsPage = once((): DownloadsPage => ({
+    kind: 'downloads',
+    route: DOWNLOADS_ROUTE,
+    icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xf019 },
+    title: 'Downloads',
+    subtitle: '',
+    keywords: [],
+    leadingKind: 'null',
+    headerActions: [buildAboutAction()],
+    theme: null,
+    backgroundImage: null,
+    showBanner: false,
+    bannerPlacements: [],
+    interstitialPlacements: [],
+    permissions: [],
+  }));
+
   const buildCustomPageEntry = once(() =>
     childEntry(
       buildCustomPage(),
@@ -306,12 +324,14 @@ export function appDescriptorFor(settings: DeploymentSettings): AppDescriptor {
 
   const buildDashboardEntry = once(() => pageEntry(buildDashboardPage(), new Map()));
   const buildAboutEntry = once(() => pageEntry(buildAboutPage(), new Map()));
+  const buildDownloadsEntry = once(() => pageEntry(buildDownloadsPage(), new Map()));
 
   const buildPageEntries = once((): readonly PageEntry[] => [
     buildCustomPageEntry(),
     ...audioEntryBuilders.map((build) => build()),
     buildDashboardEntry(),
     buildAboutEntry(),
+    buildDownloadsEntry(),
   ]);
 
   const buildDrawer = once((): DrawerMenu => ({
@@ -324,6 +344,9 @@ export function appDescriptorFor(settings: DeploymentSettings): AppDescriptor {
       ...buildPageEntries()
         .slice(0, 10)
         .map((entry) => ({ kind: 'page' as const, page: entry.page })),
+      // Under the pages: what is kept of them for offline play.
+      { kind: 'divider', height: 10, thickness: 1, indent: 15 },
+      { kind: 'page', page: buildDownloadsPage() },
     ],
   }));
 

@@ -21,6 +21,10 @@ const AboutScreen = lazyView(
   () => import('./about-screen').then((module) => module.AboutScreen),
   EmptyPageFrame,
 );
+const DownloadsScreen = lazyView(
+  () => import('../audio/downloads-screen').then((module) => module.DownloadsScreen),
+  EmptyPageFrame,
+);
 const CustomPageScreen = lazyView(
   () => import('../web').then((module) => module.CustomPageScreen),
   EmptyPageFrame,
@@ -36,5 +40,7 @@ export function ScreenFor({ request }: { request: ScreenRequest }) {
       return <PlayerScreen page={request.page} />;
     case 'customWeb':
       return <CustomPageScreen page={request.page} />;
+    case 'downloads':
+      return <DownloadsScreen page={request.page} />;
   }
 }

@@ -7,7 +7,8 @@
  * stands in for the player.
  *
  * Top to bottom: the artwork area (with the track list and the failure card over it), the
- * title, the seek bar, the transport row and the speed and sleep timer row. Space toggles play
+ * title, the seek bar, the transport row, the speed and sleep timer row and the line about
+ * keeping the track for offline play. Space toggles play
  * anywhere on the page.
  *
  * What changes without focus is announced through the page's live region, which is there from
@@ -21,7 +22,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import { useServices } from '../shell/app-context';
 import { widestImageUrl } from '../shell/assets';
-import { findPageEntry, type StaticPlaylist } from '../shell/records';
+import { findPageEntry, type AudioPlayerPage, type StaticPlaylist } from '../shell/records';
 import { createArtworkHolder } from '../metadata';
 import { useRoute } from '../ui/navigator-view';
 import { LiveAnnouncer } from '../ui/live-announcer';
@@ -29,6 +30,7 @@ import { useHolderState, useStream } from '../ui/use-holder';
 import { ArtworkArea } from './artwork-area';
 import { ControlsRow } from './controls-row';
 import { FailureCard } from './failure-card';
+import { KeepingStatusLine } from './keeping-status-line';
 import { NowPlayingTitle } from './now-playing-title';
 import { playbackServiceOf } from './player-service';
 import { PLAYER_SCRIM, PLAYER_SCRIM_CLEAR } from './player-colours';
@@ -79,7 +81,7 @@ export default function PlayerPage({ page, earlyPlayKey }: PlayerPageProps) {
           <CircularProgress thickness={(4 * 44) / 40} aria-label="Loading" />
         </Box>
       ) : (
-        <PlayerLayout holders={holders} streams={streams} />
+        <PlayerLayout page={page} holders={holders} streams={streams} />
       )}
       <SleepTimerAnnouncements streams={streams} />
       <PageSnackBar holders={holders} />
@@ -165,9 +167,11 @@ function usePlayKey(holders: PlayerPageHolders, streams: PlayerStreams): void {
 }
 
 function PlayerLayout({
+  page,
   holders,
   streams,
 }: {
+  page: AudioPlayerPage;
   holders: PlayerPageHolders;
   streams: PlayerStreams;
 }) {
@@ -259,6 +263,7 @@ function PlayerLayout({
             playButton={playButton}
           />
           <SpeedRow streams={streams} />
+          <KeepingStatusLine page={page} streams={streams} />
         </Box>
       </Box>
     </Box>

@@ -6,8 +6,38 @@
 import type { ShellServices } from '../shell/app-services';
 import { createPlaybackService } from './create-playback-service';
 import type { BackgroundPlaybackService } from './playback-service';
+import { OfflineTracks } from './offline-tracks';
 
 const services = new WeakMap<ShellServices, BackgroundPlaybackService>();
+const offlineTracksOfApp = new WeakMap<ShellServices, OfflineTracks>();
+
+/** What the app keeps for offline play, beside its playback service. */
+export function offlineTracksOf(app: ShellServices): OfflineTracks {
+  let tracks = offlineTracksOfApp.get(app);
+  if (!tracks) {
+    const service = playbackServiceOf(app);
+    tracks = new OfflineTracks({
+      cache: app.platform.audioCache,
+      playingTrack: () => {
+        const id = service.currentEntry.value?.id;
+        return id !== undefined && isNetworkTrack(id) ? id : null;
+      },
+      onRunEnded: (listener) => {
+        service.running.subscribe((running) => {
+          if (!running) listener();
+        });
+      },
+      log: app.debugLog,
+    });
+    offlineTracksOfApp.set(app, tracks);
+  }
+  return tracks;
+}
+
+/** A track played from the network, which can be kept for offline play. */
+export function isNetworkTrack(id: string): boolean {
+  return id.startsWith('https://') || id.startsWith('http://');
+}
 
 export function playbackServiceOf(app: ShellServices): BackgroundPlaybackService {
   let service = services.get(app);

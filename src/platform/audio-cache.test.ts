@@ -99,6 +99,24 @@ describe('the page side of the audio cache', () => {
     ).toBeNull();
     expect(noticeOf(null)).toBeNull();
   });
+
+  const message = (notice: object) => ({ type: 'stillmoor-audio-cache', notice });
+  it.each<[string, object, boolean]>([
+    ['progress', { kind: 'keeping', src: TRACK, received: 10, total: 100 }, true],
+    ['progress at the whole', { kind: 'keeping', src: TRACK, received: 100, total: 100 }, true],
+    ['progress past the whole', { kind: 'keeping', src: TRACK, received: 101, total: 100 }, false],
+    ['progress of nothing', { kind: 'keeping', src: TRACK, received: 0, total: 0 }, false],
+    ['progress in parts', { kind: 'keeping', src: TRACK, received: 0.5, total: 100 }, false],
+    ['progress as text', { kind: 'keeping', src: TRACK, received: '5', total: 100 }, false],
+    ['a cut download', { kind: 'cut', src: TRACK, reason: 'TypeError: network error' }, true],
+    ['a cut without a reason', { kind: 'cut', src: TRACK }, false],
+    ['storage full', { kind: 'storeFailed', src: TRACK, reason: 'Q', quota: true }, true],
+    ['an odd quota flag', { kind: 'storeFailed', src: TRACK, reason: 'Q', quota: 'yes' }, false],
+    ['a huge reason', { kind: 'cut', src: TRACK, reason: 'x'.repeat(5000) }, false],
+    ['an unknown kind', { kind: 'deleted', src: TRACK }, false],
+  ])('reads %s as a notice: %s', (_name, notice, read) => {
+    expect(noticeOf(message(notice)) !== null).toBe(read);
+  });
 });
 
 describe('dropping a kept copy that does not play', () => {

@@ -14,6 +14,7 @@ import { browserHistory } from './history';
 import { browserHttp } from './http';
 import { browserKeyboard } from './keyboard';
 import { browserAppInstall } from './app-install';
+import { browserNetworkStatus } from './network';
 import { browserLifecycle } from './lifecycle';
 import { createMethodChannels } from './method-channel';
 import { browserPreferences } from './preferences';
@@ -119,6 +120,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     get cachesAudio() {
       return audioCache.cachesAudio;
     },
+    audioCache,
+    network: browserNetworkStatus(),
     assetBundle: browserAssetBundle(http),
     // The artwork of the first played track is the first to use these two.
     tempFiles: deferredAdapter(async () => (await import('./temp-files')).browserTempFiles(), {

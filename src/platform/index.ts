@@ -28,6 +28,8 @@ import type { UncaughtErrors } from './uncaught-errors';
 import type { UrlLauncher } from './url-launcher';
 import type { WebViews } from './web-view';
 import type { AssetBundle, TempFiles, WorkerRunner } from './storage-services';
+import type { AudioCache } from './audio-cache';
+import type { NetworkStatus } from './network';
 
 export interface Platform {
   readonly clock: Clock;
@@ -57,6 +59,9 @@ export interface Platform {
   /** Whether network tracks are kept for offline play (our worker controls the page); read
    * when a run starts. */
   readonly cachesAudio: boolean;
+  /** The tracks the worker keeps for offline play, and what it says about them. */
+  readonly audioCache: AudioCache;
+  readonly network: NetworkStatus;
   readonly assetBundle: AssetBundle;
   readonly tempFiles: TempFiles;
   readonly workerRunner: WorkerRunner;
@@ -68,6 +73,7 @@ export interface Platform {
 
 export type { AppInstall } from './app-install';
 export type { AppUpdates, UpdateWaitingSince } from './app-updates';
+export type { AudioCache, AudioCacheNotice, KeptTrack, StorageReport } from './audio-cache';
 export type {
   AudioEngineFactory,
   EngineProcessingState,

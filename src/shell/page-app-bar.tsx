@@ -2,12 +2,13 @@
 /**
  * A page's app bar: 56 high plus the top safe-area inset, the title in the app-bar title
  * style, the leading button (the drawer opener on drawer pages, otherwise a back arrow when
- * the navigator can go back; none for the leading kind "none"), the page search's button and
- * the header actions. The header actions are laid out by their own rule (up to three as
- * buttons, else two and an overflow menu); the search button comes before them and is not
- * one of them.
+ * the navigator can go back; none for the leading kind "none"), an "Offline" mark while the
+ * browser has no network, the page search's button and the header actions. The header actions
+ * are laid out by their own rule (up to three as buttons, else two and an overflow menu); the
+ * search button comes before them and is not one of them.
  */
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useServices } from './app-context';
 import { IconButton } from '../ui/buttons';
 import { Glyph, materialIcon } from '../ui/icon-glyph';
 import { lazyView } from '../ui/lazy-view';
@@ -124,6 +125,41 @@ function HeaderActions({ actions }: { actions: readonly HeaderAction[] }) {
   );
 }
 
+/**
+ * "Offline" while the browser has no network. A screen drawn at build time was drawn online:
+ * it is taken over as drawn, and the mark follows the connection from then on.
+ */
+function OfflineMark() {
+  const { platform } = useServices();
+  const appBar = useThemeRecord().appBarTheme;
+  const stream = platform.network.online;
+  const subscribe = useCallback((onChange: () => void) => stream.subscribe(onChange), [stream]);
+  const online = useSyncExternalStore(
+    subscribe,
+    () => stream.value,
+    () => true,
+  );
+  if (online) return null;
+  return (
+    <span
+      role="status"
+      css={{
+        flex: 'none',
+        padding: '2px 10px',
+        borderRadius: 12,
+        border: `1px solid ${appBar.iconTheme.color}`,
+        fontSize: 13,
+        lineHeight: '18px',
+        fontWeight: 500,
+        letterSpacing: 0.25,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      Offline
+    </span>
+  );
+}
+
 export interface PageAppBarProps {
   readonly page: PageDescriptor;
   /** Drawn over the app bar (the search bar). */
@@ -181,6 +217,7 @@ export function PageAppBar({ page, overlay, searchButton, elevated = true }: Pag
         >
           {page.title}
         </h1>
+        <OfflineMark />
         {searchButton}
         <HeaderActions actions={page.headerActions} />
         {overlay}

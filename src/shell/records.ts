@@ -46,7 +46,7 @@ export interface StaticPlaylist {
   readonly tracks: readonly TrackSpec[];
 }
 
-type PageKind = 'audioPlayer' | 'customWeb' | 'dashboard' | 'about';
+type PageKind = 'audioPlayer' | 'customWeb' | 'dashboard' | 'about' | 'downloads';
 
 interface PageFields {
   readonly route: string;
@@ -92,7 +92,13 @@ export interface AboutPage extends PageFields {
   readonly developerUrl: string;
 }
 
-export type PageDescriptor = AudioPlayerPage | CustomWebPage | DashboardPage | AboutPage;
+/** The tracks kept for offline play, and the storage they take. */
+export interface DownloadsPage extends PageFields {
+  readonly kind: 'downloads';
+}
+
+export type PageDescriptor =
+  AudioPlayerPage | CustomWebPage | DashboardPage | AboutPage | DownloadsPage;
 
 export interface EdgeInsets {
   readonly left: number;

@@ -10,6 +10,9 @@ export const AUDIO_CACHE_PATH = '/audio-cache';
 /** The cache that holds the kept tracks, keyed by their remote address. */
 export const AUDIO_CACHE_NAME = 'stillmoor-audio-v1';
 
+/** The header, stored beside a kept copy, that names the length the whole file has. */
+export const COMPLETE_LENGTH_HEADER = 'x-stillmoor-complete-length';
+
 /** The name of the message the worker posts to the pages it controls. */
 const AUDIO_CACHE_MESSAGE = 'stillmoor-audio-cache';
 
@@ -40,11 +43,28 @@ export function remoteUriOf(address: string, origin: string): string | null {
   }
 }
 
-/** What the worker tells the pages about one track. */
+/**
+ * What the worker tells the pages about one track: how far its download into the cache has come
+ * (`keeping`, bytes of the whole), that it is kept, that its host refuses cross-origin requests,
+ * that the copy could not be stored (`storeFailed`; `quota` when storage is full), or that the
+ * download broke off before its end (`cut`).
+ */
 export type AudioCacheNotice =
+  | {
+      readonly kind: 'keeping';
+      readonly src: string;
+      readonly received: number;
+      readonly total: number;
+    }
   | { readonly kind: 'stored'; readonly src: string }
   | { readonly kind: 'notCacheable'; readonly src: string }
-  | { readonly kind: 'storeFailed'; readonly src: string; readonly reason: string };
+  | {
+      readonly kind: 'storeFailed';
+      readonly src: string;
+      readonly reason: string;
+      readonly quota?: boolean;
+    }
+  | { readonly kind: 'cut'; readonly src: string; readonly reason: string };
 
 export interface AudioCacheMessage {
   readonly type: typeof AUDIO_CACHE_MESSAGE;
@@ -55,12 +75,40 @@ export function audioCacheMessage(notice: AudioCacheNotice): AudioCacheMessage {
   return { type: AUDIO_CACHE_MESSAGE, notice };
 }
 
+/** A byte count as a notice may carry it: a whole number from zero to 2^53. */
+function isByteCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** Longer texts are not a notice the worker sends. */
+const MAX_NOTICE_TEXT = 4096;
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= MAX_NOTICE_TEXT;
+}
+
 function isNotice(value: unknown): value is AudioCacheNotice {
   if (typeof value !== 'object' || value === null) return false;
   const notice = value as Record<string, unknown>;
-  if (typeof notice.src !== 'string') return false;
-  if (notice.kind === 'stored' || notice.kind === 'notCacheable') return true;
-  return notice.kind === 'storeFailed' && typeof notice.reason === 'string';
+  if (!isText(notice.src)) return false;
+  switch (notice.kind) {
+    case 'stored':
+    case 'notCacheable':
+      return true;
+    case 'keeping':
+      return (
+        isByteCount(notice.received) &&
+        isByteCount(notice.total) &&
+        notice.total > 0 &&
+        notice.received <= notice.total
+      );
+    case 'storeFailed':
+      return isText(notice.reason) && (notice.quota === undefined || notice.quota === true);
+    case 'cut':
+      return isText(notice.reason);
+    default:
+      return false;
+  }
 }
 
 /** The notice a worker message carries, or null for any other message. */
@@ -70,9 +118,13 @@ export function noticeOf(data: unknown): AudioCacheNotice | null {
   return message.type === AUDIO_CACHE_MESSAGE && isNotice(message.notice) ? message.notice : null;
 }
 
-/** The log line of a notice. */
-export function noticeLine(notice: AudioCacheNotice): string {
+/** The log line of a notice; null for the progress of a download, which is not logged. */
+export function noticeLine(notice: AudioCacheNotice): string | null {
   switch (notice.kind) {
+    case 'keeping':
+      return null;
+    case 'cut':
+      return `Could not keep ${notice.src} for offline play: the download broke off (${notice.reason})`;
     case 'stored':
       return `Kept for offline play: ${notice.src}`;
     case 'notCacheable':

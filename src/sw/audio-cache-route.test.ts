@@ -20,7 +20,10 @@ let pending: Promise<unknown>[];
 
 let clock = 0;
 
-function route(options: { riderWindow?: number; storeWindow?: number } = {}): AudioCacheRoute {
+function route(
+  options: { riderWindow?: number; storeWindow?: number } = {},
+  progress?: (message: AudioCacheMessage) => void,
+): AudioCacheRoute {
   return new AudioCacheRoute(
     {
       now: () => clock,
@@ -28,6 +31,7 @@ function route(options: { riderWindow?: number; storeWindow?: number } = {}): Au
       openStore: () => Promise.resolve(store),
       fetch: host.fetch,
       tell: (message) => told.push(message),
+      ...(progress ? { progress } : {}),
       log: (line) => logged.push(line),
     },
     options,
@@ -179,6 +183,59 @@ describe('a kept track', () => {
   });
 });
 
+describe('the progress of a download', () => {
+  function progressOf(options: { riderWindow?: number; storeWindow?: number } = {}) {
+    const steps: AudioCacheMessage[] = [];
+    const cache = route(options, (message) => steps.push(message));
+    const received = () =>
+      steps.map((m) => (m.notice.kind === 'keeping' ? m.notice.received : Number.NaN));
+    return { cache, steps, received };
+  }
+
+  it('is told at the start and at each new hundredth, up to the whole, before "stored"', async () => {
+    const { cache, steps, received } = progressOf();
+    await bytes(await ask(cache));
+    await settled();
+    // 20 000 bytes in chunks of 1000: each chunk is five more hundredths.
+    expect(received()).toEqual(Array.from({ length: 21 }, (_, i) => i * 1000));
+    expect(steps.every((m) => m.notice.kind === 'keeping' && m.notice.total === SIZE)).toBe(true);
+    expect(told.map((m) => m.notice.kind)).toEqual(['stored']);
+  });
+
+  it('stops at the break of a cut download, which is then told as cut', async () => {
+    host.cutAfter = 7000;
+    const { cache, received } = progressOf();
+    await bytes(await ask(cache));
+    await settled();
+    expect(received().at(-1)).toBe(7000);
+    expect(told.map((m) => m.notice.kind)).toEqual(['cut']);
+  });
+
+  it('is not told of bytes that show no track', async () => {
+    // Text-like bytes of a track's length, of no type: sniffed, and found to be no MP3 file.
+    host = new FakeAudioHost(
+      TRACK,
+      Uint8Array.from({ length: SIZE }, (_, i) => 0x41 + (i % 26)),
+    );
+    host.type = null;
+    const { cache, steps } = progressOf();
+    await bytes(await ask(cache, null));
+    await settled();
+    expect(steps).toEqual([]);
+  });
+
+  it('is not told for a track played from its kept copy', async () => {
+    store.plant(TRACK, FILE, {
+      'content-type': 'audio/mpeg',
+      [COMPLETE_LENGTH_HEADER]: String(SIZE),
+    });
+    const { cache, steps } = progressOf();
+    await bytes(await ask(cache));
+    await settled();
+    expect(steps).toEqual([]);
+  });
+});
+
 describe('a download that breaks', () => {
   it('keeps nothing, and the player continues from the network where it was', async () => {
     host.cutAfter = 7000;
@@ -187,7 +244,12 @@ describe('a download that breaks', () => {
     expect(await bytes(answer)).toEqual(FILE);
     await settled();
     expect(kept()).toBeUndefined();
-    expect(told).toEqual([]);
+    expect(told).toEqual([
+      {
+        type: 'stillmoor-audio-cache',
+        notice: { kind: 'cut', src: TRACK, reason: 'TypeError: network error' },
+      },
+    ]);
     expect(host.requests.map((r) => r.range)).toEqual([null, 'bytes=7000-']);
     expect(logged).toContain(`Not kept ${TRACK}: TypeError: network error`);
   });
@@ -280,6 +342,7 @@ describe('storage', () => {
           kind: 'storeFailed',
           src: TRACK,
           reason: 'QuotaExceededError: The quota has been exceeded.',
+          quota: true,
         },
       },
     ]);

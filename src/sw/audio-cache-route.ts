@@ -21,7 +21,8 @@
  *   the redirect is followed and the copy kept, but an answer that ends anywhere else than the
  *   archive or its storage hosts is not used.
  * - A copy that cannot be stored (storage full) costs nothing but the copy: the track
- *   streams on and the failure is reported.
+ *   streams on and the failure is reported; so is a download that breaks off.
+ * - While a download fills the cache, the pages hear how far it has come, in hundredths.
  * - Only a real track is kept: an audio type (or a generic one whose first bytes show an MP3
  *   file) of a track's length; a host's error page plays on (and fails) but is never kept. A
  *   track is said to be kept only once its copy is there, whole.
@@ -80,6 +81,11 @@ export interface AudioCacheRouteDeps {
   fetch(url: string, init: RequestInit): Promise<Response>;
   /** Posts a message to every page the worker controls. */
   tell(message: AudioCacheMessage): void;
+  /**
+   * Posts how far a download into the cache has come: at its start and each time another
+   * whole hundredth of the track has arrived. Without it nothing is posted.
+   */
+  progress?(message: AudioCacheMessage): void;
   log(line: string): void;
   /** The time in milliseconds (how long ago a host refused cross-origin requests). */
   now?(): number;
@@ -134,6 +140,12 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   joined.set(a);
   joined.set(b, a.byteLength);
   return joined;
+}
+
+/** A copy that could not be stored; `quota` when the browser had no room for it. */
+function storeFailure(src: string, error: unknown): AudioCacheNotice {
+  const quota = error instanceof Error && error.name === 'QuotaExceededError';
+  return { kind: 'storeFailed', src, reason: describeThrown(error), ...(quota ? { quota } : {}) };
 }
 
 /** A promise with its resolver, for waiting on demand. */
@@ -363,8 +375,22 @@ class Download {
     }
   }
 
+  /** The hundredths of the track last told; -1 before the first. */
+  private toldHundredths = -1;
+
+  private tellProgress(received: number): void {
+    const hundredths = Math.floor((received * 100) / this.length);
+    if (hundredths <= this.toldHundredths) return;
+    this.toldHundredths = hundredths;
+    this.deps.progress?.(
+      audioCacheMessage({ kind: 'keeping', src: this.src, received, total: this.length }),
+    );
+  }
+
   private async pump(): Promise<void> {
     let received = 0;
+    // Progress is told only of bytes the store takes: not before a sniffed track shows itself.
+    if (!this.sniff) this.tellProgress(0);
     try {
       for (;;) {
         if (this.store.alive) await this.store.ready();
@@ -379,6 +405,9 @@ class Download {
         if (received > this.length) throw new Error(`more than the ${this.length} bytes announced`);
         this.toStore(value, received === this.length);
         this.rider.offer(value);
+        if (this.store.alive && !this.sniff && this.refusedBy === null) {
+          this.tellProgress(received);
+        }
       }
       if (received !== this.length) {
         throw new Error(`the download ended after ${received} of ${this.length} bytes`);
@@ -401,7 +430,7 @@ class Download {
       store = await deps.openStore();
     } catch (error) {
       this.store.fail(new Error('no cache'));
-      this.report({ kind: 'storeFailed', src, reason: describeThrown(error) });
+      this.report(storeFailure(src, error));
       return;
     }
     const copy = new Response(this.store.stream, {
@@ -416,16 +445,13 @@ class Download {
     } catch (error) {
       this.store.fail(new Error('not stored'));
       await store.delete(src).catch(() => false);
-      const cause = this.brokenBy ?? this.refusedBy;
-      if (cause !== null) deps.log(`Not kept ${src}: ${cause}`);
-      else this.report({ kind: 'storeFailed', src, reason: describeThrown(error) });
+      if (!this.reportNotKept()) this.report(storeFailure(src, error));
       return;
     }
-    const cause = this.brokenBy ?? this.refusedBy;
-    if (cause !== null) {
+    if (this.brokenBy !== null || this.refusedBy !== null) {
       // The cache took a body that errored: it must not stay.
       await store.delete(src).catch(() => false);
-      deps.log(`Not kept ${src}: ${cause}`);
+      this.reportNotKept();
       return;
     }
     // Said only of a copy that is there, whole, once stored (the cache may have been emptied
@@ -446,6 +472,19 @@ class Download {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Logs why the bytes were not kept, when they broke off or were no track; a download that
+   * broke off is told to the pages too.
+   */
+  private reportNotKept(): boolean {
+    const { src, deps } = this;
+    const cause = this.brokenBy ?? this.refusedBy;
+    if (cause === null) return false;
+    deps.log(`Not kept ${src}: ${cause}`);
+    if (this.brokenBy !== null) deps.tell(audioCacheMessage({ kind: 'cut', src, reason: cause }));
+    return true;
   }
 
   private report(notice: AudioCacheNotice): void {

@@ -32,8 +32,7 @@ export function servedType(type: string | null | undefined): string {
     : DEFAULT_AUDIO_TYPE;
 }
 
-/** The header, stored beside a kept copy, that names the length the whole file has. */
-export const COMPLETE_LENGTH_HEADER = 'x-stillmoor-complete-length';
+export { COMPLETE_LENGTH_HEADER } from './audio-cache-protocol';
 
 /** An inclusive byte range. */
 export interface ByteRange {

@@ -33,6 +33,12 @@ clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
+function tellPages(message: unknown): void {
+  void self.clients.matchAll({ type: 'window' }).then((pages) => {
+    for (const page of pages) page.postMessage(message);
+  });
+}
+
 const audioCache = new AudioCacheRoute({
   // The deployment's archive, as the build was given it (and checked it).
   archive: archiveHosts(
@@ -41,11 +47,8 @@ const audioCache = new AudioCacheRoute({
   ),
   openStore: () => caches.open(AUDIO_CACHE_NAME),
   fetch: (url, init) => fetch(url, init),
-  tell: (message) => {
-    void self.clients.matchAll({ type: 'window' }).then((pages) => {
-      for (const page of pages) page.postMessage(message);
-    });
-  },
+  tell: tellPages,
+  progress: tellPages,
   log: (line) => {
     console.log(line);
   },

@@ -1,4 +1,4 @@
-import type { AudioCacheHost } from '../audio-cache';
+import type { AudioCacheHost, KeptEntry } from '../audio-cache';
 
 /** A browser for the page-side audio cache: worker messages on demand, recorded asks and logs. */
 export class FakeAudioCacheHost implements AudioCacheHost {
@@ -9,6 +9,9 @@ export class FakeAudioCacheHost implements AudioCacheHost {
   readonly lines: string[] = [];
   /** The kept copies, by remote address. */
   readonly copies = new Set<string>();
+  /** The kept copies as the cache lists them (with their stored length), by remote address. */
+  readonly entries = new Map<string, KeptEntry>();
+  estimateAnswer: { usage?: number; quota?: number } | null = null;
   /** Set to make deleting fail as a broken storage would. */
   deleteFails: Error | null = null;
   private listener: ((data: unknown) => void) | null = null;
@@ -32,7 +35,14 @@ export class FakeAudioCacheHost implements AudioCacheHost {
   }
   deleteCopy(remoteUri: string): Promise<boolean> {
     if (this.deleteFails) return Promise.reject(this.deleteFails);
-    return Promise.resolve(this.copies.delete(remoteUri));
+    const listed = this.entries.delete(remoteUri);
+    return Promise.resolve(this.copies.delete(remoteUri) || listed);
+  }
+  keptEntries(): Promise<KeptEntry[]> {
+    return Promise.resolve([...this.entries.values()]);
+  }
+  estimate(): Promise<{ usage?: number; quota?: number } | null> {
+    return Promise.resolve(this.estimateAnswer);
   }
   log(line: string): void {
     this.lines.push(line);

@@ -10,6 +10,9 @@ import { FakeAppChrome } from './fake-app-chrome';
 import { FakeAppInstall } from './fake-app-install';
 import { FakeAssetBundle } from './fake-asset-bundle';
 import { FakeAudioEngineFactory } from './fake-audio-engine';
+import { FakeAudioCacheHost } from './fake-audio-cache';
+import { audioCacheOver, type AudioCache } from '../audio-cache';
+import { FakeNetworkStatus } from './fake-network';
 import { FakeAppUpdates } from './fake-app-updates';
 import { FakeClock } from './fake-clock';
 import { FakeConsoleLog } from './fake-console-log';
@@ -81,11 +84,18 @@ export interface FakePlatform extends Platform {
   readonly audioEngines: FakeAudioEngineFactory;
   readonly mediaSession: FakeMediaSession;
   cachesAudio: boolean;
+  readonly audioCacheHost: FakeAudioCacheHost;
+  readonly audioCache: AudioCache;
+  readonly network: FakeNetworkStatus;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const storage = overrides.storage ?? new MemoryStorage();
+  const audioCacheHost = overrides.audioCacheHost ?? new FakeAudioCacheHost();
   return {
+    audioCacheHost,
+    audioCache: audioCacheOver(audioCacheHost),
+    network: new FakeNetworkStatus(),
     clock: new FakeClock(),
     random: new FakeRandom(),
     preferences: memoryPreferences(storage),

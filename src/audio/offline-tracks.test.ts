@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { audioCacheMessage } from '../sw/audio-cache-protocol';
+import { settle } from '../core/holder-test';
+import { audioCacheOver } from '../platform/audio-cache';
+import { FakeAudioCacheHost } from '../platform/testing';
+import type { AudioCacheNotice } from '../platform';
+import { keepingLine, OfflineTracks, statusOfNotice, type KeepingStatus } from './offline-tracks';
+
+const A = 'https://archive.test/a.mp3';
+const B = 'https://archive.test/b.mp3';
+
+describe('the keeping status of a notice, and the line the page shows for it', () => {
+  it.each<[AudioCacheNotice, string]>([
+    [{ kind: 'keeping', src: A, received: 0, total: 1000 }, 'Saving for offline · 0 %'],
+    [{ kind: 'keeping', src: A, received: 429, total: 1000 }, 'Saving for offline · 42 %'],
+    [{ kind: 'keeping', src: A, received: 999, total: 1000 }, 'Saving for offline · 99 %'],
+    [{ kind: 'stored', src: A }, 'Available offline'],
+    [{ kind: 'notCacheable', src: A }, 'Not saved for offline: the audio host does not allow it'],
+    [
+      { kind: 'storeFailed', src: A, reason: 'QuotaExceededError: full', quota: true },
+      'Not saved for offline: storage is full',
+    ],
+    [
+      { kind: 'storeFailed', src: A, reason: 'InvalidStateError: gone' },
+      'Not saved for offline: the browser could not store it',
+    ],
+    [
+      { kind: 'cut', src: A, reason: 'TypeError: network error' },
+      'Not saved for offline: the download was cut off',
+    ],
+  ])('%o reads "%s"', (notice, line) => {
+    expect(keepingLine(statusOfNotice(notice), true)).toBe(line);
+  });
+
+  it.each<[KeepingStatus, boolean, string | null]>([
+    [{ kind: 'notKept' }, true, null],
+    [{ kind: 'notKept' }, false, 'Not saved for offline: connect to the internet to play it'],
+    [{ kind: 'kept' }, false, 'Available offline'],
+  ])('%o, online %s, reads %s', (status, online, line) => {
+    expect(keepingLine(status, online)).toBe(line);
+  });
+});
+
+/** The page-side cache over a fake browser, and the app's kept tracks over it. */
+function rig(playing: string | null = null) {
+  const host = new FakeAudioCacheHost();
+  const keep = (src: string, bytes: number) => {
+    host.entries.set(src, { src, completeLength: String(bytes) });
+  };
+  const runEnded: (() => void)[] = [];
+  let playingTrack = playing;
+  const tracks = new OfflineTracks({
+    cache: audioCacheOver(host),
+    playingTrack: () => playingTrack,
+    onRunEnded: (listener) => runEnded.push(listener),
+    log: () => undefined,
+  });
+  const endRun = async () => {
+    playingTrack = null;
+    for (const listener of runEnded) listener();
+    await settle();
+  };
+  return { host, keep, tracks, endRun };
+}
+
+describe('the kept tracks', () => {
+  it('start from the kept copies, then follow the notices of a download', async () => {
+    const { host, keep, tracks } = rig();
+    keep(A, 5000);
+    const a = tracks.statusOf(A);
+    const b = tracks.statusOf(B);
+    await settle();
+    expect([a.value, b.value]).toEqual([{ kind: 'kept' }, { kind: 'notKept' }]);
+    expect(tracks.kept.value).toEqual([{ src: A, bytes: 5000 }]);
+
+    host.post(audioCacheMessage({ kind: 'keeping', src: B, received: 500, total: 1000 }));
+    expect(b.value).toEqual({ kind: 'saving', percent: 50 });
+    keep(B, 1000);
+    host.post(audioCacheMessage({ kind: 'stored', src: B }));
+    await settle();
+    expect(b.value).toEqual({ kind: 'kept' });
+    expect(tracks.kept.value).toEqual([
+      { src: A, bytes: 5000 },
+      { src: B, bytes: 1000 },
+    ]);
+  });
+
+  it('list only copies that name a whole length', async () => {
+    const { host, tracks } = rig();
+    host.entries.set(A, { src: A, completeLength: null });
+    host.entries.set(B, { src: B, completeLength: '12abc' });
+    await tracks.refresh();
+    expect(tracks.kept.value).toEqual([]);
+  });
+
+  it('lose a removed copy at once when no run plays it', async () => {
+    const { host, keep, tracks } = rig(B);
+    keep(A, 5000);
+    const a = tracks.statusOf(A);
+    await settle();
+    await tracks.remove(A);
+    expect(host.entries.has(A)).toBe(false);
+    expect(a.value).toEqual({ kind: 'notKept' });
+    expect(tracks.kept.value).toEqual([]);
+  });
+
+  it('keep the copy a run plays until that run ends, though it leaves the list at once', async () => {
+    const { host, keep, tracks, endRun } = rig(A);
+    keep(A, 5000);
+    keep(B, 3000);
+    const a = tracks.statusOf(A);
+    await settle();
+    await tracks.removeAll();
+    expect([...host.entries.keys()]).toEqual([A]);
+    expect(a.value).toEqual({ kind: 'notKept' });
+    expect(tracks.kept.value).toEqual([]);
+    // A reading of the copies meanwhile does not bring it back.
+    await tracks.refresh();
+    expect(tracks.kept.value).toEqual([]);
+    expect(a.value).toEqual({ kind: 'notKept' });
+
+    await endRun();
+    expect(host.entries.size).toBe(0);
+    expect(tracks.kept.value).toEqual([]);
+  });
+});
