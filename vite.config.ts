@@ -10,7 +10,10 @@ import { compileStartScript, frameScriptModule } from './dev/build/frame-script.
 import { precompress } from './dev/build/precompress.mjs';
 import { prerender } from './dev/build/prerender.ts';
 import { sideEffectFreePackages } from './dev/build/side-effect-free.mjs';
+import { squareArtwork } from './dev/build/square-artwork.ts';
 import { webManifest } from './dev/build/web-manifest.ts';
+import { IMAGE_VARIANTS } from './src/shell/image-variants.ts';
+import { pagePictures } from './src/shell/square-artwork.ts';
 
 /** Tagged MP3 files of the tests, served by the local profile's build under test-assets/. */
 function testAssets(): Plugin {
@@ -88,6 +91,11 @@ export default defineConfig(({ mode }) => {
         },
       ]),
       buildMark(process.env.STILLMOOR_BUILD_MARK),
+      // Square copies of the audio pages' pictures for the system's media controls.
+      squareArtwork({
+        bundleDir: fileURLToPath(new URL('./bundle', import.meta.url)),
+        pictures: () => pagePictures(IMAGE_VARIANTS),
+      }),
       // The dashboard drawn into index.html, shown before the code has run and then hydrated.
       // A small inline script starts the code once that screen is painted, and keeps a tap
       // made on it before then, to be answered once the app has taken the screen over.

@@ -1,7 +1,7 @@
 /**
  * The accessibility rules of WCAG 2.1 A and AA, checked by axe on every screen and overlay a
- * person meets: the dashboard, the drawer, the search results, About, Guidance and the rate
- * dialog (and the update offer). A single violation fails the test, listed with the elements
+ * person meets: the dashboard, the drawer, the search results, About, Guidance, Downloads, the
+ * now-playing bar and the rate dialog (and the update offer). A single violation fails the test, listed with the elements
  * it was found on.
  */
 import type { Page } from '@playwright/test';
@@ -80,6 +80,26 @@ test.describe('accessibility (WCAG 2.1 A and AA)', () => {
     expect(await violations(page)).toEqual([]);
     await player.speedMenu.click();
     await expect(page.getByRole('menu')).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('the Downloads screen, with nothing kept', async ({ page }) => {
+    const frame = await startApp(page);
+    await frame.openFromDrawer('Downloads');
+    await expect(frame.title).toHaveText('Downloads');
+    await expect(frame.top.getByTestId('downloads-persistence')).not.toHaveText(/^\s*$/);
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('the now-playing bar on the dashboard', async ({ page, request }) => {
+    await new ArchiveStandIn(request).reset();
+    const frame = await startApp(page);
+    const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.insomnia.title);
+    await player.expectLoaded();
+    await player.playButton.click();
+    await expect(player.pauseButton).toBeVisible();
+    await page.goBack();
+    await expect(frame.top.getByRole('region', { name: 'Now playing' })).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });
 

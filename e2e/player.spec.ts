@@ -70,7 +70,7 @@ test('plays, with the left label moving and the button turning to pause, and pau
   expect((await player.audio()).paused).toBe(true);
 });
 
-test("the media controls show the page's tile image for a track without a picture", async ({
+test("the media controls show the page's tile picture, in square sizes, for a track without one", async ({
   page,
 }) => {
   const player = await openPlayer(page);
@@ -78,15 +78,30 @@ test("the media controls show the page's tile image for a track without a pictur
   await player.playButton.click();
   await player.expectPositionPast(1);
   const artwork = await page.evaluate(() =>
-    (navigator.mediaSession.metadata?.artwork ?? []).map((image) => image.src),
+    (navigator.mediaSession.metadata?.artwork ?? []).map(({ src, sizes, type }) => ({
+      src,
+      sizes,
+      type,
+    })),
   );
-  expect(artwork).toHaveLength(1);
-  // The tile of "Anxiety & Stress Relief", in the copy the worker keeps for offline use.
-  expect(artwork[0]).toMatch(
-    /\/audioplayeronline_1627445088_6caa976033\/file_1627714928679-\d+w\.webp$/,
-  );
-  const image = await page.request.get(artwork[0]!);
-  expect(image.headers()['content-type']).toBe('image/webp');
+  const sides = [96, 128, 192, 256, 384, 512];
+  expect(artwork.map((image) => image.sizes)).toEqual(sides.map((side) => `${side}x${side}`));
+  for (const [index, image] of artwork.entries()) {
+    // Square copies of the tile of "Anxiety & Stress Relief", made by the build.
+    expect(image.src).toMatch(
+      new RegExp(
+        `/audioplayeronline_1627445088_6caa976033/file_1627714928679-square-${sides[index]}\\.webp$`,
+      ),
+    );
+    expect(image.type).toBe('image/webp');
+    const answer = await page.request.get(image.src);
+    expect(answer.headers()['content-type']).toBe('image/webp');
+    const side = await page.evaluate(async (src) => {
+      const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+      return [bitmap.width, bitmap.height];
+    }, image.src);
+    expect(side).toEqual([sides[index], sides[index]]);
+  }
 });
 
 test('dragging the seek bar moves playback to the drop point', async ({ page }) => {

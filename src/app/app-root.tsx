@@ -38,10 +38,13 @@ import {
 } from '../shell/app-context';
 import {
   DrawerAreaContext,
+  NowPlayingAreaContext,
   PageSearchAreaContext,
   type DrawerArea,
+  type NowPlayingArea,
   type PageSearchArea,
 } from '../shell/page-areas';
+import { NowPlayingSlot } from '../audio';
 import { findPageEntry, type AppDescriptor, type PageContext } from '../shell/records';
 import { ScreenFor } from './screens';
 import { pageKindObserver, type AppServices } from './startup';
@@ -73,6 +76,9 @@ const pageSearchArea: PageSearchArea = {
 };
 
 const drawerArea: DrawerArea = (props) => <DrawerView {...props} />;
+
+/** Every page frame's now-playing bar shows the app's playback run. */
+const nowPlayingArea: NowPlayingArea = (page) => <NowPlayingSlot page={page} />;
 
 interface ShellProps {
   readonly services: AppServices;
@@ -201,12 +207,14 @@ export function AppRoot({ services, onShown, drawnAddress }: AppRootProps) {
           <BannerAreaContext.Provider value={bannerArea}>
             <DrawerAreaContext.Provider value={drawerArea}>
               <PageSearchAreaContext.Provider value={pageSearchArea}>
-                <AppShell
-                  services={services}
-                  navigator={navigator}
-                  deepLink={deepLink}
-                  linkDrawn={linkDrawn}
-                />
+                <NowPlayingAreaContext.Provider value={nowPlayingArea}>
+                  <AppShell
+                    services={services}
+                    navigator={navigator}
+                    deepLink={deepLink}
+                    linkDrawn={linkDrawn}
+                  />
+                </NowPlayingAreaContext.Provider>
               </PageSearchAreaContext.Provider>
             </DrawerAreaContext.Provider>
           </BannerAreaContext.Provider>

@@ -6,3 +6,4 @@ export { createPlaybackService } from './create-playback-service';
 export { PLAYER_SERVICE_SETTINGS } from './playback-service';
 
 export { PlayerScreen } from './player-frame';
+export { NowPlayingSlot } from './now-playing-slot';

@@ -10,7 +10,7 @@ const PAGE_IMAGE = '/downloaded_assets/page/tile.jpg';
 async function started(entries = [entry('A'), entry('B')]) {
   const platform = fakePlatform();
   const service = createPlaybackService(platform);
-  service.setDefaultArtwork(PAGE_IMAGE);
+  service.setDefaultArtwork([{ src: PAGE_IMAGE }]);
   await service.start(
     (host) => new PlaybackHandler(host),
     { data: entries.map(toMap) },
@@ -57,6 +57,17 @@ describe('artwork in the media controls', () => {
     await settle();
     expect(service.currentEntry.value?.title).toBe('B');
     expect(artwork()).toEqual([PAGE_IMAGE]);
+  });
+
+  it("shows the page's picture in every size it is given, with the sizes", async () => {
+    const { platform, service } = await started();
+    const squares = [96, 512].map((side) => ({
+      src: `/p-square-${side}.webp`,
+      sizes: `${side}x${side}`,
+      type: 'image/webp',
+    }));
+    service.setDefaultArtwork(squares);
+    expect(platform.mediaSession.metadata?.artwork).toEqual(squares);
   });
 
   it('shows a web address as it is', async () => {

@@ -30,6 +30,7 @@ import {
   type Clock,
   type MediaSessionAction,
   type MediaSessionAdapter,
+  type MediaSessionArtwork,
   type RandomSource,
   type TimerHandle,
 } from '../platform';
@@ -218,7 +219,7 @@ export class BackgroundPlaybackService {
   private shown: boolean;
   private mirrored: MirroredPosition | null = null;
   private mirroredPlayback: 'playing' | 'paused' | null = null;
-  private defaultArtwork: string | null = null;
+  private defaultArtwork: readonly MediaSessionArtwork[] = [];
   private readonly log: (text: string) => void;
 
   readonly running: ReadableValueStream<boolean>;
@@ -332,10 +333,11 @@ export class BackgroundPlaybackService {
 
   /**
    * The artwork the media controls show for entries without one of their own (the player
-   * page's image), so that they always have a picture; null for none.
+   * page's picture, in the sizes it comes in), so that they always have a picture; empty for
+   * none.
    */
-  setDefaultArtwork(src: string | null): void {
-    this.defaultArtwork = src;
+  setDefaultArtwork(artwork: readonly MediaSessionArtwork[]): void {
+    this.defaultArtwork = structuredCopy(artwork);
     const entry = this.currentEntryStream.value;
     if (entry) this.showInMediaControls(entry);
   }
@@ -505,24 +507,24 @@ export class BackgroundPlaybackService {
    * default artwork until its address is known, and only while the entry is still current.
    */
   private showInMediaControls(entry: MediaEntry): void {
-    const show = (src: string | null) => {
+    const show = (artwork: readonly MediaSessionArtwork[]) => {
       this.deps.mediaSession.setMetadata({
         title: entry.title,
         artist: entry.artist ?? '',
         album: entry.album,
-        artwork: src === null ? [] : [{ src }],
+        artwork,
       });
     };
     const { artUri } = entry;
     const { resolveArtwork } = this.deps;
     if (artUri === undefined || !resolveArtwork) {
-      show(artUri ?? this.defaultArtwork);
+      show(artUri === undefined ? this.defaultArtwork : [{ src: artUri }]);
       return;
     }
     show(this.defaultArtwork);
     resolveArtwork(artUri).then(
       (src) => {
-        if (src !== null && this.currentEntryStream.value === entry) show(src);
+        if (src !== null && this.currentEntryStream.value === entry) show([{ src }]);
       },
       (error: unknown) => {
         this.log(`The artwork ${artUri} cannot be shown: ${messageOf(error)}`);

@@ -21,7 +21,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import { useServices } from '../shell/app-context';
-import { widestImageUrl } from '../shell/assets';
+import { assetUrl } from '../shell/assets';
+import { squareArtwork } from '../shell/square-artwork';
 import { findPageEntry, type AudioPlayerPage, type StaticPlaylist } from '../shell/records';
 import { createArtworkHolder } from '../metadata';
 import { useRoute } from '../ui/navigator-view';
@@ -53,10 +54,11 @@ export default function PlayerPage({ page, earlyPlayKey }: PlayerPageProps) {
   const holders = usePageHolders(page.playlist, connection);
   const streams = playerStreams(service);
 
-  // The media controls show the page's tile image for a track without a picture of its own.
+  // The media controls show the page's tile picture, in its square copies, for a track
+  // without a picture of its own.
   useEffect(() => {
     const tile = findPageEntry(app.descriptor, page.route)?.tilesByParent.values().next().value;
-    service.setDefaultArtwork(tile ? widestImageUrl(tile.image.assetPath) : null);
+    service.setDefaultArtwork(tile ? squareArtwork(assetUrl, tile.image.assetPath) : []);
   }, [app.descriptor, page.route, service]);
 
   // Opening the page: "stop" first (unless the run going is this page's own, which it then

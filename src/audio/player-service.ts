@@ -7,6 +7,7 @@ import type { ShellServices } from '../shell/app-services';
 import { createPlaybackService } from './create-playback-service';
 import type { BackgroundPlaybackService } from './playback-service';
 import { OfflineTracks } from './offline-tracks';
+import { serviceMade } from './made-services';
 
 const services = new WeakMap<ShellServices, BackgroundPlaybackService>();
 const offlineTracksOfApp = new WeakMap<ShellServices, OfflineTracks>();
@@ -45,6 +46,7 @@ export function playbackServiceOf(app: ShellServices): BackgroundPlaybackService
     const { platform } = app;
     service = createPlaybackService(platform, app.debugLog);
     services.set(app, service);
+    serviceMade(app, service);
     // The app's playing flag follows the published state (a new version waits while it is set).
     const published = service;
     app.playing.add(published.playbackState.value.playing);

@@ -31,7 +31,7 @@ exposeTestSurface('stillmoorArtwork', {
   async open(track: { id: string; title: string }, pageImage: string): Promise<boolean> {
     artwork?.close();
     await service.stop();
-    service.setDefaultArtwork(pageImage);
+    service.setDefaultArtwork([{ src: pageImage }]);
     artwork = createArtworkHolder({
       platform,
       service,

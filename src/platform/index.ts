@@ -85,6 +85,7 @@ export type {
   MediaSessionAction,
   MediaSessionActionHandler,
   MediaSessionAdapter,
+  MediaSessionArtwork,
 } from './media-session';
 export { MEDIA_SESSION_ACTIONS } from './media-session';
 export { structuredCopy } from './structured-clone';

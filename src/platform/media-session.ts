@@ -4,8 +4,12 @@
  * the controls call. Browsers without it get an adapter that does nothing.
  */
 
-interface MediaSessionArtwork {
+export interface MediaSessionArtwork {
   readonly src: string;
+  /** The image's size as "<width>x<height>", when known. */
+  readonly sizes?: string;
+  /** Its media type, when known. */
+  readonly type?: string;
 }
 
 export interface MediaSessionMetadata {
@@ -90,7 +94,11 @@ export function browserMediaSession(): MediaSessionAdapter {
               title: metadata.title,
               artist: metadata.artist,
               album: metadata.album,
-              artwork: metadata.artwork.map((art) => ({ src: art.src })),
+              artwork: metadata.artwork.map((art) => ({
+                src: art.src,
+                ...(art.sizes === undefined ? {} : { sizes: art.sizes }),
+                ...(art.type === undefined ? {} : { type: art.type }),
+              })),
             });
     },
     setPlaybackState(state) {

@@ -10,7 +10,7 @@ export function assetUrl(assetPath: string): string {
 }
 
 /** The WebP copies of a packaged image, narrowest first, with their widths in pixels. */
-function webpVariants(assetPath: string): { url: string; width: number }[] {
+export function webpVariants(assetPath: string): { url: string; width: number }[] {
   return (IMAGE_VARIANTS[assetPath] ?? []).map((width) => ({
     url: assetUrl(assetPath.replace(/\.(jpg|png)$/, `-${width}w.webp`)),
     width,

@@ -1,10 +1,11 @@
 /**
  * The parts of a page that features draw and the composition supplies, so that the shell's
- * page frame and host import no feature: the drawer of drawer pages and a page host's search.
+ * page frame and host import no feature: the drawer of drawer pages, a page host's search and
+ * the now-playing bar.
  * (The banner area, the same kind of part, sits with the app context.)
  */
 import { createContext, useContext, type ReactNode } from 'react';
-import type { DrawerMenu } from './records';
+import type { DrawerMenu, PageDescriptor } from './records';
 
 export interface DrawerViewProps {
   readonly menu: DrawerMenu;
@@ -44,4 +45,15 @@ export const PageSearchAreaContext = createContext<PageSearchArea>(NO_SEARCH);
 
 export function usePageSearchArea(): PageSearchArea {
   return useContext(PageSearchAreaContext);
+}
+
+/**
+ * What draws a page's now-playing bar above its banner area (the bar itself decides whether a
+ * run is there to show); nothing until the composition provides it.
+ */
+export type NowPlayingArea = (page: PageDescriptor) => ReactNode;
+export const NowPlayingAreaContext = createContext<NowPlayingArea>(() => null);
+
+export function useNowPlayingArea(): NowPlayingArea {
+  return useContext(NowPlayingAreaContext);
 }

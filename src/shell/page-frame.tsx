@@ -2,14 +2,15 @@
 /**
  * The frame every screen is shown in: the page theme (or the app theme), the background box
  * with the page's image scaled to cover it, the drawer on pages whose leading kind is
- * "drawer", the banner slot at the bottom of pages that show a banner, and the check that
+ * "drawer", the now-playing bar above the banner area (the page's content ends above both),
+ * the banner slot at the bottom of pages that show a banner, and the check that
  * runs once after each frame the page draws. The drawer's code is loaded, and the drawer
  * mounted, when it is first opened.
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ThemeRecordProvider } from '../ui/theme-record';
 import { useBannerArea, useDescriptor, useServices } from './app-context';
-import { useDrawerArea } from './page-areas';
+import { useDrawerArea, useNowPlayingArea } from './page-areas';
 import { backgroundImages, TYPED_IMAGE_SET_SUPPORT } from './assets';
 import { EdgeSwipe } from './edge-swipe';
 import type { PageDescriptor } from './records';
@@ -47,6 +48,7 @@ export function PageFrame({ page, children }: PageFrameProps) {
   const descriptor = useDescriptor();
   const bannerArea = useBannerArea();
   const drawerArea = useDrawerArea();
+  const nowPlayingArea = useNowPlayingArea();
   const theme = page.theme ?? descriptor.theme;
   const hasDrawer = page.leadingKind === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -95,6 +97,7 @@ export function PageFrame({ page, children }: PageFrameProps) {
           >
             {children}
           </div>
+          {nowPlayingArea(page)}
           {page.showBanner && (
             <aside
               data-testid="banner-slot"
