@@ -8,7 +8,13 @@ import { accessibilityViolations } from './axe';
 import { expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
 import { ARCHIVE, ArchiveStandIn } from './pages/playback';
-import { AUDIO_CACHE, AUDIO_PAGES, PlayerPage, recordAudioElements } from './pages/player';
+import {
+  AUDIO_PAGES,
+  keptAddresses,
+  PlayerPage,
+  recordAudioElements,
+  withoutKeptTracks,
+} from './pages/player';
 
 let archive: ArchiveStandIn;
 
@@ -22,8 +28,7 @@ test.beforeEach(async ({ page, request }) => {
 async function controlledApp(page: Page): Promise<AppFrame> {
   const frame = new AppFrame(page);
   await frame.start();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.evaluate((name) => caches.delete(name), AUDIO_CACHE);
+  await withoutKeptTracks(page);
   return frame;
 }
 
@@ -32,13 +37,6 @@ async function keepTrackOf(page: Page, title: string): Promise<void> {
   const player = await PlayerPage.openFromDashboard(page, title);
   await expect(player.keepingStatus).toHaveText('Available offline', { timeout: 20_000 });
   await page.goBack();
-}
-
-function keptAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(
-    async (name) => (await (await caches.open(name)).keys()).map((request) => request.url),
-    AUDIO_CACHE,
-  );
 }
 
 function downloads(page: Page) {

@@ -5,8 +5,14 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { ArchiveStandIn } from './pages/playback';
-import { AUDIO_CACHE, AUDIO_PAGES, PlayerPage, recordAudioElements } from './pages/player';
+import { ARCHIVE, ArchiveStandIn } from './pages/playback';
+import {
+  AUDIO_PAGES,
+  keptAddresses,
+  PlayerPage,
+  recordAudioElements,
+  withoutKeptTracks,
+} from './pages/player';
 
 let archive: ArchiveStandIn;
 
@@ -19,8 +25,7 @@ test.beforeEach(async ({ page, request }) => {
 /** The app with its worker in control and no kept tracks. */
 async function controlledApp(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.evaluate((name) => caches.delete(name), AUDIO_CACHE);
+  await withoutKeptTracks(page);
 }
 
 test('a slow download shows "Saving … %" rising, then "Available offline", said once', async ({
@@ -84,5 +89,36 @@ test.describe('without a network', () => {
     await context.setOffline(false);
     await expect(player.keepingStatus).not.toHaveText(/connect to the internet/);
     await expect(player.top.getByText('Offline', { exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('on a connection that asks to save data', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'connection', {
+        configurable: true,
+        get: () => ({ saveData: true, addEventListener: () => undefined }),
+      });
+    });
+  });
+
+  test('a track is kept only once the person agrees on its page', async ({ page }) => {
+    await controlledApp(page);
+    const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.anxiety.title);
+    await player.expectLoaded();
+    await expect(player.keepingStatus).toHaveText(
+      'Not saved for offline: your connection is set to save data',
+    );
+    const save = player.top.getByRole('button', { name: 'Save for offline' });
+    await expect(save).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await keptAddresses(page)).toEqual([]);
+
+    await save.click();
+    await expect(save).toHaveCount(0);
+    await expect(player.keepingStatus).toHaveText('Available offline', { timeout: 20_000 });
+    expect(await keptAddresses(page)).toEqual([ARCHIVE + AUDIO_PAGES.anxiety.trackPath]);
+    await player.playButton.click();
+    await player.expectPositionPast(0);
   });
 });

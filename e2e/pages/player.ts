@@ -18,6 +18,20 @@ export const AUDIO_PAGES = {
   jetlag: audioPageTitled('Anti Jetlag'),
 };
 
+/** The remote addresses of the tracks the worker keeps for offline play. */
+export function keptAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(
+    async (name) => (await (await caches.open(name)).keys()).map((request) => request.url),
+    AUDIO_CACHE,
+  );
+}
+
+/** Waits until the worker controls the app's page, then removes every kept track. */
+export async function withoutKeptTracks(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.evaluate((name) => caches.delete(name), AUDIO_CACHE);
+}
+
 export interface AudioElementState {
   readonly currentTime: number;
   readonly paused: boolean;

@@ -3,18 +3,20 @@ import { BackgroundPlaybackService } from './playback-service';
 
 /**
  * The app's one playback service, over the platform's engine, media controls, clock and the
- * page's lifecycle.
+ * page's lifecycle. `mayKeep` says whether a run for an origin may keep its tracks where the
+ * platform keeps audio at all.
  */
 export function createPlaybackService(
   platform: Platform,
   debugLog: (text: string) => void = () => undefined,
+  mayKeep: (origin: string | null) => boolean = () => true,
 ): BackgroundPlaybackService {
   return new BackgroundPlaybackService({
     engines: platform.audioEngines,
     mediaSession: platform.mediaSession,
     clock: platform.clock,
     random: platform.random,
-    cachesAudio: () => platform.cachesAudio,
+    cachesAudio: (origin) => platform.cachesAudio && mayKeep(origin),
     lifecycle: platform.lifecycle,
     debugLog,
     resolveArtwork: (artUri) => {

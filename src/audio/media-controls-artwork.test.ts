@@ -76,3 +76,28 @@ describe('artwork in the media controls', () => {
     expect(artwork()).toEqual(['https://img.example/a.jpg']);
   });
 });
+
+describe('keeping tracks, as the app allows it per run', () => {
+  it.each([
+    ['allowed', true, 'caching'],
+    ['not allowed (a data-saving connection, not agreed)', false, 'uri'],
+  ])(
+    'a run whose keeping is %s plays its network track from a %s source',
+    async (_n, may, kind) => {
+      const platform = fakePlatform();
+      const origins: (string | null)[] = [];
+      const service = createPlaybackService(platform, undefined, (origin) => {
+        origins.push(origin);
+        return may;
+      });
+      await service.start(
+        (host) => new PlaybackHandler(host),
+        { data: [toMap(entry('A'))] },
+        PLAYER_SERVICE_SETTINGS,
+        '/page-a',
+      );
+      expect(origins).toEqual(['/page-a']);
+      expect(platform.audioEngines.last.loadedSources).toEqual([`${kind}:${entry('A').id}`]);
+    },
+  );
+});

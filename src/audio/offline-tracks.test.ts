@@ -124,3 +124,47 @@ describe('the kept tracks', () => {
     expect(tracks.kept.value).toEqual([]);
   });
 });
+
+describe('on a connection that asks to save data', () => {
+  it.each<
+    [string, (tracks: OfflineTracks, keep: (src: string, bytes: number) => void) => void, boolean]
+  >([
+    ['a page nobody agreed for, its track not kept', () => undefined, false],
+    [
+      'a page the person agreed for',
+      (tracks) => {
+        tracks.agreeToKeep('/a');
+      },
+      true,
+    ],
+    [
+      'another page agreed for',
+      (tracks) => {
+        tracks.agreeToKeep('/b');
+      },
+      false,
+    ],
+    [
+      'a page whose track is kept already',
+      (_tracks, keep) => {
+        keep(A, 10);
+      },
+      true,
+    ],
+  ])('%s may keep: %s', async (_name, arrange, may) => {
+    const { keep, tracks } = rig();
+    arrange(tracks, keep);
+    tracks.statusOf(A);
+    await settle();
+    expect(tracks.mayKeepOnSavedData('/a', [A])).toBe(may);
+  });
+
+  it('tells the pages once of each agreement', () => {
+    const { tracks } = rig();
+    const seen: string[][] = [];
+    tracks.agreements.subscribe((routes) => seen.push([...routes]));
+    tracks.agreeToKeep('/a');
+    tracks.agreeToKeep('/a');
+    expect(seen).toEqual([['/a']]);
+  });
+});

@@ -4,7 +4,8 @@
  * list of kept tracks with their sizes for the Downloads screen.
  *
  * The statuses follow the worker's notices; a track's first status is read from the kept
- * copies. Removing a track that a run plays from its kept copy takes it off the list at once,
+ * copies. On a connection that asks to save data a page's track is kept only once the person
+ * has agreed on that page (for as long as the app runs: once kept, it stays kept). Removing a track that a run plays from its kept copy takes it off the list at once,
  * but the copy itself goes only when that run ends, so the night it plays is not cut short.
  */
 import { ValueStream, type ReadableValueStream } from '../core/value-stream';
@@ -80,6 +81,11 @@ export class OfflineTracks {
   /** The kept copies as last read; null until read. */
   readonly kept: ReadableValueStream<readonly KeptTrack[] | null> = this.keptStream;
   private reading: Promise<void> | null = null;
+  /** Pages (by route) whose tracks the person agreed to keep on a data-saving connection. */
+  private readonly agreed = new Set<string>();
+  private readonly agreedStream = new ValueStream<ReadonlySet<string>>(new Set());
+  /** The pages whose tracks the person agreed to keep, for the pages to show. */
+  readonly agreements: ReadableValueStream<ReadonlySet<string>> = this.agreedStream;
 
   constructor(private readonly deps: OfflineTracksDependencies) {
     deps.cache.notices.subscribe((notice) => {
@@ -100,6 +106,23 @@ export class OfflineTracks {
     const stream = this.streamOf(src);
     if (!known) void this.refresh();
     return stream;
+  }
+
+  /** The person agrees, on a page, that its tracks be kept on a data-saving connection. */
+  agreeToKeep(route: string): void {
+    if (this.agreed.has(route)) return;
+    this.agreed.add(route);
+    this.agreedStream.add(new Set(this.agreed));
+  }
+
+  /**
+   * Whether a run of a page may keep its tracks on a data-saving connection: when the person
+   * agreed on the page, or when one of its tracks is kept already (it then plays from its copy
+   * and costs no data).
+   */
+  mayKeepOnSavedData(route: string | null, tracks: readonly string[]): boolean {
+    if (route !== null && this.agreed.has(route)) return true;
+    return tracks.some((src) => this.statuses.get(src)?.value.kind === 'kept');
   }
 
   /** Reads the kept copies again: the list, and the status of every track not being saved. */

@@ -159,8 +159,11 @@ export interface PlaybackServiceDependencies {
   readonly mediaSession: MediaSessionAdapter;
   readonly clock: Clock;
   readonly random: RandomSource;
-  /** Read when a run starts. */
-  cachesAudio(): boolean;
+  /**
+   * Whether the run may keep its network tracks for offline play; read when a run starts,
+   * with what the run is for (its `origin`).
+   */
+  cachesAudio(origin: string | null): boolean;
   /** Whether the page is shown; without it, the page counts as always shown. */
   readonly lifecycle?: AppLifecycle;
   readonly debugLog?: (text: string) => void;
@@ -192,6 +195,7 @@ interface MirroredPosition {
 
 interface Run {
   readonly id: number;
+  readonly origin: string | null;
   handler: AudioHandler | null;
   ended: boolean;
 }
@@ -309,9 +313,14 @@ export class BackgroundPlaybackService {
     await this.deps.engines.prepare?.();
     if (this.run) return false;
     this.sleepTimerOfRuns.cancel();
-    const run: Run = { id: ++this.runs, handler: null, ended: false };
+    const run: Run = {
+      id: ++this.runs,
+      origin: structuredCopy(origin),
+      handler: null,
+      ended: false,
+    };
     this.run = run;
-    this.runInfoStream.add({ origin: structuredCopy(origin), repeatMode: 'none' });
+    this.runInfoStream.add({ origin: run.origin, repeatMode: 'none' });
     this.runningStream.add(true);
     this.installMediaControls();
     try {
@@ -433,7 +442,7 @@ export class BackgroundPlaybackService {
     return {
       engines: this.deps.engines,
       random: this.deps.random,
-      cachesAudio: this.deps.cachesAudio(),
+      cachesAudio: this.deps.cachesAudio(run.origin),
       fastForwardInterval: settings.fastForwardIntervalMs * 1000,
       rewindInterval: settings.rewindIntervalMs * 1000,
       debugLog: this.log,

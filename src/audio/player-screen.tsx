@@ -33,7 +33,7 @@ import { ControlsRow } from './controls-row';
 import { FailureCard } from './failure-card';
 import { KeepingStatusLine } from './keeping-status-line';
 import { NowPlayingTitle } from './now-playing-title';
-import { playbackServiceOf } from './player-service';
+import { offlineTracksOf, playbackServiceOf } from './player-service';
 import { PLAYER_SCRIM, PLAYER_SCRIM_CLEAR } from './player-colours';
 import type { PlayerPageProps } from './early-play-key';
 import { PlayerPageHolders, type SnackBarMessage } from './player-page-holders';
@@ -83,7 +83,19 @@ export default function PlayerPage({ page, earlyPlayKey }: PlayerPageProps) {
           <CircularProgress thickness={(4 * 44) / 40} aria-label="Loading" />
         </Box>
       ) : (
-        <PlayerLayout page={page} holders={holders} streams={streams} />
+        <PlayerLayout
+          page={page}
+          holders={holders}
+          streams={streams}
+          onAgreeToKeep={() => {
+            offlineTracksOf(app).agreeToKeep(page.route);
+            // Before play the run starts again, now keeping its track; a run under way goes on
+            // and the next one keeps it.
+            const state = service.playbackState.value;
+            if (state.playing || state.position > 0) return;
+            void connection.stop().then(() => holders.trackList.load());
+          }}
+        />
       )}
       <SleepTimerAnnouncements streams={streams} />
       <PageSnackBar holders={holders} />
@@ -172,10 +184,12 @@ function PlayerLayout({
   page,
   holders,
   streams,
+  onAgreeToKeep,
 }: {
   page: AudioPlayerPage;
   holders: PlayerPageHolders;
   streams: PlayerStreams;
+  onAgreeToKeep: () => void;
 }) {
   const tracks = useHolderState(holders.trackList);
   const [panel, setPanel] = useState({ open: false, settled: true });
@@ -265,7 +279,7 @@ function PlayerLayout({
             playButton={playButton}
           />
           <SpeedRow streams={streams} />
-          <KeepingStatusLine page={page} streams={streams} />
+          <KeepingStatusLine page={page} streams={streams} onAgreeToKeep={onAgreeToKeep} />
         </Box>
       </Box>
     </Box>

@@ -3,6 +3,7 @@
  * to the player's on-demand part of the app) and lives as long as the app: a run outlives the
  * page that started it. Whether it plays is the app's playing flag.
  */
+import { findPageEntry } from '../shell/records';
 import type { ShellServices } from '../shell/app-services';
 import { createPlaybackService } from './create-playback-service';
 import type { BackgroundPlaybackService } from './playback-service';
@@ -35,6 +36,15 @@ export function offlineTracksOf(app: ShellServices): OfflineTracks {
   return tracks;
 }
 
+/** The network tracks of the audio page with the route, none for another origin. */
+function networkTracksOf(app: ShellServices, route: string | null): string[] {
+  const page = route === null ? undefined : findPageEntry(app.descriptor, route)?.page;
+  if (page?.kind !== 'audioPlayer') return [];
+  return page.playlist.tracks
+    .filter((track) => track.sourceType === 'AudioSourceType.network')
+    .map((track) => track.location);
+}
+
 /** A track played from the network, which can be kept for offline play. */
 export function isNetworkTrack(id: string): boolean {
   return id.startsWith('https://') || id.startsWith('http://');
@@ -44,7 +54,14 @@ export function playbackServiceOf(app: ShellServices): BackgroundPlaybackService
   let service = services.get(app);
   if (!service) {
     const { platform } = app;
-    service = createPlaybackService(platform, app.debugLog);
+    // On a connection that asks to save data, a page's tracks are kept only once agreed to.
+    service = createPlaybackService(
+      platform,
+      app.debugLog,
+      (origin) =>
+        !platform.network.saveData ||
+        offlineTracksOf(app).mayKeepOnSavedData(origin, networkTracksOf(app, origin)),
+    );
     services.set(app, service);
     serviceMade(app, service);
     // The app's playing flag follows the published state (a new version waits while it is set).
