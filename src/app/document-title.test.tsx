@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, within } from '@testing-library/react';
+import { cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { loadAllLazyViews } from '../ui/lazy-view';
 import { fakePlatform } from '../platform/testing';
-import { actAndSettle, renderApp } from './testing/render-app';
+import { actAndSettle, renderApp, topPage } from './testing/render-app';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const topPage = () => {
-  const routes = document.querySelectorAll<HTMLElement>('[data-route]');
-  const top = routes[routes.length - 1];
-  if (!top) throw new Error('no page');
-  return within(top);
-};
 
 beforeAll(loadAllLazyViews);
 

@@ -4,32 +4,14 @@
  * screens once a run has started, never on the run's own page, plays and pauses, and returns
  * to the run's page; and where the return goes on the navigator's stack.
  */
-import { act, cleanup, fireEvent, within } from '@testing-library/react';
+import { cleanup, fireEvent, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { actAndSettle, renderApp } from '../app/testing/render-app';
+import { actAndSettle, renderApp, topPage, untilFound } from '../app/testing/render-app';
 import { fakePlatform } from '../platform/testing';
 import { Navigator } from '../ui/navigator';
 import { returnTo } from './now-playing-bar';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const topPage = () => {
-  const routes = document.querySelectorAll<HTMLElement>('[data-route]');
-  const top = routes[routes.length - 1];
-  if (!top) throw new Error('no page');
-  return within(top);
-};
-
-async function untilFound<T>(find: () => T): Promise<T> {
-  for (let round = 0; ; round++) {
-    try {
-      return find();
-    } catch (error) {
-      if (round === 1000) throw error;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    }
-  }
-}
 
 afterEach(() => {
   cleanup();

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, within } from '@testing-library/react';
+import { cleanup, fireEvent } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { actAndSettle, renderApp } from '../app/testing/render-app';
+import { actAndSettle, renderApp, topPage } from '../app/testing/render-app';
 import { fakePlatform } from '../platform/testing';
 import type { PlayerPageProps } from './early-play-key';
 
@@ -34,13 +34,6 @@ vi.mock('./player-screen', async () => {
     },
   };
 });
-
-const topPage = () => {
-  const routes = document.querySelectorAll<HTMLElement>('[data-route]');
-  const top = routes[routes.length - 1];
-  if (!top) throw new Error('no page');
-  return within(top);
-};
 
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, within } from '@testing-library/react';
+import { cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { actAndSettle, renderApp } from '../app/testing/render-app';
+import { actAndSettle, renderApp, topPage } from '../app/testing/render-app';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -23,13 +23,6 @@ vi.mock('./player-screen', async () => {
   await arrival.arrived;
   return { default: () => <p>the player</p> };
 });
-
-const topPage = () => {
-  const routes = document.querySelectorAll<HTMLElement>('[data-route]');
-  const top = routes[routes.length - 1];
-  if (!top) throw new Error('no page');
-  return within(top);
-};
 
 async function startApp(): Promise<FakePlatform> {
   const platform = fakePlatform();

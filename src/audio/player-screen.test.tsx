@@ -7,7 +7,7 @@
  */
 import { act, cleanup, fireEvent, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { actAndSettle, renderApp } from '../app/testing/render-app';
+import { actAndSettle, renderApp, topPage, untilFound } from '../app/testing/render-app';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { GENERAL_FAILURE } from './track-list-holder';
 
@@ -25,25 +25,6 @@ vi.mock('./tracks', async (original) => {
 });
 
 const MINUTE = 60_000;
-
-const topPage = () => {
-  const routes = document.querySelectorAll<HTMLElement>('[data-route]');
-  const top = routes[routes.length - 1];
-  if (!top) throw new Error('no page');
-  return within(top);
-};
-
-/** Lets the app work (code arriving on demand included) until `find` finds what it looks for. */
-async function untilFound<T>(find: () => T): Promise<T> {
-  for (let round = 0; ; round++) {
-    try {
-      return find();
-    } catch (error) {
-      if (round === 1000) throw error;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    }
-  }
-}
 
 const announcements = () => topPage().getByTestId('player-announcements');
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, within } from '@testing-library/react';
+import { cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildAppDescriptor } from '../app/descriptor';
 import type { PageOpenListener } from '../shell/page-open-gate';
 import type { PageDescriptor } from '../shell/records';
-import { actAndSettle, renderApp } from '../app/testing/render-app';
+import { actAndSettle, renderApp, topPage } from '../app/testing/render-app';
 import { loadAllLazyViews } from '../ui/lazy-view';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 
@@ -35,13 +35,6 @@ async function startApp(): Promise<{ platform: FakePlatform; gate: RecordingList
 }
 
 /** The page on top of the navigator. */
-const topPage = () => {
-  const routes = document.querySelectorAll<HTMLElement>('[data-route]');
-  const top = routes[routes.length - 1];
-  if (!top) throw new Error('no page');
-  return within(top);
-};
-
 const press = async (platform: FakePlatform, key: string, modifiers = {}) => {
   let used = false;
   await actAndSettle(() => {

@@ -2,7 +2,7 @@
  * The whole app for component tests: start-up on a fake platform, then the root view drawn
  * into the test document, each step inside `act` with the queued work run.
  */
-import { act, render } from '@testing-library/react';
+import { act, render, within } from '@testing-library/react';
 import { settle } from '../../core/holder-test';
 import type { FakePlatform } from '../../platform/testing';
 import { buildAppDescriptor } from '../descriptor';
@@ -50,4 +50,24 @@ export async function renderApp(
     render(<AppRoot services={started} />);
   });
   return started;
+}
+
+/** Queries within the page on top of the navigator's stack (the last one drawn). */
+export function topPage() {
+  const routes = document.querySelectorAll<HTMLElement>('[data-route]');
+  const top = routes[routes.length - 1];
+  if (!top) throw new Error('no page');
+  return within(top);
+}
+
+/** Lets the app work (code arriving on demand included) until `find` finds what it looks for. */
+export async function untilFound<T>(find: () => T): Promise<T> {
+  for (let round = 0; ; round++) {
+    try {
+      return find();
+    } catch (error) {
+      if (round === 1000) throw error;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
+  }
 }
