@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { AppFrame } from './pages/app-frame';
+import { ABOUT_ROUTE, AppFrame, appShown } from './pages/app-frame';
 import { Dashboard } from './pages/dashboard';
+import { PlayerPage } from './pages/player';
 
 /** Presses Tab until the control has focus, as a keyboard user reaches it. */
 async function tabTo(page: Page, control: Locator): Promise<void> {
@@ -10,6 +11,21 @@ async function tabTo(page: Page, control: Locator): Promise<void> {
     await page.keyboard.press('Tab');
   }
   throw new Error('The control was not reached with Tab');
+}
+
+const INSOMNIA_ROUTE = '/audioplayeronline_1627741766_b9e116f028';
+const RING = { focusVisible: true, outlined: true };
+const NO_RING = { focusVisible: false, outlined: false };
+
+/** Whether the control matches `:focus-visible` and whether it draws an outline. */
+function ringOf(control: Locator): Promise<{ focusVisible: boolean; outlined: boolean }> {
+  return control.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return {
+      focusVisible: element.matches(':focus-visible'),
+      outlined: style.outlineStyle !== 'none' && style.outlineWidth !== '0px',
+    };
+  });
 }
 
 async function start(page: Page): Promise<{ frame: AppFrame; dashboard: Dashboard }> {
@@ -48,11 +64,6 @@ test.describe('keyboard', () => {
   test('the focus the app moves shows the ring only to someone using the keyboard', async ({
     page,
   }) => {
-    const ringOf = (control: Locator) =>
-      control.evaluate((element) => {
-        const style = getComputedStyle(element);
-        return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
-      });
     // Right after a load, before any input, a page the app opens takes focus on its title
     // without a ring (a script's click is neither a key nor a pointer).
     const frame = new AppFrame(page);
@@ -62,13 +73,13 @@ test.describe('keyboard', () => {
     });
     await expect(frame.title).toHaveText('About');
     await expect(frame.title).toBeFocused();
-    expect(await ringOf(frame.title)).toBe(false);
+    expect(await ringOf(frame.title)).toEqual(NO_RING);
     // Opened by a click: no ring either.
     await frame.backArrow.click();
     await new Dashboard(page).tile('Insomnia Relief').click();
     await expect(frame.title).toHaveText('Insomnia Relief');
     await expect(frame.title).toBeFocused();
-    expect(await ringOf(frame.title)).toBe(false);
+    expect(await ringOf(frame.title)).toEqual(NO_RING);
     // Opened from the keyboard: the ring shows where focus went.
     await frame.backArrow.click();
     const tile = new Dashboard(page).tile('Anti Jetlag');
@@ -76,8 +87,39 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(frame.title).toHaveText('Anti Jetlag');
     await expect(frame.title).toBeFocused();
-    expect(await ringOf(frame.title)).toBe(true);
+    expect(await ringOf(frame.title)).toEqual(RING);
   });
+
+  for (const [name, route, drawn] of [
+    ['About', ABOUT_ROUTE, (page: Page) => page.getByTestId('developer-page')],
+    ['Insomnia Relief', INSOMNIA_ROUTE, (page: Page) => new PlayerPage(page).playButton],
+  ] as const) {
+    test(`a load and a reload at "${name}"'s address focus its title without a ring; keys bring it`, async ({
+      page,
+    }) => {
+      const frame = new AppFrame(page);
+      // Checked once the app has taken the page over and drawn its screen's own code (the
+      // title is drawn anew then).
+      const loaded = async () => {
+        await appShown(page);
+        await expect(drawn(page)).toBeVisible();
+        await expect(frame.title).toHaveText(name);
+        await expect(frame.title).toBeFocused();
+      };
+      await page.goto(route);
+      await loaded();
+      expect(await ringOf(frame.title)).toEqual(NO_RING);
+      await page.reload();
+      await loaded();
+      expect(await ringOf(frame.title)).toEqual(NO_RING);
+      // Back from the keyboard: the dashboard's title takes focus with the ring.
+      await tabTo(page, frame.backArrow);
+      await page.keyboard.press('Enter');
+      await expect(frame.title).toHaveText('Stillmoor');
+      await expect(frame.title).toBeFocused();
+      expect(await ringOf(frame.title)).toEqual(RING);
+    });
+  }
 
   test('a focused tile shows a light ring inside a dark one round its card', async ({ page }) => {
     const { dashboard } = await start(page);

@@ -145,19 +145,32 @@ function useInputKind(root: RefObject<HTMLElement | null>): void {
 /** The mark of an element the app focused without the ring (until it loses focus). */
 export const QUIET_FOCUS = 'data-quiet-focus';
 
+/**
+ * Focus options with the browser's own ring choice (`:focus-visible`), where it is offered;
+ * elsewhere the quiet mark and the global style keep the ring off.
+ */
+type RingFocusOptions = FocusOptions & { readonly focusVisible?: boolean };
+
+/** Moves focus the app chooses to an element: with the ring only after keyboard use. */
+function focusAsMoved(element: HTMLElement): void {
+  const options: RingFocusOptions = { preventScroll: true, focusVisible: keyboardLast };
+  element.focus(options);
+  // Marked only when it took focus: a mark left on an element never focused would keep the
+  // ring off when the person reaches it with the keyboard later.
+  if (keyboardLast || element.ownerDocument.activeElement !== element) return;
+  element.setAttribute(QUIET_FOCUS, '');
+  element.addEventListener(
+    'blur',
+    () => {
+      element.removeAttribute(QUIET_FOCUS);
+    },
+    { once: true },
+  );
+}
+
 function focusStart(start: HTMLElement): void {
   if (!start.hasAttribute('tabindex')) start.setAttribute('tabindex', '-1');
-  if (!keyboardLast) {
-    start.setAttribute(QUIET_FOCUS, '');
-    start.addEventListener(
-      'blur',
-      () => {
-        start.removeAttribute(QUIET_FOCUS);
-      },
-      { once: true },
-    );
-  }
-  start.focus({ preventScroll: true });
+  focusAsMoved(start);
 }
 
 /** Moves focus to a page's heading (or main region), made focusable for it. */
@@ -184,7 +197,7 @@ function useStackFocus(entries: readonly RouteEntry[]) {
     if (!page) return;
     const control = before.includes(top) ? lastFocused.current.get(top) : undefined;
     if (control?.isConnected && page.contains(control)) {
-      control.focus({ preventScroll: true });
+      focusAsMoved(control);
       if (control.ownerDocument.activeElement === control) return;
     }
     focusPageStart(page);
