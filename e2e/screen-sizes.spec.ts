@@ -1,13 +1,19 @@
 /**
  * The app at every screen size: on a wide screen the dashboard is a centred column whose first
  * row's titles are above the fold, each tile picture is fetched in the size it is shown at the
- * screen's density, and the drawer, the search results and the Guidance document keep
- * readable line lengths; a phone on its side still shows the player's controls.
+ * screen's density (a page background too), and the drawer, the search results and the
+ * Guidance document keep readable line lengths; a phone on its side still shows the first
+ * row's titles and the player's controls.
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
 import { Dashboard, PageSearchBar } from './pages/dashboard';
+
+const INSOMNIA = {
+  route: '/audioplayeronline_1627741766_b9e116f028',
+  background: 'file_1627742036583',
+};
 
 /** The tiles' boxes and, for each, the width of the picture copy the browser chose. */
 function tiles(page: Page) {
@@ -17,6 +23,7 @@ function tiles(page: Page) {
       const box = item.getBoundingClientRect();
       const chosen = /-(\d+)w\.webp$/.exec(image.currentSrc)?.[1];
       return {
+        top: box.top,
         left: box.left,
         right: box.right,
         width: box.width,
@@ -26,6 +33,32 @@ function tiles(page: Page) {
         complete: image.complete,
       };
     }),
+  );
+}
+
+/** The first row's tile titles are wholly in view, and nothing (the banner area) lies over them. */
+async function expectFirstRowTitlesSeen(page: Page): Promise<void> {
+  for (const title of ['Guidance', 'Anxiety & Stress Relief']) {
+    const label = new Dashboard(page).tile(title).getByText(title, { exact: true });
+    await expect(label).toBeInViewport({ ratio: 1 });
+    const seen = await label.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return [box.top + 2, box.top + box.height / 2, box.bottom - 2].every((y) => {
+        const hit = document.elementFromPoint(box.left + box.width / 2, y);
+        return hit !== null && element.contains(hit);
+      });
+    });
+    expect(seen).toBe(true);
+  }
+}
+
+/** The packaged pictures the page has fetched, by file name ("file_…-1080w.webp"). */
+function picturesFetched(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name.split('/').pop() ?? '')
+      .filter((name) => name.startsWith('file_')),
   );
 }
 
@@ -42,17 +75,7 @@ test.describe('at 1366 × 800', () => {
     // Still two columns of tiles twice as tall as wide, centred in the page.
     expect(Math.round(boxes[0]!.height / boxes[0]!.width)).toBe(2);
     expect(Math.abs(boxes[0]!.left - (1366 - boxes[1]!.right))).toBeLessThanOrEqual(1);
-    for (const title of ['Guidance', 'Anxiety & Stress Relief']) {
-      const label = new Dashboard(page).tile(title).getByText(title, { exact: true });
-      await expect(label).toBeInViewport({ ratio: 1 });
-      // Nothing lies over it (the banner area at the bottom, say).
-      const seen = await label.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return hit !== null && element.contains(hit);
-      });
-      expect(seen).toBe(true);
-    }
+    await expectFirstRowTitlesSeen(page);
   });
 
   test('the drawer, the search results and the Guidance document keep readable line lengths', async ({
@@ -99,15 +122,38 @@ for (const { name, viewport, deviceScaleFactor } of [
         expect(tile.chosenWidth! / 2).toBeLessThan(needed);
       }
     });
+
+    test("the audio page's background arrives in the copy its shown width needs", async ({
+      page,
+    }) => {
+      const frame = new AppFrame(page);
+      await page.goto(INSOMNIA.route);
+      await expect(frame.title).toHaveText('Insomnia Relief');
+      // The 1080 × 1920 picture covers the screen: as wide as the screen or as its height
+      // allows, whichever is more.
+      const shown = Math.max(viewport.width, (viewport.height * 1080) / 1920);
+      const copy = [540, 1080].find((width) => width >= shown * deviceScaleFactor) ?? 1080;
+      const copies = async () =>
+        (await picturesFetched(page)).filter((name) => name.startsWith(INSOMNIA.background));
+      await expect.poll(copies).toContain(`${INSOMNIA.background}-${copy}w.webp`);
+      expect(await copies()).toEqual([`${INSOMNIA.background}-${copy}w.webp`]);
+    });
   });
 }
 
 test.describe('a phone on its side', () => {
   test.use({ viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true });
 
-  test('shows the dashboard and, on an audio page, its play button', async ({ page }) => {
+  test("shows the first row's tile titles and, on an audio page, its play button", async ({
+    page,
+  }) => {
     const frame = new AppFrame(page);
     await frame.start();
+    // Still two columns of tiles twice as tall as wide.
+    const boxes = await tiles(page);
+    expect(boxes[0]!.top).toBe(boxes[1]!.top);
+    expect(Math.round(boxes[0]!.height / boxes[0]!.width)).toBe(2);
+    await expectFirstRowTitlesSeen(page);
     await new Dashboard(page).tile('Insomnia Relief').tap();
     const play = frame.top.getByRole('button', { name: 'Play', exact: true });
     await expect(play).toBeInViewport({ ratio: 1 });

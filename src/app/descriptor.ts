@@ -17,6 +17,7 @@ import type {
   DashboardTile,
   DrawerMenu,
   EdgeInsets,
+  ImagePoint,
   InterstitialUnit,
   PageDescriptor,
   PageEntry,
@@ -54,6 +55,8 @@ interface AudioPageConfig {
   readonly trackTitle: string;
   readonly trackPath: string;
   readonly backgroundFile: string;
+  /** Where the background's subject is (the moon, the sun, the blossoms). */
+  readonly backgroundFocus: ImagePoint;
   readonly tileFile: string;
 }
 
@@ -65,6 +68,7 @@ const AUDIO_PAGES: readonly AudioPageConfig[] = [
     trackPath: '/download/anxiety_202107/anxiety.mp3',
     backgroundFile: 'file_1627715569796.jpg',
     tileFile: 'file_1627714928679.jpg',
+    backgroundFocus: { x: 0.64, y: 0.6 },
   },
   {
     id: '1627715634_3d3ad95b45',
@@ -73,6 +77,7 @@ const AUDIO_PAGES: readonly AudioPageConfig[] = [
     trackPath: '/download/adhd-autism/ADHD-autism.mp3',
     backgroundFile: 'file_1627716298658.jpg',
     tileFile: 'file_1627715797713.jpg',
+    backgroundFocus: { x: 0.35, y: 0.3 },
   },
   {
     id: '1627741766_b9e116f028',
@@ -81,6 +86,7 @@ const AUDIO_PAGES: readonly AudioPageConfig[] = [
     trackPath: '/download/insomnia_202107/insomnia.mp3',
     backgroundFile: 'file_1627742036583.jpg',
     tileFile: 'file_1627741834436.jpg',
+    backgroundFocus: { x: 0.72, y: 0.13 },
   },
   {
     id: '1627742628_23e9b597a5',
@@ -89,6 +95,7 @@ const AUDIO_PAGES: readonly AudioPageConfig[] = [
     trackPath: '/download/badmood-relief/badmood-relief.mp3',
     backgroundFile: 'file_1627742892251.jpg',
     tileFile: 'file_1627742647961.jpg',
+    backgroundFocus: { x: 0.5, y: 0.53 },
   },
   {
     id: '1627798728_d8446159b1',
@@ -97,6 +104,7 @@ const AUDIO_PAGES: readonly AudioPageConfig[] = [
     trackPath: '/download/headache-relief-relaxed/HeadacheReliefRelaxed.mp3',
     backgroundFile: 'file_1627798906980.jpg',
     tileFile: 'file_1627798899297.jpg',
+    backgroundFocus: { x: 0.34, y: 0.45 },
   },
   {
     id: '1627801068_c7ee6e0651',
@@ -105,6 +113,7 @@ const AUDIO_PAGES: readonly AudioPageConfig[] = [
     trackPath: '/download/female-health/FemaleHealth.mp3',
     backgroundFile: 'file_1627801491745.jpg',
     tileFile: 'file_1627801130540.jpg',
+    backgroundFocus: { x: 0.6, y: 0.25 },
   },
   {
     id: '1627804881_cfa127cab2',
@@ -113,6 +122,7 @@ const AUDIO_PAGES: readonly AudioPageConfig[] = [
     trackPath: '/download/stopbadhabit/stopbadhabit.mp3',
     backgroundFile: 'file_1627805003631.png',
     tileFile: 'file_1627805018877.png',
+    backgroundFocus: { x: 0.64, y: 0.55 },
   },
   {
     id: '1627797935_35f525150e',
@@ -121,6 +131,7 @@ const AUDIO_PAGES: readonly AudioPageConfig[] = [
     trackPath: '/download/anti-jetlag/Anti-Jetlag.mp3',
     backgroundFile: 'file_1627798185297.jpg',
     tileFile: 'file_1627798563816.jpg',
+    backgroundFocus: { x: 0.6, y: 0.5 },
   },
   {
     id: '1627716150_a04fa4b2e7',
@@ -129,6 +140,7 @@ const AUDIO_PAGES: readonly AudioPageConfig[] = [
     trackPath: '/download/strength-immune-system/strength%20immune%20system.mp3',
     backgroundFile: 'file_1627747320189.jpg',
     tileFile: 'file_1627747360496.jpg',
+    backgroundFocus: { x: 0.74, y: 0.18 },
   },
 ];
 
@@ -212,7 +224,10 @@ export function appDescriptorFor(settings: DeploymentSettings): AppDescriptor {
         leadingKind: 'backButton',
         headerActions: [buildAboutAction()],
         theme: audioPageTheme(config),
-        backgroundImage: { assetPath: `${folder}/${config.backgroundFile}` },
+        backgroundImage: {
+          assetPath: `${folder}/${config.backgroundFile}`,
+          focus: config.backgroundFocus,
+        },
         showBanner: true,
         bannerPlacements: ['adMobBanner'],
         interstitialPlacements: ['adMobInterstitial'],

@@ -23,7 +23,7 @@ import {
 import { CrossFade } from '../ui/cross-fade';
 import { useHolderState } from '../ui/use-holder';
 import { ScrollPositions } from './scroll-positions';
-import { TileGrid } from './tile-grid';
+import { TILE_GRID_VIEW, TileGrid } from './tile-grid';
 import { dashboardTiles } from './tile-list';
 
 const GRID_POSITION_KEY = 'dashboard';
@@ -62,7 +62,14 @@ function DashboardBody({ page }: { page: DashboardPage }) {
       onScroll={(event) => {
         setScrolled(event.currentTarget.scrollTop > 0);
       }}
-      css={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      css={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        ...TILE_GRID_VIEW,
+      }}
     >
       <div css={{ flex: 'none', position: searchOpen ? 'sticky' : 'relative', top: 0, zIndex: 2 }}>
         <PageAppBar

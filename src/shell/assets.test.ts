@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { backgroundImages, webpSrcSet, widestImageUrl } from './assets';
+import {
+  backgroundImages,
+  screenBackgroundStyle,
+  TYPED_IMAGE_SET_SUPPORT,
+  webpSrcSet,
+  widestImageUrl,
+} from './assets';
 import { buildAppDescriptor } from '../app/descriptor';
 
 const TILE = 'downloaded_assets/audioplayeronline_1627804881_cfa127cab2/file_1627805018877.png';
@@ -22,6 +28,32 @@ describe('packaged image copies', () => {
       modern:
         `image-set(url("${folder}/file_1627715569796-540w.webp") type("image/webp") 1x, ` +
         `url("${folder}/file_1627715569796-1080w.webp") type("image/webp") 2x)`,
+    });
+  });
+
+  it('covers the screen with the copy its width needs, keeping the subject in view', () => {
+    const folder = '/downloaded_assets/audioplayeronline_1627445088_6caa976033';
+    const copy = (width: number, density: number) =>
+      `url("${folder}/file_1627715569796-${width}w.webp") type("image/webp") ${density}x`;
+    expect(screenBackgroundStyle({ assetPath: BACKGROUND, focus: { x: 0.72, y: 0.13 } })).toEqual({
+      backgroundImage: `url("${folder}/file_1627715569796.jpg")`,
+      backgroundSize: 'cover',
+      backgroundPosition: '72% 13%',
+      backgroundRepeat: 'no-repeat',
+      // Up to 540 px wide: the 540-pixel copy on a screen of density 1, the other from 2.
+      [TYPED_IMAGE_SET_SUPPORT]: {
+        backgroundImage: `image-set(${copy(540, 1)}, ${copy(1080, 2)})`,
+      },
+      // Wider: the 540-pixel copy would be blown up at any density.
+      '@media (min-width: 541px)': {
+        [TYPED_IMAGE_SET_SUPPORT]: { backgroundImage: `image-set(${copy(1080, 1)})` },
+      },
+    });
+    expect(screenBackgroundStyle({ assetPath: 'downloaded_assets/other.jpg' })).toEqual({
+      backgroundImage: 'url("/downloaded_assets/other.jpg")',
+      backgroundSize: 'cover',
+      backgroundPosition: 'center',
+      backgroundRepeat: 'no-repeat',
     });
   });
 

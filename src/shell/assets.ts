@@ -3,6 +3,7 @@
  * at (written by the artwork generator beside the configured JPEG/PNG, which stays the fallback).
  */
 import { IMAGE_VARIANTS } from './image-variants';
+import type { AssetImage } from './records';
 
 /** The asset bundle's URL of a packaged file. */
 export function assetUrl(assetPath: string): string {
@@ -28,6 +29,12 @@ export function webpSrcSet(assetPath: string): string | null {
   return variants.length ? variants.map((v) => `${v.url} ${v.width}w`).join(', ') : null;
 }
 
+/** A typed image set of WebP copies, at their densities for a box `shownWidth` pixels wide. */
+function webpImageSet(variants: readonly { url: string; width: number }[], shownWidth: number) {
+  const set = variants.map((v) => `url("${v.url}") type("image/webp") ${v.width / shownWidth}x`);
+  return `image-set(${set.join(', ')})`;
+}
+
 /**
  * CSS backgrounds of a packaged image that covers a box: the configured file, and for browsers
  * that read typed image sets (all of which draw WebP), the WebP copies by screen density.
@@ -35,12 +42,46 @@ export function webpSrcSet(assetPath: string): string | null {
 export function backgroundImages(assetPath: string): { plain: string; modern: string | null } {
   const plain = `url("${assetUrl(assetPath)}")`;
   const variants = webpVariants(assetPath);
-  if (variants.length === 0) return { plain, modern: null };
-  const base = variants[0]?.width ?? 1;
-  const set = variants.map((v) => `url("${v.url}") type("image/webp") ${v.width / base}x`);
-  return { plain, modern: `image-set(${set.join(', ')})` };
+  const base = variants[0]?.width;
+  if (base === undefined) return { plain, modern: null };
+  return { plain, modern: webpImageSet(variants, base) };
 }
 
 /** The style query under which `backgroundImages(…).modern` applies. */
 export const TYPED_IMAGE_SET_SUPPORT =
   '@supports (background-image: image-set(url("a.webp") type("image/webp") 1x))';
+
+/** A CSS percentage of a fraction, without the float's long tail. */
+function percent(fraction: number): string {
+  return `${Math.round(fraction * 1000) / 10}%`;
+}
+
+/**
+ * The background style of a box as wide as the screen (a page's) that a packaged picture
+ * covers: the configured file, and for browsers that read typed image sets the WebP copies by
+ * screen density; on a screen wider than a copy that copy is left out (it would be drawn
+ * blown up), so the next one serves the shown width. Where the box crops the picture, the
+ * picture's subject point stays in view (the point at x %, y % of the picture is drawn at
+ * x %, y % of the box).
+ */
+export function screenBackgroundStyle(image: AssetImage): Record<string, unknown> {
+  const { assetPath, focus } = image;
+  const style: Record<string, unknown> = {
+    backgroundImage: `url("${assetUrl(assetPath)}")`,
+    backgroundSize: 'cover',
+    backgroundPosition: focus ? `${percent(focus.x)} ${percent(focus.y)}` : 'center',
+    backgroundRepeat: 'no-repeat',
+  };
+  const variants = webpVariants(assetPath);
+  variants.forEach((variant, index) => {
+    const rule = {
+      [TYPED_IMAGE_SET_SUPPORT]: {
+        backgroundImage: webpImageSet(variants.slice(index), variant.width),
+      },
+    };
+    const narrower = variants[index - 1];
+    if (narrower === undefined) Object.assign(style, rule);
+    else style[`@media (min-width: ${narrower.width + 1}px)`] = rule;
+  });
+  return style;
+}

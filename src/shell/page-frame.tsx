@@ -11,7 +11,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { ThemeRecordProvider } from '../ui/theme-record';
 import { useBannerArea, useDescriptor, useServices } from './app-context';
 import { useDrawerArea, useNowPlayingArea } from './page-areas';
-import { backgroundImages, TYPED_IMAGE_SET_SUPPORT } from './assets';
+import { screenBackgroundStyle } from './assets';
 import { EdgeSwipe } from './edge-swipe';
 import type { PageDescriptor } from './records';
 
@@ -59,7 +59,7 @@ export function PageFrame({ page, children }: PageFrameProps) {
   };
   useAfterFrame(page);
   const banner = page.showBanner ? bannerArea(page) : null;
-  const background = page.backgroundImage ? backgroundImages(page.backgroundImage.assetPath) : null;
+  const background = page.backgroundImage ? screenBackgroundStyle(page.backgroundImage) : null;
   return (
     <ThemeRecordProvider theme={theme}>
       <FrameContext.Provider
@@ -74,13 +74,7 @@ export function PageFrame({ page, children }: PageFrameProps) {
             position: 'absolute',
             inset: 0,
             backgroundColor: theme.scaffoldBackgroundColor,
-            backgroundImage: background?.plain ?? 'none',
-            ...(background?.modern
-              ? { [TYPED_IMAGE_SET_SUPPORT]: { backgroundImage: background.modern } }
-              : {}),
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
-            backgroundRepeat: 'no-repeat',
+            ...background,
             display: 'flex',
             flexDirection: 'column',
             color: theme.colorScheme.onBackground,

@@ -10,9 +10,20 @@ import type { IconGlyph } from '../ui/icon';
 export type { ThemeRecord } from '../ui/theme';
 export type { IconGlyph } from '../ui/icon';
 
+/** A point of a picture, as fractions of its width and its height from its top left corner. */
+export interface ImagePoint {
+  readonly x: number;
+  readonly y: number;
+}
+
 /** An image among the packaged assets, by its path below the asset root. */
-interface AssetImage {
+export interface AssetImage {
   readonly assetPath: string;
+  /**
+   * Where the picture's subject is: kept in view where the picture is cropped to cover a box
+   * of another shape (its centre when not given).
+   */
+  readonly focus?: ImagePoint;
 }
 
 export interface HeaderAction {
