@@ -173,4 +173,25 @@ test.describe('page search on a touch screen, without a keyboard', () => {
       await expect(search.openButton).toBeVisible();
     });
   }
+
+  test("the search button gives the field focus inside the tap's own handler", async ({ page }) => {
+    const app = new AppFrame(page);
+    await app.start();
+    const search = new PageSearchBar(page);
+    for (const opening of ['first', 'second']) {
+      // What the handler did by the time the click returns, before anything it left for
+      // later (iOS raises its keyboard only for focus given inside the tap's handler).
+      const focused = await search.openButton.evaluate((button) => {
+        (button as HTMLElement).click();
+        const field = document.activeElement;
+        return field instanceof HTMLInputElement && field.checkVisibility()
+          ? field.getAttribute('aria-label')
+          : null;
+      });
+      expect(focused, opening).toBe('Search');
+      await expect(search.field).toBeFocused();
+      await search.clearButton.tap();
+      await expect(search.field).toBeHidden();
+    }
+  });
 });

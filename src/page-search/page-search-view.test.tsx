@@ -193,6 +193,24 @@ describe("the app bar's search button", () => {
     },
   );
 
+  it('gives the field focus inside its tap, before the tap ends, each time it opens the bar', async () => {
+    const { platform } = await startApp();
+    for (const opening of ['first', 'second']) {
+      // What the tap's own handler did, before anything it left for later has run (iOS
+      // raises its keyboard only for focus given there).
+      fireEvent.click(topPage().getByRole('button', { name: 'Search' }));
+      expect(document.activeElement, opening).toBe(
+        topPage().getByRole('textbox', { name: 'Search' }),
+      );
+      await actAndSettle(() => undefined);
+      expect(document.activeElement, opening).toBe(
+        topPage().getByRole('textbox', { name: 'Search' }),
+      );
+      await press(platform, 'Escape');
+      expect(topPage().queryByRole('textbox', { name: 'Search' }), opening).toBeNull();
+    }
+  });
+
   it('comes before the configured header actions, which keep their own layout', async () => {
     await startApp();
     const header = document.querySelector('[data-route] header');

@@ -3,7 +3,8 @@
  * search shortcuts always listen; the bar's field is mounted when the bar first opens, and the
  * result view it leads to is loaded then.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { IconButton } from '../ui/buttons';
 import { Glyph, materialIcon } from '../ui/icon-glyph';
 import { useHolderState } from '../ui/use-holder';
@@ -19,13 +20,31 @@ export function SearchBar() {
   const { searchMode } = usePageSearch();
   const open = useHolderState(searchMode).kind === 'SearchOpen';
   const [used, setUsed] = useState(open);
-  if (open && !used) setUsed(true);
+  // Shown by a tap before the mode opens (see `FocusHandle.focusNow`), until the mode closes.
+  const [revealed, setRevealed] = useState(false);
+  if ((open || revealed) && !used) setUsed(true);
   useSearchShortcuts(searchMode);
+  useLayoutEffect(
+    () =>
+      searchMode.focus.attachReveal(() => {
+        flushSync(() => {
+          setRevealed(true);
+        });
+      }),
+    [searchMode],
+  );
+  useEffect(
+    () =>
+      searchMode.states.subscribe((state) => {
+        if (state.kind === 'SearchClosed') setRevealed(false);
+      }),
+    [searchMode],
+  );
   useEffect(() => {
     // Results follow the first query typed: their view is fetched with the field.
     if (used) ResultView.preload();
   }, [used]);
-  return used ? <SearchField /> : null;
+  return used ? <SearchField shown={open || revealed} /> : null;
 }
 
 /**
@@ -41,6 +60,7 @@ export function SearchButton() {
       inert={open}
       aria-hidden={open ? true : undefined}
       onClick={() => {
+        searchMode.focus.focusNow();
         void searchMode.add(new OpenSearch());
       }}
     >

@@ -32,15 +32,23 @@ function hintColour(ink: string): string {
   return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, 0.7)`;
 }
 
-export function SearchField() {
+export interface SearchFieldProps {
+  /**
+   * Whether the bar is shown: while the search mode is open, and from the tap that opens it
+   * (which shows it a moment before the mode opens, to give the field focus in the tap).
+   */
+  readonly shown: boolean;
+}
+
+export function SearchField({ shown }: SearchFieldProps) {
   const { pageSearch, searchMode } = usePageSearch();
   const scheme = useThemeRecord().colorScheme;
-  const open = useHolderState(searchMode).kind === 'SearchOpen';
+  const modeOpen = useHolderState(searchMode).kind === 'SearchOpen';
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   // The field takes focus only once it is shown; a request made while it is still hidden is
   // kept until then. The opening that mounted the field asked for it.
-  const wantsFocus = useRef(open);
+  const wantsFocus = useRef(shown);
 
   useLayoutEffect(
     () =>
@@ -58,8 +66,8 @@ export function SearchField() {
   );
   // Before the browser paints, so that a key pressed right after the opening reaches it.
   useLayoutEffect(() => {
-    if (open && wantsFocus.current) input.current?.focus();
-  }, [open]);
+    if (shown && wantsFocus.current) input.current?.focus();
+  }, [shown]);
   useEffect(
     () =>
       searchMode.states.subscribe((state) => {
@@ -73,13 +81,13 @@ export function SearchField() {
   const close = () => {
     void searchMode.add(new CloseSearch());
   };
-  useBackHandler(open, close);
+  useBackHandler(modeOpen, close);
 
   const ink = scheme.surface;
   return (
     <div
-      inert={!open}
-      aria-hidden={open ? undefined : true}
+      inert={!shown}
+      aria-hidden={shown ? undefined : true}
       data-testid="search-bar"
       css={{
         position: 'absolute',
@@ -94,11 +102,11 @@ export function SearchField() {
         color: ink,
         backgroundColor: scheme.onSurface,
         borderBottom: `0.3px solid ${scheme.primary}`,
-        clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 0 0 100%)',
-        visibility: open ? 'visible' : 'hidden',
+        clipPath: shown ? 'inset(0 0 0 0)' : 'inset(0 0 0 100%)',
+        visibility: shown ? 'visible' : 'hidden',
         // Shown at once when opening (so that the field can take focus), hidden only once
         // the bar has shrunk away when closing.
-        transition: `clip-path ${GROW}, visibility ${open ? '0s' : GROW}`,
+        transition: `clip-path ${GROW}, visibility ${shown ? '0s' : GROW}`,
         animation: `stillmoor-search-grow ${GROW}`,
         '@keyframes stillmoor-search-grow': {
           from: { clipPath: 'inset(0 0 0 100%)' },
