@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { pageTitled } from './app-pages';
 import { expect, test } from './fixtures';
 import { ABOUT_ROUTE, AppFrame, appShown } from './pages/app-frame';
 import { Dashboard } from './pages/dashboard';
@@ -13,7 +14,7 @@ async function tabTo(page: Page, control: Locator): Promise<void> {
   throw new Error('The control was not reached with Tab');
 }
 
-const INSOMNIA_ROUTE = '/audioplayeronline_1627741766_b9e116f028';
+const INSOMNIA_ROUTE = pageTitled('Insomnia Relief').route;
 const RING = { focusVisible: true, outlined: true };
 const NO_RING = { focusVisible: false, outlined: false };
 

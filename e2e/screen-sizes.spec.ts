@@ -6,14 +6,14 @@
  * row's titles and the player's controls.
  */
 import type { Page } from '@playwright/test';
+import { pageTitled } from './app-pages';
 import { expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
 import { Dashboard, PageSearchBar } from './pages/dashboard';
 
-const INSOMNIA = {
-  route: '/audioplayeronline_1627741766_b9e116f028',
-  background: 'file_1627742036583',
-};
+const INSOMNIA = pageTitled('Insomnia Relief');
+/** The file name of its background without the extension ("file_…"), as its copies begin. */
+const INSOMNIA_BACKGROUND = /([^/]+)\.\w+$/.exec(INSOMNIA.background ?? '')?.[1] ?? 'none';
 
 /** The tiles' boxes and, for each, the width of the picture copy the browser chose. */
 function tiles(page: Page) {
@@ -134,9 +134,9 @@ for (const { name, viewport, deviceScaleFactor } of [
       const shown = Math.max(viewport.width, (viewport.height * 1080) / 1920);
       const copy = [540, 1080].find((width) => width >= shown * deviceScaleFactor) ?? 1080;
       const copies = async () =>
-        (await picturesFetched(page)).filter((name) => name.startsWith(INSOMNIA.background));
-      await expect.poll(copies).toContain(`${INSOMNIA.background}-${copy}w.webp`);
-      expect(await copies()).toEqual([`${INSOMNIA.background}-${copy}w.webp`]);
+        (await picturesFetched(page)).filter((name) => name.startsWith(INSOMNIA_BACKGROUND));
+      await expect.poll(copies).toContain(`${INSOMNIA_BACKGROUND}-${copy}w.webp`);
+      expect(await copies()).toEqual([`${INSOMNIA_BACKGROUND}-${copy}w.webp`]);
     });
   });
 }
