@@ -73,6 +73,8 @@ test('is reached from the keyboard, and from the About page pops back to the run
   await expect(frame.title).toHaveText('About');
   const bar = frame.top.getByRole('region', { name: 'Now playing' });
   await expect(bar).toBeVisible();
+  // The track's title as configured, its doubled blank drawn.
+  await expect(bar.locator('[aria-live]')).toHaveJSProperty('innerText', 'Insomnia  Relief');
   expect(await accessibilityViolations(page)).toEqual([]);
   const open = bar.getByRole('button', { name: /back to Insomnia Relief$/ });
   await open.focus();

@@ -78,6 +78,25 @@ test.describe('at 1366 × 800', () => {
     await expectFirstRowTitlesSeen(page);
   });
 
+  test("the now-playing bar keeps its title and button in the content's centred column", async ({
+    page,
+  }) => {
+    const frame = new AppFrame(page);
+    await frame.start();
+    await new Dashboard(page).tile('Insomnia Relief').click();
+    await frame.top.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(frame.top.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await frame.backArrow.click();
+    const bar = frame.top.getByRole('region', { name: 'Now playing' });
+    await expect(bar).toBeVisible();
+    // The bar's ground spans the screen; what is in it keeps to the 600 px column.
+    expect((await bar.boundingBox())?.width).toBe(1366);
+    const title = (await bar.locator('img').boundingBox())!;
+    const pause = (await bar.getByRole('button', { name: 'Pause' }).boundingBox())!;
+    expect(title.x).toBeGreaterThanOrEqual(683 - 300);
+    expect(pause.x + pause.width).toBeLessThanOrEqual(683 + 300);
+  });
+
   test('the drawer, the search results and the Guidance document keep readable line lengths', async ({
     page,
   }) => {

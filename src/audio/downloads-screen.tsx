@@ -23,6 +23,7 @@ import { PageHost } from '../shell/page-host';
 import type { DownloadsPage } from '../shell/records';
 import type { StorageReport } from '../platform';
 import { LiveAnnouncer, useAnnounce } from '../ui/live-announcer';
+import { SHOWN_AS_WRITTEN } from '../ui/styles';
 import { useStream } from '../ui/use-holder';
 import { offlineTracksOf } from './player-service';
 import { byteSize, keptTrackTitle } from './downloads-texts';
@@ -116,7 +117,10 @@ function DownloadsBody() {
                     <ListItemText
                       primary={title}
                       secondary={byteSize(track.bytes)}
-                      slotProps={{ secondary: { sx: { color: muted } } }}
+                      slotProps={{
+                        primary: { sx: SHOWN_AS_WRITTEN },
+                        secondary: { sx: { color: muted } },
+                      }}
                       sx={{ pr: 10 }}
                     />
                   </ListItem>

@@ -12,7 +12,7 @@ import { webpVariants, assetUrl } from '../shell/assets';
 import { BUTTON_RESET, IconButton } from '../ui/buttons';
 import { useNavigator } from '../ui/navigator-view';
 import type { Navigator } from '../ui/navigator';
-import { cssTextStyle } from '../ui/styles';
+import { ONE_LINE_AS_WRITTEN, WIDE_COLUMN_WIDTH, cssTextStyle } from '../ui/styles';
 import { useThemeRecord } from '../ui/theme-record';
 import { useStream } from '../ui/use-holder';
 import type { BackgroundPlaybackService } from './playback-service';
@@ -77,6 +77,9 @@ export function NowPlayingBar({
         boxSizing: 'border-box',
         minHeight: NOW_PLAYING_BAR_HEIGHT,
         padding: '8px 8px 8px 12px',
+        // On a wide screen the bar's content keeps to the centred column the pages' content
+        // is drawn in, so the button does not drift to the far edge.
+        paddingInline: `max(12px, calc(50% - ${WIDE_COLUMN_WIDTH / 2}px)) max(8px, calc(50% - ${WIDE_COLUMN_WIDTH / 2}px))`,
         paddingBottom: page.showBanner ? 8 : 'calc(8px + env(safe-area-inset-bottom))',
         backgroundColor: appBar.color,
         color: colour,
@@ -122,7 +125,7 @@ export function NowPlayingBar({
                 color: colour,
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
+                ...ONE_LINE_AS_WRITTEN,
                 fontWeight: 500,
                 lineHeight: 1.3,
               },
@@ -138,7 +141,7 @@ export function NowPlayingBar({
                 opacity: 0.8,
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
+                ...ONE_LINE_AS_WRITTEN,
               },
             ]}
           >

@@ -10,10 +10,11 @@
  * load lazily.
  */
 import type { DashboardTile } from '../shell/records';
+import { WIDE_COLUMN_WIDTH } from '../ui/styles';
 import { TileCard, type TileImageLoading } from './tile-card';
 
 /** The widest the grid is drawn, in CSS pixels. */
-const GRID_MAX_WIDTH = 600;
+const GRID_MAX_WIDTH = WIDE_COLUMN_WIDTH;
 
 /**
  * The narrowest the grid is drawn to fit its first row on a short screen, in CSS pixels: a

@@ -14,11 +14,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { PageDescriptor } from '../shell/records';
-import { ONE_LINE_AS_WRITTEN, cssTextStyle } from '../ui/styles';
+import { ONE_LINE_AS_WRITTEN, WIDE_COLUMN_WIDTH, cssTextStyle } from '../ui/styles';
 import { useOpenPage } from './use-open-page';
-
-/** The widest the result list is drawn, in CSS pixels. */
-const RESULT_LIST_MAX_WIDTH = 600;
 
 type ResultViewVariant = 'dashboard' | 'page';
 
@@ -81,7 +78,7 @@ export function ResultView({
             flex: 1,
             alignSelf: 'flex-start',
             // A readable column on a wide screen, centred as the tiles are.
-            maxWidth: RESULT_LIST_MAX_WIDTH,
+            maxWidth: WIDE_COLUMN_WIDTH,
             mx: 'auto',
             py: variant === 'page' ? '8px' : 0,
           }}

@@ -15,6 +15,12 @@ import type { TextStyle, ThemeRecord } from './theme';
 export const SHOWN_AS_WRITTEN = { whiteSpace: 'pre-wrap' } as const;
 export const ONE_LINE_AS_WRITTEN = { whiteSpace: 'pre' } as const;
 
+/**
+ * The widest a screen's content column is drawn on a wide screen, in CSS pixels (the tile grid,
+ * the search results, the now-playing bar's content), centred with the page around it.
+ */
+export const WIDE_COLUMN_WIDTH = 600;
+
 /** The browser's default text size, the size a record's pixel sizes are written for. */
 export const ROOT_FONT_PX = 16;
 
