@@ -1,6 +1,7 @@
 /** The audio-archive stand-in of the local stack, as the end-to-end tests steer it. */
+import { createHash } from 'node:crypto';
 import type { APIRequestContext } from '@playwright/test';
-import { ARCHIVE, CONTROL } from './fixtures';
+import { ARCHIVE, CONTROL } from './stand-ins';
 
 export { ARCHIVE };
 
@@ -53,5 +54,12 @@ export class ArchiveStandIn {
   /** The bytes of a path, fetched past the list of what was served. */
   async bytes(path: string): Promise<Buffer> {
     return (await this.request.get(`${ARCHIVE}/__no-cors${path}`)).body();
+  }
+
+  /** The SHA-256 digest (hex) of a path's bytes, fetched past the list of what was served. */
+  async digest(path: string): Promise<string> {
+    return createHash('sha256')
+      .update(await this.bytes(path))
+      .digest('hex');
   }
 }

@@ -5,28 +5,12 @@
  * still plays.
  */
 import type { Page } from '@playwright/test';
-import { ArchiveStandIn, ARCHIVE } from './archive';
+import { ARCHIVE, type ArchiveStandIn } from './archive';
 import { BUILDER_SERVICE, expect, test, type BuilderService } from './fixtures';
+import { AudioCache, cachingAddress } from './pages/audio-cache';
 
-const AUDIO_CACHE = 'stillmoor-audio-v1';
 const ANXIETY = '/download/anxiety_202107/anxiety.mp3';
 const IMMUNE = '/download/strength-immune-system/strength%20immune%20system.mp3';
-
-const cachingAddress = (path: string) => `/audio-cache?src=${encodeURIComponent(ARCHIVE + path)}`;
-
-/** Opens the app and waits until its worker controls the page; starts with no kept tracks. */
-async function controlledApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.evaluate((name) => caches.delete(name), AUDIO_CACHE);
-}
-
-function keptTracks(page: Page): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    const cache = await caches.open(name);
-    return (await cache.keys()).map((request) => request.url);
-  }, AUDIO_CACHE);
-}
 
 /** Fetches an address from the page (a script's request): status and a digest of the body. */
 function fetchFromPage(page: Page, address: string) {
@@ -40,23 +24,6 @@ function fetchFromPage(page: Page, address: string) {
       digest: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
     };
   }, address);
-}
-
-/** The kept copy of a track: its length and a digest of its bytes, or null. */
-function keptCopy(page: Page, remote: string) {
-  return page.evaluate(
-    async ({ name, remote }) => {
-      const copy = await (await caches.open(name)).match(remote);
-      if (!copy) return null;
-      const body = new Uint8Array(await copy.arrayBuffer());
-      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', body));
-      return {
-        length: body.length,
-        digest: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
-      };
-    },
-    { name: AUDIO_CACHE, remote },
-  );
 }
 
 interface RouteAnswer {
@@ -75,72 +42,25 @@ function routeAnswers(page: Page): RouteAnswer[] {
   return answers;
 }
 
-/** Digest of the same bytes straight from the stand-in. */
-async function digestOf(archive: ArchiveStandIn, path: string): Promise<string> {
-  const bytes = await archive.bytes(path);
-  const { createHash } = await import('node:crypto');
-  return createHash('sha256').update(bytes).digest('hex');
-}
-
-/** Plays an address in an audio element (muted, so no gesture is needed) and seeks in it. */
-function playAndSeek(page: Page, address: string, seekTo: number) {
-  return page.evaluate(
-    async ({ address, seekTo }) => {
-      const audio = document.createElement('audio');
-      audio.muted = true;
-      audio.src = address;
-      document.body.append(audio);
-      const until = (check: () => boolean, what: string) =>
-        new Promise<void>((resolve, reject) => {
-          const started = performance.now();
-          const look = () => {
-            if (audio.error) reject(new Error(`media error ${audio.error.code}`));
-            else if (check()) resolve();
-            else if (performance.now() - started > 15_000) reject(new Error(`no ${what}`));
-            else setTimeout(look, 50);
-          };
-          look();
-        });
-      await audio.play();
-      await until(() => audio.currentTime > 0.3, 'progress');
-      audio.currentTime = seekTo;
-      await until(
-        () => !audio.seeking && audio.currentTime > seekTo + 0.3,
-        'progress after the seek',
-      );
-      const result = { duration: audio.duration, position: audio.currentTime };
-      audio.pause();
-      audio.remove();
-      return result;
-    },
-    { address, seekTo },
-  );
-}
-
 test.describe('the offline audio cache', () => {
-  test.beforeEach(async ({ request }) => {
-    await new ArchiveStandIn(request).reset();
-  });
-
   test('keeps a played track and serves it offline, ranges and seeks included @nginx', async ({
     page,
     context,
-    request,
+    archive,
     consoleAllowed,
   }) => {
     // Offline, the route answers a track it does not keep with a network error.
     consoleAllowed.push(/Failed to load resource|ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
-    const archive = new ArchiveStandIn(request);
     const kept = page.waitForEvent('console', (m) => m.text().startsWith('Kept for offline play'));
     const whole = await archive.bytes(IMMUNE);
-    await controlledApp(page);
+    const cache = await AudioCache.openApp(page);
     const answers = routeAnswers(page);
-    await playAndSeek(page, cachingAddress(IMMUNE), 1);
+    await cache.playAndSeek(cachingAddress(ARCHIVE + IMMUNE), 1);
     expect((await kept).text()).toBe(`Kept for offline play: ${ARCHIVE}${IMMUNE}`);
-    expect(await keptTracks(page)).toEqual([ARCHIVE + IMMUNE]);
-    expect(await keptCopy(page, ARCHIVE + IMMUNE)).toEqual({
+    expect(await cache.kept()).toEqual([ARCHIVE + IMMUNE]);
+    expect(await cache.copy(ARCHIVE + IMMUNE)).toEqual({
       length: whole.length,
-      digest: await digestOf(archive, IMMUNE),
+      digest: await archive.digest(IMMUNE),
     });
     expect(answers[0]?.headers['content-type']).toBe('audio/mpeg');
     const downloads = (await archive.served()).filter((s) => s.path === IMMUNE && !s.range);
@@ -150,7 +70,7 @@ test.describe('the offline audio cache', () => {
     await context.setOffline(true);
     answers.length = 0;
     // A new address of the same track: the browser's media cache does not answer for it.
-    const played = await playAndSeek(page, `${cachingAddress(IMMUNE)}&offline`, 120);
+    const played = await cache.playAndSeek(`${cachingAddress(ARCHIVE + IMMUNE)}&offline`, 120);
     expect(played.duration).toBeGreaterThan(170);
     expect(played.position).toBeGreaterThan(120);
     // The element's requests were answered from the copy, with 206 and the copy's length (the
@@ -163,19 +83,18 @@ test.describe('the offline audio cache', () => {
       );
     }
     // The network really is off for the worker: a track it does not keep cannot load.
-    await expect(playAndSeek(page, cachingAddress(ANXIETY), 1)).rejects.toThrow(
+    await expect(cache.playAndSeek(cachingAddress(ARCHIVE + ANXIETY), 1)).rejects.toThrow(
       /media error|NotSupportedError/,
     );
     await context.setOffline(false);
     expect(await archive.served()).toEqual([]);
   });
 
-  test('keeps a track while an audio element plays and seeks in it', async ({ page, request }) => {
-    const archive = new ArchiveStandIn(request);
-    await controlledApp(page);
-    const played = await playAndSeek(page, cachingAddress(ANXIETY), 150);
+  test('keeps a track while an audio element plays and seeks in it', async ({ page, archive }) => {
+    const cache = await AudioCache.openApp(page);
+    const played = await cache.playAndSeek(cachingAddress(ARCHIVE + ANXIETY), 150);
     expect(played.position).toBeGreaterThan(150);
-    await expect.poll(() => keptTracks(page)).toEqual([ARCHIVE + ANXIETY]);
+    await expect.poll(() => cache.kept()).toEqual([ARCHIVE + ANXIETY]);
     const served = (await archive.served()).filter((s) => s.path === ANXIETY);
     // One download of the whole file; the seek's bytes came with a range of their own.
     expect(served.filter((s) => s.range === null)).toHaveLength(1);
@@ -184,19 +103,21 @@ test.describe('the offline audio cache', () => {
 
   test('keeps nothing of a download cut mid-file, and downloads again on the next play', async ({
     page,
-    request,
+    archive,
     consoleAllowed,
   }) => {
     consoleAllowed.push(/Failed to load resource|ERR_/);
-    const archive = new ArchiveStandIn(request);
-    await controlledApp(page);
+    const cache = await AudioCache.openApp(page);
     await archive.fail(ANXIETY, 'cut');
-    await page.evaluate((address) => {
-      const audio = document.createElement('audio');
-      audio.muted = true;
-      audio.src = address;
-      document.body.append(audio);
-    }, cachingAddress(ANXIETY));
+    await page.evaluate(
+      (address) => {
+        const audio = document.createElement('audio');
+        audio.muted = true;
+        audio.src = address;
+        document.body.append(audio);
+      },
+      cachingAddress(ARCHIVE + ANXIETY),
+    );
     await expect
       .poll(
         async () =>
@@ -205,48 +126,44 @@ test.describe('the offline audio cache', () => {
       .toBe(false);
     // The worker has seen the cut; give its cache time to have taken anything it would keep.
     await page.waitForTimeout(500);
-    expect(await keptTracks(page)).toEqual([]);
+    expect(await cache.kept()).toEqual([]);
     await page.evaluate(() => {
       for (const audio of document.querySelectorAll('audio')) audio.remove();
     });
 
     await archive.fail(ANXIETY, null);
-    await playAndSeek(page, cachingAddress(ANXIETY), 1);
-    await expect.poll(() => keptTracks(page)).toEqual([ARCHIVE + ANXIETY]);
-    expect((await keptCopy(page, ARCHIVE + ANXIETY))?.digest).toBe(
-      await digestOf(archive, ANXIETY),
-    );
+    await cache.playAndSeek(cachingAddress(ARCHIVE + ANXIETY), 1);
+    await expect.poll(() => cache.kept()).toEqual([ARCHIVE + ANXIETY]);
+    expect((await cache.copy(ARCHIVE + ANXIETY))?.digest).toBe(await archive.digest(ANXIETY));
     const downloads = (await archive.served()).filter(
       (s) => s.path === ANXIETY && s.range === null,
     );
     expect(downloads.map((s) => s.complete)).toEqual([false, true]);
   });
 
-  test('never keeps a track played from its plain address', async ({ page, request }) => {
-    const archive = new ArchiveStandIn(request);
-    await controlledApp(page);
+  test('never keeps a track played from its plain address', async ({ page, archive }) => {
+    const cache = await AudioCache.openApp(page);
     const plain = await fetchFromPage(page, ARCHIVE + ANXIETY);
-    expect([plain.status, plain.digest]).toEqual([200, await digestOf(archive, ANXIETY)]);
-    const played = await playAndSeek(page, ARCHIVE + ANXIETY, 60);
+    expect([plain.status, plain.digest]).toEqual([200, await archive.digest(ANXIETY)]);
+    const played = await cache.playAndSeek(ARCHIVE + ANXIETY, 60);
     expect(played.position).toBeGreaterThan(60);
-    expect(await keptTracks(page)).toEqual([]);
+    expect(await cache.kept()).toEqual([]);
   });
 
   for (const fault of ['no-cors', 'redirect-no-cors'] as const) {
     test(`plays a track whose host refuses CORS (${fault}) straight from the host`, async ({
       page,
-      request,
+      archive,
     }) => {
-      const archive = new ArchiveStandIn(request);
       const notice = page.waitForEvent('console', (m) => m.text().startsWith('Cannot keep'));
-      await controlledApp(page);
+      const cache = await AudioCache.openApp(page);
       await archive.fail(IMMUNE, fault);
-      const played = await playAndSeek(page, cachingAddress(IMMUNE), 30);
+      const played = await cache.playAndSeek(cachingAddress(ARCHIVE + IMMUNE), 30);
       expect(played.position).toBeGreaterThan(30);
       expect((await notice).text()).toBe(
         `Cannot keep ${ARCHIVE}${IMMUNE} for offline play: its host refuses cross-origin requests; it plays from the host`,
       );
-      expect(await keptTracks(page)).toEqual([]);
+      expect(await cache.kept()).toEqual([]);
     });
   }
 });
@@ -257,10 +174,6 @@ test.describe('the audio route serves the audio element only', () => {
     '<!doctype html><script>window.ran = true; localStorage.setItem("stolen", "yes")</script>';
   const HOSTILE_SCRIPT = 'window.ran = true; localStorage.setItem("stolen", "yes");';
   const HTML_TRACK = '/download/insomnia_202107/insomnia.mp3';
-
-  test.beforeEach(async ({ request }) => {
-    await new ArchiveStandIn(request).reset();
-  });
 
   /** The requests of the hostile address that reached the builder service. */
   async function probes(builder: BuilderService) {
@@ -287,13 +200,12 @@ test.describe('the audio route serves the audio element only', () => {
   for (const host of ['the archive', 'another service'] as const) {
     test(`refuses a navigation to a page of ${host} and runs nothing`, async ({
       page,
-      request,
+      archive,
       builderService,
       consoleAllowed,
     }) => {
       // The refusal's sandbox blocks the test tool's own scripts in it too.
       consoleAllowed.push(/status of 403|Blocked script execution/);
-      const archive = new ArchiveStandIn(request);
       const address = await hostileAddress(
         host,
         'text/html',
@@ -301,8 +213,8 @@ test.describe('the audio route serves the audio element only', () => {
         archive,
         builderService,
       );
-      await controlledApp(page);
-      const opened = await page.goto(`/audio-cache?src=${encodeURIComponent(address)}`);
+      await AudioCache.openApp(page);
+      const opened = await page.goto(cachingAddress(address));
       expect(opened?.status()).toBe(403);
       expect(opened?.headers()['content-security-policy']).toBe("sandbox; default-src 'none'");
       expect(await page.evaluate(() => 'ran' in window)).toBe(false);
@@ -315,13 +227,12 @@ test.describe('the audio route serves the audio element only', () => {
 
     test(`refuses a script loaded from ${host} through it and runs nothing`, async ({
       page,
-      request,
+      archive,
       builderService,
       consoleAllowed,
     }) => {
       // The refusal is plain text, which the browser will not run as a script.
       consoleAllowed.push(/status of 403|Refused to execute script/);
-      const archive = new ArchiveStandIn(request);
       const address = await hostileAddress(
         host,
         'text/javascript',
@@ -329,7 +240,7 @@ test.describe('the audio route serves the audio element only', () => {
         archive,
         builderService,
       );
-      await controlledApp(page);
+      await AudioCache.openApp(page);
       const outcome = await page.evaluate(
         (src) =>
           new Promise<string>((resolve) => {
@@ -343,7 +254,7 @@ test.describe('the audio route serves the audio element only', () => {
             };
             document.head.append(script);
           }),
-        `/audio-cache?src=${encodeURIComponent(address)}`,
+        cachingAddress(address),
       );
       expect(outcome).toBe('refused');
       expect(await page.evaluate(() => ['ran' in window, localStorage.getItem('stolen')])).toEqual([
@@ -357,19 +268,18 @@ test.describe('the audio route serves the audio element only', () => {
 
   test('answers the audio element with an audio type, no sniffing and a sandbox, even for an HTML answer', async ({
     page,
-    request,
+    archive,
     consoleAllowed,
   }) => {
     // The page is no audio: the element fails to play it.
     consoleAllowed.push(/Failed to load resource/);
-    const archive = new ArchiveStandIn(request);
     await archive.fail(HTML_TRACK, 'answer', { type: 'text/html', body: HOSTILE_PAGE });
-    await controlledApp(page);
+    const cache = await AudioCache.openApp(page);
     const answers = routeAnswers(page);
-    await expect(playAndSeek(page, cachingAddress(HTML_TRACK), 1)).rejects.toThrow(
+    await expect(cache.playAndSeek(cachingAddress(ARCHIVE + HTML_TRACK), 1)).rejects.toThrow(
       /media error|NotSupportedError/,
     );
-    await playAndSeek(page, cachingAddress(ANXIETY), 1);
+    await cache.playAndSeek(cachingAddress(ARCHIVE + ANXIETY), 1);
     expect(answers.length).toBeGreaterThanOrEqual(2);
     for (const answer of answers) {
       expect(answer.headers).toMatchObject({
@@ -387,56 +297,44 @@ test.describe('only a real track is kept', () => {
   // A captive portal's answer to the track's address: 131 bytes of HTML.
   const PORTAL = '<!doctype html><title>Wi-Fi</title><p>Sign in to go on.</p>'.padEnd(131, ' ');
 
-  test.beforeEach(async ({ request }) => {
-    await new ArchiveStandIn(request).reset();
-  });
-
   test('a 131-byte HTML answer is not kept, and the next play once the host is mended plays and keeps', async ({
     page,
-    request,
+    archive,
     consoleAllowed,
   }) => {
     consoleAllowed.push(/Failed to load resource/);
-    const archive = new ArchiveStandIn(request);
     expect(PORTAL).toHaveLength(131);
-    await controlledApp(page);
+    const cache = await AudioCache.openApp(page);
     await archive.fail(ANXIETY, 'answer', { type: 'text/html', body: PORTAL });
     const notKept = page.waitForEvent('console', (m) => m.text().startsWith('Not kept'));
-    await expect(playAndSeek(page, cachingAddress(ANXIETY), 1)).rejects.toThrow(
+    await expect(cache.playAndSeek(cachingAddress(ARCHIVE + ANXIETY), 1)).rejects.toThrow(
       /media error|NotSupportedError/,
     );
-    expect(await keptTracks(page)).toEqual([]);
+    expect(await cache.kept()).toEqual([]);
     expect((await notKept).text()).toBe(
       `Not kept ${ARCHIVE}${ANXIETY}: 131 bytes is no length of a track`,
     );
 
     await archive.fail(ANXIETY, null);
-    const played = await playAndSeek(page, `${cachingAddress(ANXIETY)}&mended`, 30);
+    const played = await cache.playAndSeek(`${cachingAddress(ARCHIVE + ANXIETY)}&mended`, 30);
     expect(played.position).toBeGreaterThan(30);
-    await expect.poll(() => keptTracks(page)).toEqual([ARCHIVE + ANXIETY]);
-    expect((await keptCopy(page, ARCHIVE + ANXIETY))?.digest).toBe(
-      await digestOf(archive, ANXIETY),
-    );
+    await expect.poll(() => cache.kept()).toEqual([ARCHIVE + ANXIETY]);
+    expect((await cache.copy(ARCHIVE + ANXIETY))?.digest).toBe(await archive.digest(ANXIETY));
   });
 });
 
 test.describe('the archive as it really is', () => {
-  test.beforeEach(async ({ request }) => {
-    await new ArchiveStandIn(request).reset();
-  });
-
   test('a track whose address redirects to a storage host of another origin plays and is kept', async ({
     page,
-    request,
+    archive,
   }) => {
-    const archive = new ArchiveStandIn(request);
-    await controlledApp(page);
+    const cache = await AudioCache.openApp(page);
     await archive.fail(IMMUNE, 'redirect');
     const kept = page.waitForEvent('console', (m) => m.text().startsWith('Kept for offline play'));
-    const played = await playAndSeek(page, cachingAddress(IMMUNE), 20);
+    const played = await cache.playAndSeek(cachingAddress(ARCHIVE + IMMUNE), 20);
     expect(played.position).toBeGreaterThan(20);
     expect((await kept).text()).toBe(`Kept for offline play: ${ARCHIVE}${IMMUNE}`);
-    expect((await keptCopy(page, ARCHIVE + IMMUNE))?.digest).toBe(await digestOf(archive, IMMUNE));
+    expect((await cache.copy(ARCHIVE + IMMUNE))?.digest).toBe(await archive.digest(IMMUNE));
     const served = await archive.served();
     // The download address answered the redirect; the storage host, the whole file.
     expect(served.find((s) => s.path === IMMUNE)).toMatchObject({ status: 302 });

@@ -7,14 +7,9 @@ import type { Page } from '@playwright/test';
 import { accessibilityViolations } from './axe';
 import { expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
+import { AudioCache } from './pages/audio-cache';
 import { ARCHIVE, ArchiveStandIn } from './pages/playback';
-import {
-  AUDIO_PAGES,
-  keptAddresses,
-  PlayerPage,
-  recordAudioElements,
-  withoutKeptTracks,
-} from './pages/player';
+import { AUDIO_PAGES, PlayerPage, recordAudioElements } from './pages/player';
 
 let archive: ArchiveStandIn;
 
@@ -28,7 +23,7 @@ test.beforeEach(async ({ page, request }) => {
 async function controlledApp(page: Page): Promise<AppFrame> {
   const frame = new AppFrame(page);
   await frame.start();
-  await withoutKeptTracks(page);
+  await AudioCache.emptied(page);
   return frame;
 }
 
@@ -81,11 +76,11 @@ test.describe('removing a kept track', () => {
     );
     // Its run is still open (the page was left, not stopped): the copy goes when it ends, here
     // when another audio page opens.
-    expect(await keptAddresses(page)).toEqual([ARCHIVE + AUDIO_PAGES.anxiety.trackPath]);
+    expect(await new AudioCache(page).kept()).toEqual([ARCHIVE + AUDIO_PAGES.anxiety.trackPath]);
     await page.goBack();
     await PlayerPage.openFromDashboard(page, AUDIO_PAGES.adhd.title);
     await expect
-      .poll(() => keptAddresses(page))
+      .poll(() => new AudioCache(page).kept())
       .not.toContain(ARCHIVE + AUDIO_PAGES.anxiety.trackPath);
 
     // Offline, the page now says before play that its track is not kept.
@@ -118,7 +113,9 @@ test('"Remove all" asks first, and a track playing from its copy plays on', asyn
   await dialog.getByRole('button', { name: 'Remove all' }).click();
   await expect(screen.empty).toBeVisible();
   // The playing track's copy stays until its run ends; the other one is gone.
-  await expect.poll(() => keptAddresses(page)).toEqual([ARCHIVE + AUDIO_PAGES.insomnia.trackPath]);
+  await expect
+    .poll(() => new AudioCache(page).kept())
+    .toEqual([ARCHIVE + AUDIO_PAGES.insomnia.trackPath]);
   const at = (await player.audio()).currentTime;
   await expect.poll(async () => (await player.audio()).currentTime).toBeGreaterThan(at + 1);
   expect((await player.audio()).paused).toBe(false);

@@ -1,18 +1,10 @@
 /** Shared fixtures of the end-to-end tests: the app at its start and the local stand-ins. */
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { ArchiveStandIn } from './archive';
+import { BUILDER_SERVICE, CONTROL, CRASH_SINK } from './stand-ins';
 
 export { DASHBOARD_ROUTE } from './app-pages';
-
-/** The address of a stand-in of the stack, from the port "npm run test:e2e" chose for it. */
-function standInAddress(portVariable: string): string {
-  const port = process.env[portVariable];
-  if (!port) throw new Error(`${portVariable} is not set: run the tests with "npm run test:e2e"`);
-  return `http://127.0.0.1:${port}`;
-}
-
-export const CRASH_SINK = standInAddress('CRASH_SINK_PORT');
-export const BUILDER_SERVICE = standInAddress('BUILDER_PORT');
-export const ARCHIVE = standInAddress('ARCHIVE_PORT');
+export { BUILDER_SERVICE, CRASH_SINK } from './stand-ins';
 
 export interface SinkEvent {
   readonly project: string;
@@ -27,9 +19,6 @@ export interface SinkEvent {
     };
   };
 }
-
-/** The header the stand-ins' controls require (a page cannot send it without a preflight). */
-export const CONTROL = { 'x-stillmoor-control': '1' };
 
 export class CrashSink {
   constructor(private readonly request: APIRequestContext) {}
@@ -123,6 +112,8 @@ export interface HouseAdSettings {
 }
 
 export const test = base.extend<{
+  /** The audio-archive stand-in, without faults and with nothing served, at start and end. */
+  archive: ArchiveStandIn;
   crashSink: CrashSink;
   builderService: BuilderService;
   consoleAllowed: RegExp[];
@@ -139,6 +130,16 @@ export const test = base.extend<{
   consoleAllowed: async ({}, use) => {
     await use([]);
   },
+  // Every journey starts and ends with the archive as the stack starts it.
+  archive: [
+    async ({ request }, use) => {
+      const archive = new ArchiveStandIn(request);
+      await archive.reset();
+      await use(archive);
+      await archive.reset();
+    },
+    { auto: true },
+  ],
   crashSink: async ({ request }, use) => {
     const sink = new CrashSink(request);
     await sink.clear();

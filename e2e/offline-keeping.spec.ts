@@ -5,14 +5,9 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { AudioCache } from './pages/audio-cache';
 import { ARCHIVE, ArchiveStandIn } from './pages/playback';
-import {
-  AUDIO_PAGES,
-  keptAddresses,
-  PlayerPage,
-  recordAudioElements,
-  withoutKeptTracks,
-} from './pages/player';
+import { AUDIO_PAGES, PlayerPage, recordAudioElements } from './pages/player';
 
 let archive: ArchiveStandIn;
 
@@ -25,7 +20,7 @@ test.beforeEach(async ({ page, request }) => {
 /** The app with its worker in control and no kept tracks. */
 async function controlledApp(page: Page): Promise<void> {
   await page.goto('/');
-  await withoutKeptTracks(page);
+  await AudioCache.emptied(page);
 }
 
 test('a slow download shows "Saving … %" rising, then "Available offline", said once', async ({
@@ -112,12 +107,12 @@ test.describe('on a connection that asks to save data', () => {
     const save = player.top.getByRole('button', { name: 'Save for offline' });
     await expect(save).toBeVisible();
     await page.waitForTimeout(1500);
-    expect(await keptAddresses(page)).toEqual([]);
+    expect(await new AudioCache(page).kept()).toEqual([]);
 
     await save.click();
     await expect(save).toHaveCount(0);
     await expect(player.keepingStatus).toHaveText('Available offline', { timeout: 20_000 });
-    expect(await keptAddresses(page)).toEqual([ARCHIVE + AUDIO_PAGES.anxiety.trackPath]);
+    expect(await new AudioCache(page).kept()).toEqual([ARCHIVE + AUDIO_PAGES.anxiety.trackPath]);
     await player.playButton.click();
     await player.expectPositionPast(0);
   });

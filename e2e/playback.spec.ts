@@ -3,34 +3,13 @@
  * playback service with the real audio element engine, the service worker's audio route, the
  * Media Session, and the audio-archive stand-in.
  */
-import type { Page } from '@playwright/test';
-import { ARCHIVE, ArchiveStandIn, PlaybackPage } from './pages/playback';
+import { AudioCache, cachingAddress } from './pages/audio-cache';
+import { ARCHIVE, PlaybackPage } from './pages/playback';
 import { expect, test } from './fixtures';
 
 const TRACK = '/download/anxiety_202107/anxiety.mp3';
 const OTHER_TRACK = '/download/insomnia_202107/insomnia.mp3';
 const HLS = '/hls/calm/index.m3u8';
-
-const AUDIO_CACHE = 'stillmoor-audio-v1';
-
-/** The remote addresses the worker keeps a copy of. */
-function keptCopies(page: Page): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    const cache = await caches.open(name);
-    return (await cache.keys()).map((request) => request.url);
-  }, AUDIO_CACHE);
-}
-
-let archive: ArchiveStandIn;
-
-test.beforeEach(async ({ request }) => {
-  archive = new ArchiveStandIn(request);
-  await archive.reset();
-});
-
-test.afterEach(async () => {
-  await archive.reset();
-});
 
 test('a run starts with one caching source, plays, and its position advances', async ({ page }) => {
   const player = await PlaybackPage.open(page);
@@ -40,9 +19,7 @@ test('a run starts with one caching source, plays, and its position advances', a
   });
   expect(await player.start([ARCHIVE + TRACK])).toBe(true);
   await player.expectState({ processingState: 'ready', queue: ['anxiety.mp3'] });
-  expect(audioRequests[0]).toBe(
-    new URL(`/audio-cache?src=${encodeURIComponent(ARCHIVE + TRACK)}`, page.url()).href,
-  );
+  expect(audioRequests[0]).toBe(new URL(cachingAddress(ARCHIVE + TRACK), page.url()).href);
   // Loaded, not playing: nothing sounds before play.
   expect((await player.snapshot()).playing).toBe(false);
 
@@ -96,7 +73,7 @@ test('the Media Session shows the track and its pause control pauses', async ({ 
 test.describe('a track the archive does not have', () => {
   test.use({ consoleAllowed: [/status of 404/] });
 
-  test('ends the run: the published state goes back to none', async ({ page }) => {
+  test('ends the run: the published state goes back to none', async ({ page, archive }) => {
     await archive.fail(TRACK, '404');
     const player = await PlaybackPage.open(page);
     await player.start([ARCHIVE + TRACK]);
@@ -106,6 +83,7 @@ test.describe('a track the archive does not have', () => {
 
   test('met later is removed from the queue, the pages hear of it, and playback pauses', async ({
     page,
+    archive,
   }) => {
     await archive.fail(OTHER_TRACK, '404');
     const player = await PlaybackPage.open(page);
@@ -123,8 +101,8 @@ test.describe('a track the archive does not have', () => {
       running: true,
     });
     // The rest of the queue is reloaded as plain streams, straight from the host.
-    const cached = encodeURIComponent(ARCHIVE + TRACK);
-    expect(audioRequests.some((url) => url.includes(`/audio-cache?src=${cached}`))).toBe(false);
+    const cached = cachingAddress(ARCHIVE + TRACK);
+    expect(audioRequests.some((url) => url.includes(cached))).toBe(false);
     expect(audioRequests.some((url) => url === ARCHIVE + TRACK)).toBe(true);
     await player.play();
     await player.expectPositionPast(0.5);
@@ -150,12 +128,13 @@ test('an HLS stream plays, and its player library is fetched only then', async (
 
 test('after one full download the track plays offline from the kept copy, and seeks', async ({
   page,
+  archive,
   context,
 }) => {
   const player = await PlaybackPage.open(page);
   await player.start([ARCHIVE + TRACK]);
   await player.play();
-  await expect.poll(() => keptCopies(page), { timeout: 20_000 }).toContain(ARCHIVE + TRACK);
+  await new AudioCache(page).expectKept(ARCHIVE + TRACK);
   await player.stop();
   const servedBefore = (await archive.served()).length;
 
@@ -177,7 +156,10 @@ test.describe('a download cut mid-file', () => {
   // The cut body fails the player's read of it.
   test.use({ consoleAllowed: [/ERR_|network error|Failed to load resource/] });
 
-  test('leaves no kept copy, and the next online play downloads again', async ({ page }) => {
+  test('leaves no kept copy, and the next online play downloads again', async ({
+    page,
+    archive,
+  }) => {
     await archive.fail(OTHER_TRACK, 'cut', { afterBytes: 200_000 });
     const player = await PlaybackPage.open(page);
     await player.start([ARCHIVE + OTHER_TRACK]);
@@ -186,13 +168,13 @@ test.describe('a download cut mid-file', () => {
       .poll(async () => (await archive.served()).some((s) => s.path === OTHER_TRACK))
       .toBe(true);
     await page.waitForTimeout(1500);
-    expect(await keptCopies(page)).not.toContain(ARCHIVE + OTHER_TRACK);
+    expect(await new AudioCache(page).kept()).not.toContain(ARCHIVE + OTHER_TRACK);
     await player.stop();
 
     await archive.reset();
     await player.start([ARCHIVE + OTHER_TRACK]);
     await player.play();
-    await expect.poll(() => keptCopies(page), { timeout: 20_000 }).toContain(ARCHIVE + OTHER_TRACK);
+    await new AudioCache(page).expectKept(ARCHIVE + OTHER_TRACK);
     const served = (await archive.served()).filter((s) => s.path === OTHER_TRACK);
     expect(served.some((s) => s.complete && s.status === 200)).toBe(true);
   });
@@ -201,25 +183,16 @@ test.describe('a download cut mid-file', () => {
 test.describe('a kept copy that is no track', () => {
   test('a copy corrupted in the cache is dropped, and the track plays from the host', async ({
     page,
+    archive,
     context,
   }) => {
     const player = await PlaybackPage.open(page);
     await player.start([ARCHIVE + TRACK]);
     await player.play();
-    await expect.poll(() => keptCopies(page), { timeout: 20_000 }).toContain(ARCHIVE + TRACK);
+    await new AudioCache(page).expectKept(ARCHIVE + TRACK);
     await player.stop();
     // The storage damaged the copy: its bytes are noise, its length and headers as they were.
-    await page.evaluate(
-      async ({ name, track }) => {
-        const cache = await caches.open(name);
-        const copy = await cache.match(track);
-        if (!copy) throw new Error('no copy');
-        const noise = new Uint8Array(Number(copy.headers.get('content-length')));
-        for (let i = 0; i < noise.length; i++) noise[i] = (i * 131 + 7) & 0x7f;
-        await cache.put(track, new Response(noise, { headers: copy.headers }));
-      },
-      { name: AUDIO_CACHE, track: ARCHIVE + TRACK },
-    );
+    await new AudioCache(page).corrupt(ARCHIVE + TRACK);
     await archive.reset();
     // A new tab: the first one's media cache still holds the bytes it played.
     const second = await context.newPage();
@@ -232,7 +205,7 @@ test.describe('a kept copy that is no track', () => {
       `Dropped the kept copy of ${ARCHIVE}${TRACK}: it does not play`,
     );
     expect((await again.snapshot()).events).not.toContain('TrackErrorEvent');
-    expect(await keptCopies(second)).not.toContain(ARCHIVE + TRACK);
+    expect(await new AudioCache(second).kept()).not.toContain(ARCHIVE + TRACK);
     expect((await archive.served()).some((s) => s.path === TRACK)).toBe(true);
   });
 });

@@ -4,14 +4,9 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { AudioCache } from './pages/audio-cache';
 import { ARCHIVE, ArchiveStandIn } from './pages/playback';
-import {
-  AUDIO_CACHE,
-  AUDIO_PAGES,
-  PlayerPage,
-  recordAudioElements,
-  TRACK_SECONDS,
-} from './pages/player';
+import { AUDIO_PAGES, PlayerPage, recordAudioElements, TRACK_SECONDS } from './pages/player';
 
 let archive: ArchiveStandIn;
 
@@ -35,13 +30,6 @@ async function playingOnAClockWithTimerMenu(page: Page): Promise<PlayerPage> {
   await expect(player.pauseButton).toBeVisible();
   await player.sleepTimer.click();
   return player;
-}
-
-function keptCopies(page: Page): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    const cache = await caches.open(name);
-    return (await cache.keys()).map((request) => request.url);
-  }, AUDIO_CACHE);
 }
 
 test('plays, with the left label moving and the button turning to pause, and pauses', async ({
@@ -198,9 +186,7 @@ test('reopening the playing page goes on with its night: position, speed, repeat
   await player.sleepTimer.click();
   await player.menuItem('30 minutes').click();
   await expect(player.sleepTimerFace).toHaveText('30 min');
-  await expect
-    .poll(() => keptCopies(page), { timeout: 20_000 })
-    .toContain(ARCHIVE + AUDIO_PAGES.anxiety.trackPath);
+  await new AudioCache(page).expectKept(ARCHIVE + AUDIO_PAGES.anxiety.trackPath);
   await player.expectPositionPast(1);
   const served = (await archive.served()).length;
 
@@ -279,9 +265,7 @@ test.describe('without a network', () => {
     const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.jetlag.title);
     await player.expectLoaded();
     await player.playButton.click();
-    await expect
-      .poll(() => keptCopies(page), { timeout: 20_000 })
-      .toContain(ARCHIVE + AUDIO_PAGES.jetlag.trackPath);
+    await new AudioCache(page).expectKept(ARCHIVE + AUDIO_PAGES.jetlag.trackPath);
     await context.setOffline(true);
     await page.goto('/');
     const again = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.jetlag.title);

@@ -6,7 +6,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { audioPageTitled } from '../app-pages';
 
-export const AUDIO_CACHE = 'stillmoor-audio-v1';
 export const TRACK_SECONDS = 180;
 
 /** The audio pages the journeys play, with their track's path at the archive. */
@@ -17,20 +16,6 @@ export const AUDIO_PAGES = {
   badMood: audioPageTitled('Bad Mood Relief'),
   jetlag: audioPageTitled('Anti Jetlag'),
 };
-
-/** The remote addresses of the tracks the worker keeps for offline play. */
-export function keptAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(
-    async (name) => (await (await caches.open(name)).keys()).map((request) => request.url),
-    AUDIO_CACHE,
-  );
-}
-
-/** Waits until the worker controls the app's page, then removes every kept track. */
-export async function withoutKeptTracks(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.evaluate((name) => caches.delete(name), AUDIO_CACHE);
-}
 
 export interface AudioElementState {
   readonly currentTime: number;
