@@ -1,34 +1,23 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { actAndSettle, renderApp, topPage } from '../app/testing/render-app';
-import { fakePlatform } from '../platform/testing';
+import { actAndSettle, topPage } from '../app/testing/render-app';
 import type { PlayerPageProps } from './early-play-key';
+import { openAudioPage, playerChunk } from './testing/held-player-chunk';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // The player's chunk arrives only when the test lets it; the stand-in player says whether
 // play was asked for while it loaded.
-const arrival = vi.hoisted(() => {
-  let release: () => void = () => undefined;
-  const arrived = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return {
-    arrived,
-    release: () => {
-      release();
-    },
-    taken: [] as boolean[],
-  };
-});
+const taken = vi.hoisted(() => [] as boolean[]);
 vi.mock('./player-screen', async () => {
-  await arrival.arrived;
+  const held = await import('./testing/held-player-chunk');
+  await held.playerChunk.arrived;
   return {
     default: function StandIn({ earlyPlayKey }: PlayerPageProps) {
       useEffect(() => {
-        arrival.taken.push(earlyPlayKey.take());
+        taken.push(earlyPlayKey.take());
       }, [earlyPlayKey]);
       return <p>the player</p>;
     },
@@ -40,11 +29,7 @@ afterEach(() => {
 });
 
 it('keeps the play key pressed while the player arrives, for the player', async () => {
-  const platform = fakePlatform();
-  await renderApp(platform);
-  await actAndSettle(() => {
-    fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
-  });
+  const platform = await openAudioPage('Insomnia Relief');
   const presses: boolean[] = [];
   await actAndSettle(() => {
     // Play, pause and play again: each press toggles, as on the player.
@@ -55,12 +40,12 @@ it('keeps the play key pressed while the player arrives, for the player', async 
   });
   expect(presses).toEqual([true, true, true, false, false]);
   await actAndSettle(() => {
-    arrival.release();
+    playerChunk.release();
   });
   await vi.waitFor(
     () => {
       topPage().getByText('the player');
-      expect(arrival.taken).toEqual([true]);
+      expect(taken).toEqual([true]);
     },
     { timeout: 10_000 },
   );

@@ -1,44 +1,24 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { actAndSettle, renderApp, topPage } from '../app/testing/render-app';
-import { fakePlatform, type FakePlatform } from '../platform/testing';
+import { actAndSettle, topPage } from '../app/testing/render-app';
+import { openAudioPage, playerChunk } from './testing/held-player-chunk';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // The player's chunk arrives only when the test lets it.
-const arrival = vi.hoisted(() => {
-  let release: () => void = () => undefined;
-  const arrived = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return {
-    arrived,
-    release: () => {
-      release();
-    },
-  };
-});
 vi.mock('./player-screen', async () => {
-  await arrival.arrived;
+  const held = await import('./testing/held-player-chunk');
+  await held.playerChunk.arrived;
   return { default: () => <p>the player</p> };
 });
-
-async function startApp(): Promise<FakePlatform> {
-  const platform = fakePlatform();
-  await renderApp(platform);
-  return platform;
-}
 
 afterEach(() => {
   cleanup();
 });
 
 it("keeps the audio page's frame, and the search opened in it, while the player arrives", async () => {
-  const platform = await startApp();
-  await actAndSettle(() => {
-    fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
-  });
+  const platform = await openAudioPage('Insomnia Relief');
   await actAndSettle(() => {
     platform.keyboard.press('/');
   });
@@ -51,7 +31,7 @@ it("keeps the audio page's frame, and the search opened in it, while the player 
   expect(topPage().queryByText('the player')).toBeNull();
 
   await actAndSettle(() => {
-    arrival.release();
+    playerChunk.release();
   });
   await vi.waitFor(() => topPage().getByText('the player'), { timeout: 10_000 });
   expect(topPage().getByRole<HTMLInputElement>('textbox', { name: 'Search' })).toBe(field);
