@@ -109,6 +109,7 @@ test.describe('the offline audio cache', () => {
     consoleAllowed.push(/Failed to load resource|ERR_/);
     const cache = await AudioCache.openApp(page);
     await archive.fail(ANXIETY, 'cut');
+    const cut = cache.whenCut(ARCHIVE + ANXIETY);
     await page.evaluate(
       (address) => {
         const audio = document.createElement('audio');
@@ -124,8 +125,8 @@ test.describe('the offline audio cache', () => {
           (await archive.served()).find((s) => s.path === ANXIETY && s.range === null)?.complete,
       )
       .toBe(false);
-    // The worker has seen the cut; give its cache time to have taken anything it would keep.
-    await page.waitForTimeout(500);
+    // The worker has seen the cut and dropped what it had of the copy.
+    await cut;
     expect(await cache.kept()).toEqual([]);
     await page.evaluate(() => {
       for (const audio of document.querySelectorAll('audio')) audio.remove();

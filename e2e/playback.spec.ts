@@ -162,12 +162,14 @@ test.describe('a download cut mid-file', () => {
   }) => {
     await archive.fail(OTHER_TRACK, 'cut', { afterBytes: 200_000 });
     const player = await PlaybackPage.open(page);
+    const cut = new AudioCache(page).whenCut(ARCHIVE + OTHER_TRACK);
     await player.start([ARCHIVE + OTHER_TRACK]);
     await player.play();
     await expect
       .poll(async () => (await archive.served()).some((s) => s.path === OTHER_TRACK))
       .toBe(true);
-    await page.waitForTimeout(1500);
+    // The worker has seen the cut and dropped what it had of the copy.
+    await cut;
     expect(await new AudioCache(page).kept()).not.toContain(ARCHIVE + OTHER_TRACK);
     await player.stop();
 

@@ -47,6 +47,16 @@ export class AudioCache {
     await expect.poll(() => this.kept(), { timeout: 20_000 }).toContain(remote);
   }
 
+  /**
+   * Resolves once the app has heard from the worker that the remote track's download broke
+   * off and was not kept (the worker has dropped what it had of the copy by then). Call it
+   * before the download starts.
+   */
+  async whenCut(remote: string): Promise<void> {
+    const line = `Could not keep ${remote} for offline play: the download broke off`;
+    await this.page.waitForEvent('console', (message) => message.text().startsWith(line));
+  }
+
   /** The kept copy of a remote track, or null. */
   copy(remote: string): Promise<KeptCopy | null> {
     return this.page.evaluate(
