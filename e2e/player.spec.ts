@@ -323,7 +323,7 @@ test('the whole page works from the keyboard alone', async ({ page }) => {
   await expect(player.trackListToggle).toHaveAttribute('aria-expanded', 'true');
   await expect(player.top.getByRole('list', { name: 'Tracks' })).toBeVisible();
   // A press while the panel still moves opens it; once fully open, a press closes it.
-  await page.waitForTimeout(400);
+  await expect(player.trackListPanel).toHaveAttribute('data-state', 'open');
   await page.keyboard.press('Enter');
   await expect(player.trackListToggle).toHaveAttribute('aria-expanded', 'false');
   await page.keyboard.press('Tab');

@@ -104,6 +104,10 @@ export class PlayerPage {
   get trackListToggle(): Locator {
     return this.top.getByRole('button', { name: 'Track list' });
   }
+  /** The track list's panel; its `data-state` is opening, open, closing or closed. */
+  get trackListPanel(): Locator {
+    return this.top.getByTestId('track-list-panel');
+  }
   get seekBar(): Locator {
     return this.top.getByRole('slider', { name: 'Seek' });
   }

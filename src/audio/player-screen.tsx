@@ -231,6 +231,7 @@ function PlayerLayout({
           <TrackListPanel
             streams={streams}
             open={panel.open}
+            settled={panel.settled}
             onSettled={onSettled}
             onSeekToTrack={(index) => {
               holders.seekToTrack(index);

@@ -22,11 +22,19 @@ const INITIAL_SCROLL = 56;
 export interface TrackListPanelProps {
   readonly streams: PlayerStreams;
   readonly open: boolean;
+  /** Whether the panel has come to rest (`open` or closed) since it was last toggled. */
+  readonly settled: boolean;
   readonly onSettled: () => void;
   readonly onSeekToTrack: (index: number) => void;
 }
 
-export function TrackListPanel({ streams, open, onSettled, onSeekToTrack }: TrackListPanelProps) {
+export function TrackListPanel({
+  streams,
+  open,
+  settled,
+  onSettled,
+  onSeekToTrack,
+}: TrackListPanelProps) {
   const theme = useTheme();
   const queue = useStream(streams.queue);
   const current = useStream(streams.currentEntry);
@@ -45,6 +53,7 @@ export function TrackListPanel({ streams, open, onSettled, onSeekToTrack }: Trac
     <Box
       id="track-list-panel"
       data-testid="track-list-panel"
+      data-state={open ? (settled ? 'open' : 'opening') : settled ? 'closed' : 'closing'}
       aria-hidden={!open}
       inert={!open}
       onTransitionEnd={(event) => {
