@@ -64,10 +64,15 @@ test.describe('page addresses', () => {
       await page.goto(target.route);
       await frame.expectStack([DASHBOARD_ROUTE, target.route]);
       await expect(frame.title).toHaveText(target.title);
-      // The dashboard comes later, under the page, with its images.
-      await expect(
-        page.locator(`[data-route="${DASHBOARD_ROUTE}"] [aria-label="Tiles"] img`).first(),
-      ).toBeAttached();
+      // The dashboard comes later, under the page, with its images (a request is in the
+      // resource timing once it is complete; hidden, they load after the page's own).
+      const firstTile = page
+        .locator(`[data-route="${DASHBOARD_ROUTE}"] [aria-label="Tiles"] img`)
+        .first();
+      await expect(firstTile).toBeAttached();
+      await expect
+        .poll(() => firstTile.evaluate((image: HTMLImageElement) => image.complete))
+        .toBe(true);
       const { headingAt, requests } = await page.evaluate((title) => {
         const seen = (window as { stillmoorHeadings?: Record<string, number> }).stillmoorHeadings;
         return {
@@ -81,6 +86,45 @@ test.describe('page addresses', () => {
       const tilesAsked = requests.filter((request) => tileImages.has(request.path));
       expect(tilesAsked.length).toBeGreaterThan(0);
       expect(tilesAsked.filter((request) => request.at <= headingAt)).toEqual([]);
+    });
+  }
+
+  for (const target of [INSOMNIA, GUIDANCE, ABOUT]) {
+    test(`under "${target.title}" opened at its address, the dashboard paints nothing until back`, async ({
+      page,
+    }) => {
+      // Every element the browser counted as the page's largest paint so far.
+      await page.addInitScript(() => {
+        const largest: string[] = [];
+        (window as { stillmoorLargest?: string[] }).stillmoorLargest = largest;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { url?: string })[]) {
+            largest.push(entry.url ?? '');
+          }
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      const frame = new AppFrame(page);
+      const dashboard = new Dashboard(page);
+      await page.goto(target.route);
+      await frame.expectStack([DASHBOARD_ROUTE, target.route]);
+      await expect(frame.title).toHaveText(target.title);
+      // The covered dashboard is drawn, its first images are loaded, and none of it shows.
+      const tiles = page.locator(`[data-route="${DASHBOARD_ROUTE}"] [aria-label="Tiles"] img`);
+      await expect(tiles.first()).toBeAttached();
+      await expect
+        .poll(() => tiles.first().evaluate((image: HTMLImageElement) => image.complete))
+        .toBe(true);
+      for (const tile of await tiles.all()) await expect(tile).toBeHidden();
+      // A frame later the browser would have counted a painted tile as the largest paint.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      const largest = await page.evaluate(
+        () => (window as { stillmoorLargest?: string[] }).stillmoorLargest ?? [],
+      );
+      expect(largest.filter((url) => url.includes('/downloaded_assets/'))).toEqual([]);
+
+      await page.goBack();
+      await frame.expectStack([DASHBOARD_ROUTE]);
+      await expect(dashboard.tile(INSOMNIA.title)).toBeVisible();
     });
   }
 

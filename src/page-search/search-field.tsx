@@ -103,7 +103,8 @@ export function SearchField({ shown }: SearchFieldProps) {
         backgroundColor: scheme.onSurface,
         borderBottom: `0.3px solid ${scheme.primary}`,
         clipPath: shown ? 'inset(0 0 0 0)' : 'inset(0 0 0 100%)',
-        visibility: shown ? 'visible' : 'hidden',
+        // Shown, as visible as its page (a covered page is hidden, and paints nothing).
+        visibility: shown ? 'inherit' : 'hidden',
         // Shown at once when opening (so that the field can take focus), hidden only once
         // the bar has shrunk away when closing.
         transition: `clip-path ${GROW}, visibility ${shown ? '0s' : GROW}`,

@@ -58,9 +58,15 @@ export function CrossFade({ clock, showSecond, first, second, layout }: CrossFad
           display: layout === 'flow' && gone ? 'none' : 'flex',
           flexDirection: 'column',
           opacity: shown ? 1 : 0,
-          visibility: shown ? 'visible' : 'hidden',
+          // Shown, the layer takes the visibility of the page it is in: under a covering page
+          // (hidden) it paints nothing.
+          visibility: shown ? 'inherit' : 'hidden',
           pointerEvents: shown ? undefined : 'none',
-          transition: `opacity ${FADE_MS}ms linear, visibility ${FADE_MS}ms linear`,
+          // Hiding waits for the fade; showing (and a change of the page's visibility while
+          // shown) is at once, so that the layer's controls can take focus straight away.
+          transition: shown
+            ? `opacity ${FADE_MS}ms linear`
+            : `opacity ${FADE_MS}ms linear, visibility ${FADE_MS}ms linear`,
           animation: mountedAs === 'later' ? `stillmoor-fade-in ${FADE_MS}ms linear` : 'none',
           '@keyframes stillmoor-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
           '@media (prefers-reduced-motion: reduce)': { transition: 'none', animation: 'none' },
