@@ -11,6 +11,7 @@ import { settle } from './core/holder-test';
 import { FakeDeviceInfo, FakeHistory, fakePlatform } from './platform/testing';
 import { prerenderFirstScreen } from './prerender';
 import { ABOUT_ROUTE } from './shell/routes';
+import { loadAllLazyViews } from './ui/lazy-view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -51,11 +52,14 @@ describe('a page drawn at its address', () => {
   const routesOf = (container: HTMLElement) =>
     [...container.querySelectorAll('[data-route]')].map((page) => page.getAttribute('data-route'));
   const audio = descriptor.pageEntries.find((entry) => entry.page.kind === 'audioPlayer')?.page;
+  const guidance = descriptor.pageEntries.find((entry) => entry.page.kind === 'customWeb')?.page;
+  // Each page with the test id of the body its frame is drawn without.
   const cases = [
-    ['About', ABOUT_ROUTE, 'About'],
-    ['an audio page', audio?.route ?? '', audio?.title ?? ''],
+    ['About', ABOUT_ROUTE, 'About', 'about-scroll'],
+    ['an audio page', audio?.route ?? '', audio?.title ?? '', 'player-announcements'],
+    ['Guidance', guidance?.route ?? '', guidance?.title ?? '', 'web-view'],
   ] as const;
-  for (const [name, address, title] of cases) {
+  for (const [name, address, title, body] of cases) {
     it(`(${name}) is taken over as it is, and the dashboard is drawn under it later`, async () => {
       const errors = vi.spyOn(console, 'error');
       const { container, heading, platform, mismatches } = await takeOver(
@@ -79,6 +83,14 @@ describe('a page drawn at its address', () => {
       const pages = [...container.querySelectorAll('[data-route]')];
       expect(pages.map((page) => page.getAttribute('aria-hidden'))).toEqual(['true', null]);
       expect(platform.history.path).toBe(address);
+      // The body arrives inside the frame drawn first: the heading painted first stays.
+      await act(async () => {
+        await loadAllLazyViews();
+        await settle(5);
+      });
+      const top = container.querySelector(`[data-route="${address}"]`);
+      expect(top?.querySelector(`[data-testid="${body}"]`)).not.toBeNull();
+      expect(top?.querySelector('h1')).toBe(heading);
     });
   }
 

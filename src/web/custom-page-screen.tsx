@@ -8,7 +8,6 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { WebView } from '../platform';
 import { useServices } from '../shell/app-context';
-import { PageHost } from '../shell/page-host';
 import type { CustomWebPage, PageDescriptor } from '../shell/records';
 import { useBackHandler, useNavigator } from '../ui/navigator-view';
 import { DOCUMENT_FONTS, documentStyleFor } from './document-style';
@@ -23,7 +22,8 @@ function FrameBackHandler({ active, onBack }: { active: boolean; onBack: () => v
   return null;
 }
 
-export function CustomPageScreen({ page }: { page: CustomWebPage }) {
+/** The custom page's body, inside the page's frame (drawn by the frame, which is there first). */
+export function CustomPageBody({ page }: { page: CustomWebPage }) {
   const { platform, gate, zone, descriptor } = useServices();
   const navigator = useNavigator();
   const container = useRef<HTMLDivElement>(null);
@@ -87,7 +87,7 @@ export function CustomPageScreen({ page }: { page: CustomWebPage }) {
   }, [platform, page, theme]);
 
   return (
-    <PageHost page={page}>
+    <>
       <FrameBackHandler
         key={frameHistory.shown}
         active={view !== null && frameHistory.canGoBack}
@@ -100,6 +100,6 @@ export function CustomPageScreen({ page }: { page: CustomWebPage }) {
         data-testid="web-view"
         sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: theme.colorScheme.background }}
       />
-    </PageHost>
+    </>
   );
 }

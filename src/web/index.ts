@@ -1,2 +1,2 @@
-export { CustomPageScreen } from './custom-page-screen';
+export { CustomPageBody } from './custom-page-screen';
 export { launchExternal } from './external-launch';
