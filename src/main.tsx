@@ -8,6 +8,8 @@ import { buildAppDescriptor } from './app/descriptor';
 import { ANALYTICS_CHANNEL } from './app/analytics';
 import { main } from './app/startup';
 import { pageAddress } from './app/deep-link';
+import { loadDrawnAtAddress } from './app/screens';
+import { findPageEntry } from './shell/records';
 import { widestImageUrl } from './shell/assets';
 import { deploymentSettings } from './app/deployment-values';
 import {
@@ -76,16 +78,32 @@ const started = main({
     );
     // Both as a transition: the first render yields to the browser every few milliseconds
     // instead of holding the main thread for the whole tree.
-    startTransition(() => {
-      // The dashboard drawn into the page at build time is taken over as it is, unless this
-      // start draws it otherwise (with reduced motion the theme has no transitions).
-      if (drawnAddress !== undefined && !platform.display.reducedMotion) {
-        hydrateRoot(element, app, options);
-        return;
-      }
-      // A drawn screen stays until the app's first frame replaces it.
-      createRoot(element, options).render(app);
-    });
+    const render = (takeOver: boolean) => {
+      startTransition(() => {
+        // The screen drawn into the page at build time is taken over as it is, unless this
+        // start draws it otherwise (with reduced motion the theme has no transitions).
+        if (takeOver && drawnAddress !== undefined && !platform.display.reducedMotion) {
+          hydrateRoot(element, app, options);
+          return;
+        }
+        // A drawn screen stays until the app's first frame replaces it.
+        createRoot(element, options).render(app);
+      });
+    };
+    // What the drawn page shows at once from code loaded on first use is loaded first, so
+    // that the first render draws it too; without that code the page is drawn anew.
+    const drawnPage =
+      drawnRoute === undefined ? undefined : findPageEntry(services.descriptor, drawnRoute)?.page;
+    if (drawnPage === undefined) render(true);
+    else
+      loadDrawnAtAddress(drawnPage).then(
+        () => {
+          render(true);
+        },
+        () => {
+          render(false);
+        },
+      );
   },
 });
 

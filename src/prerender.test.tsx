@@ -81,6 +81,15 @@ describe('the pages drawn for their page addresses', () => {
       expect(document.querySelector('[aria-label="Tiles"]')).toBeNull();
       expect(document.querySelector('img')).toBeNull();
       expect(routes[1]?.querySelector('h1')?.textContent).toBe(page?.title);
+      // About's body is drawn too (its title is the page's largest text); the player and
+      // the web view are not.
+      const bodies = ['about-scroll', 'player', 'web-view'].filter((id) =>
+        routes[1]?.querySelector(`[data-testid="${id}"]`),
+      );
+      expect(bodies).toEqual(page === about ? ['about-scroll'] : []);
+      if (page === about) {
+        expect(routes[1]?.querySelector('h2')?.textContent).toBe(descriptor.title);
+      }
       for (const name of new Set(markup.match(/\bcss-[A-Za-z0-9-]+/g))) {
         expect(styles).toContain(`.${name}{`);
       }

@@ -2,8 +2,9 @@
 // with its styles, to be written into index.html. The browser then shows the dashboard as soon
 // as the page arrives, and the app, once its code has run, takes the drawn markup over
 // (hydrates it) instead of drawing it again. Each page address gets a page of its own the same
-// way, drawn as the app opens at that address: the page on top (its frame, heading and image;
-// the parts loaded on first use come later), and nothing of the dashboard under it.
+// way, drawn as the app opens at that address: the page on top (its frame, heading and image,
+// and of the parts loaded on first use those it shows at once), and nothing of the dashboard
+// under it.
 //
 // It starts the app exactly as the browser does, on the inert platform of the component tests
 // (no network, no timers that fire, nothing stored), so that the first render here and the
@@ -17,6 +18,7 @@ import { renderToString } from 'react-dom/server';
 import { AppRoot } from './app/app-root';
 import { pageAddress } from './app/deep-link';
 import { buildAppDescriptor } from './app/descriptor';
+import { loadDrawnAtAddress } from './app/screens';
 import { main, type AppServices } from './app/startup';
 import { FakeHistory, fakePlatform } from './platform/testing';
 
@@ -56,6 +58,10 @@ export function pageAddresses(): string[] {
 /** The first screen as the app draws it when opened at `address` ("/": the dashboard). */
 export async function prerenderFirstScreen(address = '/'): Promise<PrerenderedScreen> {
   const services = await startServices(address);
+  const drawn = services.descriptor.pageEntries.find(
+    (entry) => address !== '/' && pageAddress(services.descriptor, entry.page.route) === address,
+  );
+  if (drawn) await loadDrawnAtAddress(drawn.page);
   // The browser's default style cache has the key "css"; the same key here lets it recognise
   // the drawn styles as its own.
   const cache = createCache({ key: 'css' });

@@ -43,6 +43,17 @@ const DownloadsScreen = lazyView(
   EmptyPageFrame,
 );
 
+/**
+ * Loads the code of what a page draws at once when the app is opened at its address, so that
+ * the build draws it into that address's page and the browser's first render there draws the
+ * same: About's body (its title is the page's largest text). The audio page's player and
+ * Guidance's web view draw what the person is waiting for only once they run, so they stay
+ * out of the drawn page.
+ */
+export async function loadDrawnAtAddress(page: PageDescriptor): Promise<void> {
+  if (page.kind === 'about') await AboutBody.load();
+}
+
 export function ScreenFor({ request }: { request: ScreenRequest }) {
   switch (request.kind) {
     case 'dashboard':

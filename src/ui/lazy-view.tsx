@@ -26,6 +26,8 @@ export interface LazyView<P> {
   (props: P): ReactNode;
   /** Starts loading the module; a failure is left to the first use, which tries again. */
   preload(): void;
+  /** Loads the module (a failure rejects); once it has, the view is drawn at once. */
+  load(): Promise<void>;
 }
 
 /** The loaders of every lazy view defined so far. */
@@ -106,6 +108,9 @@ export function lazyView<P extends object>(
   const view = LazyComponent as LazyView<P>;
   view.preload = () => {
     start().catch(() => undefined);
+  };
+  view.load = async () => {
+    await start();
   };
   return view;
 }
