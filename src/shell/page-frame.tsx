@@ -7,7 +7,14 @@
  * runs once after each frame the page draws. The drawer's code is loaded, and the drawer
  * mounted, when it is first opened.
  */
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ThemeRecordProvider } from '../ui/theme-record';
 import { useBannerArea, useDescriptor, useServices } from './app-context';
 import { useDrawerArea, useNowPlayingArea } from './page-areas';
@@ -53,9 +60,13 @@ export function PageFrame({ page, children }: PageFrameProps) {
   const hasDrawer = page.leadingKind === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerUsed, setDrawerUsed] = useState(false);
+  // The drawer's toolkit parts are drawn as a transition: the tap is answered in the next
+  // frame, and the drawer slides in once drawn, without holding the main thread meanwhile.
   const openDrawer = () => {
-    setDrawerUsed(true);
-    setDrawerOpen(true);
+    startTransition(() => {
+      setDrawerUsed(true);
+      setDrawerOpen(true);
+    });
   };
   useAfterFrame(page);
   const banner = page.showBanner ? bannerArea(page) : null;
