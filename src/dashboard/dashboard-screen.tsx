@@ -7,7 +7,7 @@
  * position is kept under "dashboard" while results take its place, and restored when it
  * comes back.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useDescriptor, useServices } from '../shell/app-context';
 import { PageAppBar } from '../shell/page-app-bar';
 import { PageFrame } from '../shell/page-frame';
@@ -39,6 +39,12 @@ function DashboardBody({ page }: { page: DashboardPage }) {
   const scrollView = useRef<HTMLDivElement>(null);
   const [positions] = useState(() => new ScrollPositions());
   const [scrolled, setScrolled] = useState(false);
+  // The same element on every render: opening the search or scrolling does not draw the
+  // grid again.
+  const grid = useMemo(
+    () => <TileGrid tiles={dashboardTiles(page, descriptor)} columns={page.gridColumns} />,
+    [page, descriptor],
+  );
 
   // Only a change between grid and results moves the scroll view; at start it is already at
   // the top, and touching scrollTop then would force a layout before the first frame.
@@ -71,7 +77,16 @@ function DashboardBody({ page }: { page: DashboardPage }) {
         ...TILE_GRID_VIEW,
       }}
     >
-      <div css={{ flex: 'none', position: searchOpen ? 'sticky' : 'relative', top: 0, zIndex: 2 }}>
+      <div
+        data-search-open={searchOpen ? '' : undefined}
+        css={{
+          flex: 'none',
+          position: 'relative',
+          top: 0,
+          zIndex: 2,
+          '&[data-search-open]': { position: 'sticky' },
+        }}
+      >
         <PageAppBar
           page={page}
           overlay={<SearchBar />}
@@ -84,7 +99,7 @@ function DashboardBody({ page }: { page: DashboardPage }) {
           clock={platform.clock}
           layout="flow"
           showSecond={showResults}
-          first={<TileGrid tiles={dashboardTiles(page, descriptor)} columns={page.gridColumns} />}
+          first={grid}
           second={
             <ResultView
               variant="dashboard"
