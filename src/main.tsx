@@ -72,7 +72,10 @@ const started = main({
           if (earlyTap?.isConnected && element.contains(earlyTap)) earlyTap.click();
           // The views a first tap opens (search, drawer, player, About, Guidance) load while
           // the browser has nothing else to do, so that the tap itself waits for no code.
-          preloadLazyViewsWhenIdle(platform.clock);
+          // The audio engine's code too: the first audio page opened starts a run at once.
+          preloadLazyViewsWhenIdle(platform.clock, [
+            () => import('./platform/audio-element-engine'),
+          ]);
         }}
       />
     );

@@ -49,14 +49,19 @@ export async function loadAllLazyViews(): Promise<void> {
 const IDLE_LOAD_TIMEOUT_MS = 10_000;
 
 /**
- * Loads every lazy view defined so far, one after the other, each once the browser is idle:
- * a first tap then finds its view's code fetched and run, instead of waiting for both inside
- * the tap. One at a time, so that no load's evaluation holds up a tap for long.
+ * Loads every lazy view defined so far, then each of `more` (code the views use on first use),
+ * one after the other, each once the browser is idle: a first tap then finds its view's code
+ * fetched and run, instead of waiting for both inside the tap. One at a time, so that no
+ * load's evaluation holds up a tap for long.
  */
-export function preloadLazyViewsWhenIdle(clock: Pick<Clock, 'whenIdle'>): void {
+export function preloadLazyViewsWhenIdle(
+  clock: Pick<Clock, 'whenIdle'>,
+  more: readonly (() => Promise<unknown>)[] = [],
+): void {
+  const queue = [...loaders, ...more];
   let next = 0;
   const step = () => {
-    const loader = loaders[next];
+    const loader = queue[next];
     next += 1;
     if (!loader) return;
     clock.whenIdle(() => {
