@@ -1,11 +1,11 @@
 /**
  * The audio page: its page frame is drawn at once, and the player inside it (with everything
  * only the player needs) is its own chunk, loaded when an audio page first opens, and mounted
- * once the page has slid in, so that the slide's first frame draws the frame alone. The frame
+ * after the page's first frame, so that the slide's first frame draws the frame alone. The frame
  * stays while the player arrives, so what the person does in it meanwhile (the search bar,
  * focus) is kept, and the play key pressed meanwhile is kept for the player.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { useServices } from '../shell/app-context';
 import { PageHost } from '../shell/page-host';
 import type { AudioPlayerPage } from '../shell/records';
@@ -37,10 +37,26 @@ const PlayerPage = lazyView(
 export function PlayerScreen({ page }: { page: AudioPlayerPage }) {
   // The page host gets a copy of the record with a list of header actions of its own.
   const hostPage = useMemo(() => ({ ...page, headerActions: [...page.headerActions] }), [page]);
-  // Pushed, the page slides in with its frame alone; the player (and its run) comes after.
+  // Pushed, the page's first frame is its frame alone; the player (and its run) is drawn
+  // after that frame, as a transition, while the page slides in (the slide is the
+  // compositor's), or at once when the page is in place.
+  const { platform } = useServices();
   const settled = useRouteSettled();
   const [mounted, setMounted] = useState(settled);
   if (settled && !mounted) setMounted(true);
+  useEffect(() => {
+    if (mounted) return undefined;
+    let live = true;
+    platform.clock.afterNextFrame(() => {
+      if (!live) return;
+      startTransition(() => {
+        setMounted(true);
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [mounted, platform]);
   const [earlyPlayKey] = useState(() => new EarlyPlayKey());
   return (
     <PageHost page={hostPage}>

@@ -2,7 +2,7 @@
  * The track list that slides down over the artwork: one row per queued entry, the current one
  * marked. A tap plays that entry.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -41,9 +41,15 @@ export function TrackListPanel({
   const row = currentRow(queue, current);
   const ms = useMotionMs(200);
   const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = INITIAL_SCROLL;
-  }, []);
+  // The list starts at its initial offset when it is first shown: set then (before that frame
+  // is drawn) rather than at mount, where setting it would lay the page out inside the
+  // player's first render.
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    if (!open || placed.current || !scroller.current) return;
+    placed.current = true;
+    scroller.current.scrollTop = INITIAL_SCROLL;
+  }, [open]);
   useEffect(() => {
     // Without an animation there is no transition end to wait for.
     if (ms === 0) onSettled();

@@ -231,6 +231,7 @@ export function NavigatorView({ navigator, buildRoute, drawCoveredLater }: Navig
   const settle = (key: RouteEntry['key']) => {
     setSlidIn((keys) => (keys.has(key) ? keys : new Set([...keys, key])));
   };
+  const slideChecked = useRef(new Set<RouteEntry['key']>());
   const askedToDraw = useRef(drawCoveredLater);
   useEffect(() => {
     askedToDraw.current?.(() => {
@@ -250,8 +251,13 @@ export function NavigatorView({ navigator, buildRoute, drawCoveredLater }: Navig
               <div
                 ref={(element) => {
                   focus.pageRef(entry.key)(element);
-                  // Without the slide (reduced motion) the page is in place at once.
-                  if (element && animated && !settled && !slides(element)) settle(entry.key);
+                  // Without the slide (reduced motion) the page is in place at once. Asked
+                  // once per page: reading the style lays the page out.
+                  if (!element || !animated || settled || slideChecked.current.has(entry.key)) {
+                    return;
+                  }
+                  slideChecked.current.add(entry.key);
+                  if (!slides(element)) settle(entry.key);
                 }}
                 onAnimationEnd={(event) => {
                   if (event.target === event.currentTarget) settle(entry.key);
