@@ -96,23 +96,46 @@ test.describe('a new version', () => {
     await expect(status).toHaveCount(0);
   });
 
-  // Now and then (about one start in eight here) the browser never completes the switch at
-  // that start: the version is then applied at a later one. Until that stall is understood, a
-  // switch that never happens at the next start must fail three starts in a row to fail here.
-  test.describe(() => {
-    test.describe.configure({ retries: 2 });
+  test('waiting at the next start is applied by that start', async ({ page }) => {
+    const mark = `next-start-${Date.now()}`;
+    const frame = await runningAppWithNewBuild(page, mark);
+    await expect(offer(page).status).toBeVisible();
+    // The person closes the offer, and later opens the app again (at a page's address).
+    await offer(page).status.getByRole('button', { name: 'Not now' }).click();
+    await expect(offer(page).status).toHaveCount(0);
+    await page.goto(INSOMNIA);
+    await expect(page.locator('meta[name="stillmoor-build"]')).toHaveAttribute('content', mark);
+    await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA]);
+    await expect(offer(page).status).toHaveCount(0);
+  });
 
-    test('waiting at the next start is applied by that start', async ({ page }) => {
-      const mark = `next-start-${Date.now()}`;
-      const frame = await runningAppWithNewBuild(page, mark);
-      await expect(offer(page).status).toBeVisible();
-      // The person closes the offer, and later opens the app again (at a page's address).
-      await offer(page).status.getByRole('button', { name: 'Not now' }).click();
-      await expect(offer(page).status).toHaveCount(0);
-      await page.goto(INSOMNIA);
-      await expect(page.locator('meta[name="stillmoor-build"]')).toHaveAttribute('content', mark);
-      await frame.expectStack([DASHBOARD_ROUTE, INSOMNIA]);
-      await expect(offer(page).status).toHaveCount(0);
+  // To switch, the browser stops the running version's worker; a request that wakes it
+  // meanwhile (a picture, the icon, a file of the code) makes the browser drop the switch.
+  test.describe(() => {
+    // A request of the page's own stream below that the browser was still sending to the
+    // running version's worker as it ended fails.
+    test.use({ consoleAllowed: [/^console error: Failed to load resource: net::ERR_FAILED$/] });
+
+    test('is applied by the tap also when requests of the page wake the running version meanwhile', async ({
+      page,
+    }) => {
+      const mark = `woken-${Date.now()}`;
+      await runningAppWithNewBuild(page, mark);
+      await expect(offer(page).update).toBeVisible();
+      // From now for a second, the page asks the running version for a file every few ms.
+      await page.evaluate(() => {
+        const end = performance.now() + 1000;
+        const ask = () => {
+          if (performance.now() > end) return;
+          fetch('/favicon.svg').catch(() => undefined);
+          setTimeout(ask, 2);
+        };
+        ask();
+      });
+      await offer(page).update.click();
+      await expect(page.locator('meta[name="stillmoor-build"]')).toHaveAttribute('content', mark, {
+        timeout: 10_000,
+      });
     });
   });
 
@@ -135,9 +158,13 @@ test.describe('a new version', () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
     });
     // The new version is installed and waits; nothing is offered while the track plays.
-    await page.waitForFunction(async () =>
-      Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
-    );
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+        ),
+      )
+      .toBe(true);
     const before = (await player.audio()).currentTime;
     // Two seconds of the track play on, and nothing is offered meanwhile.
     await expect

@@ -3,6 +3,15 @@
  * running one and waits; this port says when one is waiting and switches to it on request:
  * the waiting worker is told to take over, and the page reloads once it controls the page, so
  * that page and worker are of one version again.
+ *
+ * To switch, the browser first stops the running version's worker. If a request of one of its
+ * pages (a picture, the icon, a file of the code) wakes that worker again before the switch is
+ * done, the browser drops the switch, and telling the waiting worker again does not take it
+ * up: only the browser's next fetch of a page, or of a worker's script, does, and only when
+ * that worker has nothing to answer at that moment. So a page that asked for the switch and
+ * still sees it waiting starts a worker that does nothing, whose script the browser fetches:
+ * when the running version's worker says it has started again while a newer version waits,
+ * and now and then (at growing intervals) until the switch is done.
  */
 export type UpdateWaitingSince =
   /** The new version was already waiting when this page started. */
@@ -27,6 +36,26 @@ export interface AppUpdates {
 
 /** The message the app's service worker takes as "take over now". */
 const SKIP_WAITING_MESSAGE = { type: 'skipWaiting' } as const;
+
+/** What the running version's worker posts to its pages when it starts while a newer waits. */
+const STARTED_WHILE_WAITING = 'startedWhileNewerWaits';
+
+function isStartedWhileWaiting(data: unknown): boolean {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { type?: unknown }).type === STARTED_WHILE_WAITING
+  );
+}
+
+/** Has the browser take up a switch it dropped: it fetches the worker's script as a page. */
+function resumeDroppedSwitch(): void {
+  new Worker(new URL('./version-switch-worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** The first wait before a switch that has not come is taken up again, and the longest. */
+const RESUME_FIRST_MS = 1000;
+const RESUME_LONGEST_MS = 30_000;
 
 export function browserAppUpdates(): AppUpdates {
   const supported = typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
@@ -57,8 +86,10 @@ export function browserAppUpdates(): AppUpdates {
     },
     apply(path, whenHarmless) {
       void registration.then((reg) => {
-        if (!reg.waiting) return;
-        navigator.serviceWorker.addEventListener('controllerchange', () => {
+        const waiting = reg.waiting;
+        if (!waiting) return;
+        const container = navigator.serviceWorker;
+        container.addEventListener('controllerchange', () => {
           if (reloading) return;
           reloading = true;
           void (whenHarmless?.() ?? Promise.resolve()).then(() => {
@@ -67,7 +98,22 @@ export function browserAppUpdates(): AppUpdates {
             else window.location.reload();
           });
         });
-        reg.waiting.postMessage(SKIP_WAITING_MESSAGE);
+        const pending = () => !reloading && reg.waiting === waiting;
+        container.addEventListener('message', (event) => {
+          // Only the worker that controls this page speaks for the running version.
+          if (!isStartedWhileWaiting(event.data) || event.source !== container.controller) return;
+          if (pending()) resumeDroppedSwitch();
+        });
+        container.startMessages();
+        const resumeLater = (delay: number) => {
+          setTimeout(() => {
+            if (!pending()) return;
+            resumeDroppedSwitch();
+            resumeLater(Math.min(delay * 1.5, RESUME_LONGEST_MS));
+          }, delay);
+        };
+        resumeLater(RESUME_FIRST_MS);
+        waiting.postMessage(SKIP_WAITING_MESSAGE);
       });
     },
     async check() {

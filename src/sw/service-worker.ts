@@ -29,6 +29,15 @@ declare const self: ServiceWorkerGlobalScope & {
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'skipWaiting') void self.skipWaiting();
 });
+// Started while a newer version waits: the browser may have been stopping this worker to
+// switch to that version, and it drops the switch when a request wakes the worker meanwhile.
+// The pages that asked for the switch have the browser take it up again. (Only the running
+// version's worker has pages to tell: the waiting one controls none.)
+if (self.registration.waiting) {
+  void self.clients.matchAll({ type: 'window' }).then((pages) => {
+    for (const page of pages) page.postMessage({ type: 'startedWhileNewerWaits' });
+  });
+}
 clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
