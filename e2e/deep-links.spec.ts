@@ -128,6 +128,36 @@ test.describe('page addresses', () => {
     });
   }
 
+  test("a page opened at its address names itself in the tab before the app's code runs", async ({
+    page,
+  }) => {
+    const ANXIETY = pageTitled('Anxiety & Stress Relief');
+    const cases = [
+      { route: '/', title: 'Stillmoor' },
+      ...[INSOMNIA, ANXIETY, GUIDANCE, ABOUT].map(({ route, title }) => ({
+        route,
+        title: `${title} · Stillmoor`,
+      })),
+    ];
+    // The app's code, as each page names it for its head script to start, never arrives.
+    const held: string[] = [];
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      held.push(new URL(route.request().url()).pathname);
+      await route.fulfill({ contentType: 'text/javascript', body: '' });
+    });
+    for (const { route, title } of cases) {
+      const html = await (await page.request.get(route)).text();
+      const entry = /<script data-entry="([^"]+)"/.exec(html)?.[1];
+      expect(entry, route).toMatch(/^\/assets\/index-[^/]+\.js$/);
+      held.length = 0;
+      await page.goto(route);
+      await expect.poll(() => held, { message: route }).toEqual([entry]);
+      await expect(page).toHaveTitle(title);
+      // Drawn by the build, not taken over by the app: its mark stays.
+      await expect(page.locator('#root[data-prerendered]')).toBeAttached();
+    }
+  });
+
   test('a plain start has the dashboard as its only page, at the root address', async ({
     page,
   }) => {

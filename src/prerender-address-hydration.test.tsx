@@ -30,7 +30,7 @@ async function takeOver(
   drawnAddress: string,
   deviceInfo = new FakeDeviceInfo(),
 ) {
-  const { markup, styles } = await prerenderFirstScreen(drawn);
+  const { markup, styles, title } = await prerenderFirstScreen(drawn);
   document.head.insertAdjacentHTML('beforeend', styles);
   document.body.innerHTML = `<div id="root" data-prerendered>${markup}</div>`;
   const container = document.getElementById('root')!;
@@ -44,7 +44,7 @@ async function takeOver(
     });
     await settle(5);
   });
-  return { container, heading, platform, mismatches };
+  return { container, heading, platform, mismatches, title };
 }
 
 describe('a page drawn at its address', () => {
@@ -62,12 +62,12 @@ describe('a page drawn at its address', () => {
   for (const [name, address, title, body] of cases) {
     it(`(${name}) is taken over as it is, and the dashboard is drawn under it later`, async () => {
       const errors = vi.spyOn(console, 'error');
-      const { container, heading, platform, mismatches } = await takeOver(
-        address,
-        address,
-        address,
-      );
+      const drawn = await takeOver(address, address, address);
+      const { container, heading, platform, mismatches } = drawn;
       expect(mismatches).toEqual([]);
+      // The page's title is drawn in as the app then sets it.
+      expect(drawn.title).toBe(`${title} · Stillmoor`);
+      expect(platform.chrome.title).toBe(drawn.title);
       expect(errors).not.toHaveBeenCalled();
       expect(container.querySelector('h1')).toBe(heading);
       expect(heading?.textContent).toBe(title);

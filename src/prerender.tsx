@@ -20,21 +20,28 @@ import { pageAddress } from './app/deep-link';
 import { buildAppDescriptor } from './app/descriptor';
 import { loadDrawnAtAddress } from './app/screens';
 import { main, type AppServices } from './app/startup';
+import { documentTitleAt } from './app/window-title';
 import { FakeHistory, fakePlatform } from './platform/testing';
+import type { AppDescriptor } from './shell/records';
 
 export interface PrerenderedScreen {
   /** The markup of the app's root element. */
   readonly markup: string;
   /** The style elements the markup needs, in the form the browser's style cache takes over. */
   readonly styles: string;
+  /** The document's title, as the app sets it for the page on top. */
+  readonly title: string;
 }
 
-async function startServices(address: string): Promise<AppServices> {
+async function startServices(
+  address: string,
+  buildDescriptor: () => AppDescriptor,
+): Promise<AppServices> {
   const platform = fakePlatform({ history: new FakeHistory(address) });
   let started: AppServices | undefined;
   main({
     platform,
-    buildDescriptor: buildAppDescriptor,
+    buildDescriptor,
     runApp: (services) => {
       started = services;
     },
@@ -55,9 +62,15 @@ export function pageAddresses(): string[] {
   return [...new Set(addresses)].filter((address) => address !== '/');
 }
 
-/** The first screen as the app draws it when opened at `address` ("/": the dashboard). */
-export async function prerenderFirstScreen(address = '/'): Promise<PrerenderedScreen> {
-  const services = await startServices(address);
+/**
+ * The first screen as the app draws it when opened at `address` ("/": the dashboard), and the
+ * title the app gives the document there.
+ */
+export async function prerenderFirstScreen(
+  address = '/',
+  buildDescriptor: () => AppDescriptor = buildAppDescriptor,
+): Promise<PrerenderedScreen> {
+  const services = await startServices(address, buildDescriptor);
   const drawn = services.descriptor.pageEntries.find(
     (entry) => address !== '/' && pageAddress(services.descriptor, entry.page.route) === address,
   );
@@ -72,5 +85,5 @@ export async function prerenderFirstScreen(address = '/'): Promise<PrerenderedSc
     </CacheProvider>,
   );
   const styles = server.constructStyleTagsFromChunks(server.extractCriticalToChunks(markup));
-  return { markup, styles };
+  return { markup, styles, title: documentTitleAt(services.descriptor, drawn?.page.route) };
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { buildAppDescriptor } from '../../src/app/descriptor';
+import { prerenderFirstScreen } from '../../src/prerender';
 import { pageFileOf, withCodeStartedByHeadScript, withPrerenderedScreen } from './prerender';
 
 const PAGE =
@@ -49,6 +51,60 @@ describe('writing the drawn first screen into the page', () => {
     ['no head end', PAGE.replace('</head>', '')],
   ])('refuses a page with %s', (_, page) => {
     expect(() => withPrerenderedScreen(page, { markup: '<main></main>', styles: '' })).toThrow();
+  });
+});
+
+describe("the page's title", () => {
+  const titled = (title: string) => withPrerenderedScreen(PAGE, { markup: '', styles: '', title });
+
+  it.each([
+    ['blanks as they stand', 'Insomnia  Relief · Stillmoor', 'Insomnia  Relief · Stillmoor'],
+    ['an ampersand escaped', 'Anxiety & Stress Relief', 'Anxiety &amp; Stress Relief'],
+    [
+      'markup as text',
+      '</title><script>x()</script>',
+      '&lt;/title&gt;&lt;script&gt;x()&lt;/script&gt;',
+    ],
+    ['replacement patterns as they are', "$& $' $1", "$&amp; $' $1"],
+  ])('is written with %s', (_, title, written) => {
+    expect(titled(title)).toContain(`<head><title>${written}</title></head>`);
+  });
+
+  it('stays as the page has it without a title of the screen', () => {
+    expect(withPrerenderedScreen(PAGE, { markup: '', styles: '' })).toContain(
+      '<title>Stillmoor</title>',
+    );
+  });
+
+  it.each([
+    ['no title', PAGE.replace('<title>Stillmoor</title>', '')],
+    ['two titles', PAGE.replace('</head>', '<title>Other</title></head>')],
+  ])('refuses a page with %s', (_, page) => {
+    expect(() => withPrerenderedScreen(page, { markup: '', styles: '', title: 'A' })).toThrow();
+  });
+
+  it('of a page opened at its address is the one the app gives it, a doubled blank kept', async () => {
+    // An audio page configured with two blanks in its title.
+    const configured = buildAppDescriptor();
+    const insomnia = configured.pageEntries.find((entry) => entry.page.title === 'Insomnia Relief');
+    expect(insomnia).toBeDefined();
+    const descriptor = {
+      ...configured,
+      pageEntries: configured.pageEntries.map((entry) =>
+        entry === insomnia
+          ? { ...entry, page: { ...entry.page, title: 'Insomnia  Relief' } }
+          : entry,
+      ),
+    };
+    const address = insomnia?.page.route ?? '';
+    const page = withPrerenderedScreen(PAGE, await prerenderFirstScreen(address, () => descriptor));
+    expect(/<title>([^<]*)<\/title>/.exec(page)?.[1]).toBe('Insomnia  Relief · Stillmoor');
+    // The dashboard's page keeps the app's name.
+    const dashboard = withPrerenderedScreen(
+      PAGE,
+      await prerenderFirstScreen('/', () => descriptor),
+    );
+    expect(/<title>([^<]*)<\/title>/.exec(dashboard)?.[1]).toBe('Stillmoor');
   });
 });
 

@@ -26,11 +26,27 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 export interface PrerenderedScreen {
   readonly markup: string;
   readonly styles: string;
+  /** The document's title there; without one the page keeps its own. */
+  readonly title?: string;
+}
+
+/** Text as the content of a title element: its blanks as they are, markup characters escaped. */
+function titleText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+const TITLE_ELEMENT = /<title>[^<]*<\/title>/;
+
+/** The page with the text of its one title element replaced. */
+function withTitle(html: string, title: string): string {
+  const titles = html.match(new RegExp(TITLE_ELEMENT, 'g'))?.length ?? 0;
+  if (titles !== 1) throw new Error(`index.html must have one <title>, not ${titles}`);
+  return html.replace(TITLE_ELEMENT, () => `<title>${titleText(title)}</title>`);
 }
 
 /**
- * index.html with the drawn screen in its root element, and its styles and the given classic
- * script (which keeps a tap made before the app runs) ending the head.
+ * index.html with the drawn screen in its root element, its title, and its styles and the
+ * given classic script (which keeps a tap made before the app runs) ending the head.
  */
 export function withPrerenderedScreen(
   html: string,
@@ -41,8 +57,9 @@ export function withPrerenderedScreen(
   if (roots !== 1) throw new Error(`index.html must hold one empty ${ROOT_ELEMENT}, not ${roots}`);
   const heads = html.split('</head>').length - 1;
   if (heads !== 1) throw new Error('index.html must have one </head>');
-  // Replacement functions: a "$" in the markup or styles is taken as it is.
-  return html
+  const titled = screen.title === undefined ? html : withTitle(html, screen.title);
+  // Replacement functions: a "$" in the markup, styles or title is taken as it is.
+  return titled
     .replace(
       '</head>',
       () => `${screen.styles}${headScript && `<script>${headScript}</script>`}</head>`,

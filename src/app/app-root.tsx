@@ -17,7 +17,7 @@ import { Navigator, type RouteEntry } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator-view';
 import { ThemeRecordProvider } from '../ui/theme-record';
 import { RatePromptDialog } from '../engagement';
-import { documentTitleOf } from './window-title';
+import { documentTitleAt } from './window-title';
 import {
   deepLinkOf,
   linkedRoute,
@@ -45,7 +45,7 @@ import {
   type PageSearchArea,
 } from '../shell/page-areas';
 import { NowPlayingSlot } from '../audio';
-import { findPageEntry, type AppDescriptor, type PageContext } from '../shell/records';
+import type { AppDescriptor, PageContext } from '../shell/records';
 import { ScreenFor } from './screens';
 import { pageKindObserver, type AppServices } from './startup';
 import { UpdateSnackBar } from './update-snack-bar';
@@ -100,9 +100,7 @@ function AppShell({ services, navigator, deepLink, linkDrawn }: ShellProps) {
   // The tab names the page on top.
   useEffect(() => {
     const name = (entries: readonly RouteEntry[]) => {
-      const top = entries.at(-1);
-      const page = top ? findPageEntry(descriptor, top.route)?.page : undefined;
-      platform.chrome.setTitle(documentTitleOf(page?.title, descriptor.title));
+      platform.chrome.setTitle(documentTitleAt(descriptor, entries.at(-1)?.route));
     };
     name(navigator.entries.value);
     return navigator.entries.subscribe(name);

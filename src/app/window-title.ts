@@ -1,3 +1,5 @@
+import { findPageEntry, type AppDescriptor } from '../shell/records';
+
 /**
  * The text the browser tab and the install prompt show for the app. The configured app title
  * carries quotation marks around the name; the window shows the plain name.
@@ -18,4 +20,10 @@ export function documentTitleOf(pageTitle: string | undefined, appTitle: string)
   const name = windowTitleOf(appTitle);
   const page = pageTitle?.trim() ?? '';
   return page === '' || page === name ? name : `${page} · ${name}`;
+}
+
+/** The tab's title while the page with the route is on top (none: the app's name). */
+export function documentTitleAt(descriptor: AppDescriptor, route: string | undefined): string {
+  const page = route === undefined ? undefined : findPageEntry(descriptor, route)?.page;
+  return documentTitleOf(page?.title, descriptor.title);
 }
