@@ -98,6 +98,11 @@ test.describe('on a connection that asks to save data', () => {
   });
 
   test('a track is kept only once the person agrees on its page', async ({ page }) => {
+    // What the page asks of the worker's route that plays and keeps a track.
+    const keepingRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/audio-cache') keepingRequests.push(request.url());
+    });
     await controlledApp(page);
     const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.anxiety.title);
     await player.expectLoaded();
@@ -106,12 +111,15 @@ test.describe('on a connection that asks to save data', () => {
     );
     const save = player.top.getByRole('button', { name: 'Save for offline' });
     await expect(save).toBeVisible();
-    await page.waitForTimeout(1500);
+    // Loaded straight from the archive, past the worker's route: the worker has nothing to keep.
+    expect((await player.audio()).src).toBe(ARCHIVE + AUDIO_PAGES.anxiety.trackPath);
+    expect(keepingRequests).toEqual([]);
     expect(await new AudioCache(page).kept()).toEqual([]);
 
     await save.click();
     await expect(save).toHaveCount(0);
     await expect(player.keepingStatus).toHaveText('Available offline', { timeout: 20_000 });
+    expect(keepingRequests.length).toBeGreaterThan(0);
     expect(await new AudioCache(page).kept()).toEqual([ARCHIVE + AUDIO_PAGES.anxiety.trackPath]);
     await player.playButton.click();
     await player.expectPositionPast(0);

@@ -18,6 +18,8 @@ export const AUDIO_PAGES = {
 };
 
 export interface AudioElementState {
+  /** The address it plays. */
+  readonly src: string;
   readonly currentTime: number;
   readonly paused: boolean;
   readonly playbackRate: number;
@@ -180,6 +182,7 @@ export class PlayerPage {
       const element = window.stillmoorAudioElements?.at(-1);
       if (!element) throw new Error('No audio element has been made');
       return {
+        src: element.currentSrc,
         currentTime: element.currentTime,
         paused: element.paused,
         playbackRate: element.playbackRate,
