@@ -2,9 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { audioCacheMessage } from '../sw/audio-cache-protocol';
 import { settle } from '../core/holder-test';
 import { audioCacheOver } from '../platform/audio-cache';
-import { FakeAudioCacheHost } from '../platform/testing';
+import { FakeAudioCacheHost, FakeClock } from '../platform/testing';
 import type { AudioCacheNotice } from '../platform';
-import { keepingLine, OfflineTracks, statusOfNotice, type KeepingStatus } from './offline-tracks';
+import {
+  keepingLine,
+  OfflineTracks,
+  PROGRESS_SILENCE_MS,
+  statusOfNotice,
+  type KeepingStatus,
+} from './offline-tracks';
 
 const A = 'https://archive.test/a.mp3';
 const B = 'https://archive.test/b.mp3';
@@ -49,18 +55,21 @@ function rig(playing: string | null = null) {
   };
   const runEnded: (() => void)[] = [];
   let playingTrack = playing;
+  const clock = new FakeClock();
+  const log: string[] = [];
   const tracks = new OfflineTracks({
     cache: audioCacheOver(host),
     playingTrack: () => playingTrack,
     onRunEnded: (listener) => runEnded.push(listener),
-    log: () => undefined,
+    clock,
+    log: (line) => log.push(line),
   });
   const endRun = async () => {
     playingTrack = null;
     for (const listener of runEnded) listener();
     await settle();
   };
-  return { host, keep, tracks, endRun };
+  return { host, keep, tracks, endRun, clock, log };
 }
 
 describe('the kept tracks', () => {
@@ -166,5 +175,97 @@ describe('on a connection that asks to save data', () => {
     tracks.agreeToKeep('/a');
     tracks.agreeToKeep('/a');
     expect(seen).toEqual([['/a']]);
+  });
+});
+
+describe('a download that tells no more progress', () => {
+  const keeping = (src: string, received: number, total = 1000) =>
+    audioCacheMessage({ kind: 'keeping', src, received, total });
+  const lineOf = (status: KeepingStatus) => keepingLine(status, true);
+
+  it('is said to be not saved once nothing came for the silence, each track on its own', async () => {
+    const { host, tracks, clock, log } = rig();
+    const a = tracks.statusOf(A);
+    const b = tracks.statusOf(B);
+    await settle();
+    host.post(keeping(A, 400));
+    host.post(keeping(B, 100));
+    await clock.advanceSettling(PROGRESS_SILENCE_MS - 1);
+    // Progress of B starts its silence anew; A tells nothing more.
+    host.post(keeping(B, 200));
+    expect(lineOf(a.value)).toBe('Saving for offline · 40 %');
+    await clock.advanceSettling(1);
+    expect(lineOf(a.value)).toBe('Not saved for offline: the download stopped');
+    expect(lineOf(b.value)).toBe('Saving for offline · 20 %');
+    await clock.advanceSettling(PROGRESS_SILENCE_MS - 2);
+    expect(lineOf(b.value)).toBe('Saving for offline · 20 %');
+    await clock.advanceSettling(1);
+    expect(lineOf(b.value)).toBe('Not saved for offline: the download stopped');
+    expect(log).toEqual([
+      `No word of the download of ${A}: not saved`,
+      `No word of the download of ${B}: not saved`,
+    ]);
+  });
+
+  it('is kept after all when its copy is there (its last notice lost)', async () => {
+    const { host, keep, tracks, clock } = rig();
+    const a = tracks.statusOf(A);
+    await settle();
+    host.post(keeping(A, 990));
+    keep(A, 1000);
+    await clock.advanceSettling(PROGRESS_SILENCE_MS);
+    expect(a.value).toEqual({ kind: 'kept' });
+    expect(tracks.kept.value).toEqual([{ src: A, bytes: 1000 }]);
+  });
+
+  it('is saving again when it tells progress again, and kept when it ends', async () => {
+    const { host, keep, tracks, clock } = rig();
+    const a = tracks.statusOf(A);
+    await settle();
+    host.post(keeping(A, 300));
+    await clock.advanceSettling(PROGRESS_SILENCE_MS);
+    expect(a.value.kind).toBe('failed');
+    host.post(keeping(A, 500));
+    expect(lineOf(a.value)).toBe('Saving for offline · 50 %');
+    keep(A, 1000);
+    host.post(audioCacheMessage({ kind: 'stored', src: A }));
+    await settle();
+    expect(a.value).toEqual({ kind: 'kept' });
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it.each<[string, AudioCacheNotice, string]>([
+    [
+      'cut off',
+      { kind: 'cut', src: A, reason: 'TypeError: network error' },
+      'Not saved for offline: the download was cut off',
+    ],
+    [
+      'refused by the storage',
+      { kind: 'storeFailed', src: A, reason: 'QuotaExceededError', quota: true },
+      'Not saved for offline: storage is full',
+    ],
+  ])('keeps the reason it told when %s: nothing is watched any more', async (_, notice, line) => {
+    const { host, tracks, clock } = rig();
+    const a = tracks.statusOf(A);
+    await settle();
+    host.post(keeping(A, 300));
+    host.post(audioCacheMessage(notice));
+    expect(clock.pendingTimers).toBe(0);
+    await clock.advanceSettling(2 * PROGRESS_SILENCE_MS);
+    expect(lineOf(a.value)).toBe(line);
+  });
+
+  it('gives the say to progress told while the kept copies are read', async () => {
+    const { host, tracks, clock } = rig();
+    const a = tracks.statusOf(A);
+    await settle();
+    host.post(keeping(A, 300));
+    // The silence runs out; before the copies are read, the download tells more.
+    clock.advance(PROGRESS_SILENCE_MS);
+    host.post(keeping(A, 310));
+    await settle(3);
+    expect(lineOf(a.value)).toBe('Saving for offline · 31 %');
+    expect(clock.pendingTimers).toBe(1);
   });
 });

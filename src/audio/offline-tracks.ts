@@ -4,13 +4,17 @@
  * list of kept tracks with their sizes for the Downloads screen.
  *
  * The statuses follow the worker's notices; a track's first status is read from the kept
- * copies. On a connection that asks to save data a page's track is kept only once the person
- * has agreed on that page (for as long as the app runs: once kept, it stays kept). Removing a track that a run plays from its kept copy takes it off the list at once,
- * but the copy itself goes only when that run ends, so the night it plays is not cut short.
+ * copies. A download that has told no progress for a while (the worker was stopped, say, and
+ * could not tell) is looked for among the kept copies: kept after all, or not saved, "the
+ * download stopped"; a later notice of it has the say again. On a connection that asks to
+ * save data a page's track is kept only once the person has agreed on that page (for as long
+ * as the app runs: once kept, it stays kept). Removing a track that a run plays from its kept
+ * copy takes it off the list at once, but the copy itself goes only when that run ends, so the
+ * night it plays is not cut short.
  */
 import { ValueStream, type ReadableValueStream } from '../core/value-stream';
 import { messageOf } from '../core/thrown-value';
-import type { AudioCache, AudioCacheNotice, KeptTrack } from '../platform';
+import type { AudioCache, AudioCacheNotice, Clock, KeptTrack, TimerHandle } from '../platform';
 
 export type KeepingStatus =
   /** Not known to be kept, and no download into the cache is running. */
@@ -28,7 +32,14 @@ const NOT_KEPT_REASONS = {
   notStored: 'the browser could not store it',
   hostRefuses: 'the audio host does not allow it',
   cut: 'the download was cut off',
+  stopped: 'the download stopped',
 } as const;
+
+/**
+ * How long a download may tell no progress before the page stops saying it saves: the worker
+ * tells each hundredth of the track, which takes seconds even on a slow connection.
+ */
+export const PROGRESS_SILENCE_MS = 60_000;
 
 /** The status a worker notice brings. */
 export function statusOfNotice(notice: AudioCacheNotice): KeepingStatus {
@@ -70,6 +81,7 @@ export interface OfflineTracksDependencies {
   readonly playingTrack: () => string | null;
   /** Calls back once each time a run ends. */
   readonly onRunEnded: (listener: () => void) => void;
+  readonly clock: Clock;
   readonly log: (text: string) => void;
 }
 
@@ -86,9 +98,12 @@ export class OfflineTracks {
   private readonly agreedStream = new ValueStream<ReadonlySet<string>>(new Set());
   /** The pages whose tracks the person agreed to keep, for the pages to show. */
   readonly agreements: ReadableValueStream<ReadonlySet<string>> = this.agreedStream;
+  /** The downloads being saved, each with the timer that runs out if it tells nothing more. */
+  private readonly silences = new Map<string, TimerHandle>();
 
   constructor(private readonly deps: OfflineTracksDependencies) {
     deps.cache.notices.subscribe((notice) => {
+      this.watchProgress(notice);
       this.streamOf(notice.src).add(statusOfNotice(notice));
       if (notice.kind === 'stored') {
         this.removedWhilePlaying.delete(notice.src);
@@ -158,6 +173,37 @@ export class OfflineTracks {
       this.statuses.set(src, stream);
     }
     return stream;
+  }
+
+  /** Starts a download's silence timer anew on its progress, and stops it on its outcome. */
+  private watchProgress(notice: AudioCacheNotice): void {
+    const { src } = notice;
+    const running = this.silences.get(src);
+    if (running) this.deps.clock.clearTimeout(running);
+    this.silences.delete(src);
+    if (notice.kind !== 'keeping') return;
+    const timer = this.deps.clock.setTimeout(() => {
+      this.silences.delete(src);
+      void this.settleSilent(src);
+    }, PROGRESS_SILENCE_MS);
+    this.silences.set(src, timer);
+  }
+
+  /** A download that told nothing for a while: kept after all (its last word lost), or not. */
+  private async settleSilent(src: string): Promise<void> {
+    let tracks: KeptTrack[] | null = null;
+    try {
+      tracks = await this.deps.cache.keptTracks();
+    } catch (error) {
+      this.deps.log(`Cannot read the kept tracks: ${messageOf(error)}`);
+    }
+    const stream = this.streamOf(src);
+    // A notice that came meanwhile has the say.
+    if (stream.value.kind !== 'saving' || this.silences.has(src)) return;
+    const kept = tracks?.some((track) => track.src === src) === true;
+    this.deps.log(`No word of the download of ${src}: ${kept ? 'it is kept' : 'not saved'}`);
+    stream.add(kept ? KEPT : { kind: 'failed', reason: NOT_KEPT_REASONS.stopped });
+    if (tracks && kept) this.publishKept(tracks);
   }
 
   private async read(): Promise<void> {

@@ -29,6 +29,7 @@ export function offlineTracksOf(app: ShellServices): OfflineTracks {
           if (!running) listener();
         });
       },
+      clock: app.platform.clock,
       log: app.debugLog,
     });
     offlineTracksOfApp.set(app, tracks);
