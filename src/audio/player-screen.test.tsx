@@ -161,6 +161,23 @@ describe('the player page after "Try again"', { timeout: 30_000 }, () => {
 });
 
 describe('the track title', { timeout: 30_000 }, () => {
+  it("keeps the lines' space, empty and hidden, until there is an entry to name", async () => {
+    tracks.fail = true;
+    await openAudioPage();
+    const card = await untilFound(() => topPage().getByTestId('failure-card'));
+    expect(topPage().queryByTestId('now-playing')).toBeNull();
+    const space = topPage().getByTestId('now-playing-space');
+    expect(space.getAttribute('aria-hidden')).toBe('true');
+    expect(space.textContent.trim()).toBe('');
+    expect(space.childElementCount).toBe(2);
+    tracks.fail = false;
+    await actAndSettle(() => {
+      fireEvent.click(within(card).getByRole('button', { name: 'Try again' }));
+    });
+    await untilFound(() => topPage().getByTestId('now-playing'));
+    expect(topPage().queryByTestId('now-playing-space')).toBeNull();
+  });
+
   it('is shown and given to the media controls as configured, doubled blank and all', async () => {
     const platform = await openAudioPage();
     const title = await untilFound(() =>
