@@ -5,7 +5,7 @@
  * to the run's page; and where the return goes on the navigator's stack.
  */
 import { cleanup, fireEvent, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { actAndSettle, renderApp, topPage, untilFound } from '../app/testing/render-app';
 import { fakePlatform } from '../platform/testing';
 import { Navigator } from '../ui/navigator';
@@ -38,6 +38,24 @@ describe('returning to the run’s page', () => {
 });
 
 describe('the now-playing bar', { timeout: 30_000 }, () => {
+  it('is told of the first run after the audio page that made it has drawn', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await renderApp(fakePlatform());
+      await actAndSettle(() => {
+        fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
+      });
+      await untilFound(() => topPage().getByTestId('player'));
+      await actAndSettle();
+      const updatesInRender = errors.mock.calls.filter((call) =>
+        String(call[0]).includes('Cannot update a component'),
+      );
+      expect(updatesInRender).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('shows the run on the dashboard, not on its own page, and returns there', async () => {
     const platform = fakePlatform();
     await renderApp(platform);

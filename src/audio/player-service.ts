@@ -64,7 +64,12 @@ export function playbackServiceOf(app: ShellServices): BackgroundPlaybackService
         offlineTracksOf(app).mayKeepOnSavedData(origin, networkTracksOf(app, origin)),
     );
     services.set(app, service);
-    serviceMade(app, service);
+    // Told after the current render: a screen may make the service while it renders, and the
+    // now-playing bars of the other screens must not update in the middle of that render.
+    const made = service;
+    void Promise.resolve().then(() => {
+      serviceMade(app, made);
+    });
     // The app's playing flag follows the published state (a new version waits while it is set).
     const published = service;
     app.playing.add(published.playbackState.value.playing);
