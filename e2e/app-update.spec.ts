@@ -5,13 +5,14 @@
  */
 import type { Page } from '@playwright/test';
 import { accessibilityViolations } from './axe';
+import { audioPageTitled } from './app-pages';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
 import { deployNewBuild } from './deploy';
 import { AppFrame } from './pages/app-frame';
 import { ArchiveStandIn } from './pages/playback';
 import { AUDIO_PAGES, PlayerPage, recordAudioElements } from './pages/player';
 
-const INSOMNIA = '/audioplayeronline_1627741766_b9e116f028';
+const INSOMNIA = audioPageTitled('Insomnia Relief').route;
 
 function buildMarkOf(page: Page): Promise<string | null> {
   return page.evaluate(
