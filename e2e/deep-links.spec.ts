@@ -5,7 +5,7 @@
  */
 import { pageTitled } from './app-pages';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
-import { ABOUT_ROUTE, AppFrame } from './pages/app-frame';
+import { ABOUT_ROUTE, AppFrame, appShown } from './pages/app-frame';
 import { Dashboard } from './pages/dashboard';
 import { Interstitial } from './pages/interstitial';
 
@@ -178,6 +178,9 @@ test.describe('page addresses', () => {
       await page.goto(path);
       await expect(frame.title).toHaveText('Stillmoor');
       await frame.expectStack([DASHBOARD_ROUTE]);
+      // The page arrives with the dashboard drawn in; the address is the app's to set, once
+      // it has taken that dashboard over.
+      await appShown(page);
       expect(addressOf(frame)).toBe('/');
     });
   }

@@ -43,10 +43,15 @@ export class CrashSink {
     const response = await this.request.get(`${CRASH_SINK}/events`);
     return ((await response.json()) as { items: Record<string, number> }).items;
   }
-  /** Waits for the event whose exception message is the given text. */
+  /**
+   * Waits for the event whose exception message is the given text: by default as long as the
+   * test may run, since a report leaves only once the error-reporting client has loaded, which
+   * the app does when the browser is first idle (up to seconds on a loaded machine); a journey
+   * that holds the report to a time passes its own `timeout`.
+   */
   async eventWithMessage(
     message: string,
-    { timeout }: { timeout?: number } = {},
+    { timeout = 0 }: { timeout?: number } = {},
   ): Promise<SinkEvent> {
     let found: SinkEvent | undefined;
     await expect
@@ -57,7 +62,8 @@ export class CrashSink {
           );
           return found !== undefined;
         },
-        timeout === undefined ? {} : { timeout },
+        // 0: until the test's own time is up.
+        { timeout },
       )
       .toBe(true);
     return found!;

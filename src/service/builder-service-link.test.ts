@@ -458,12 +458,17 @@ describe('bad answers never stop the pings', () => {
 describe('the impression report through the link', () => {
   it('goes through the link’s own time-limited client, failing a silent service after a minute', async () => {
     const { platform, link } = await start();
-    platform.http.respond = neverAnswers;
+    let reportSent: () => void = () => undefined;
+    const sent = new Promise<void>((resolve) => (reportSent = resolve));
+    platform.http.respond = () => {
+      reportSent();
+      return neverAnswers();
+    };
     const report = link.reportInterstitialImpression();
-    // The signature is computed by WebCrypto, outside the promise queue.
-    await vi.waitFor(() => {
-      expect(platform.http.requests).toHaveLength(2);
-    });
+    // The report's code is loaded on first use and its signature computed by WebCrypto, both
+    // outside the fake clock and the promise queue: wait for the request itself.
+    await sent;
+    expect(platform.http.requests).toHaveLength(2);
     expect(platform.http.requests[1]).toMatch(/^https:\/\/builder\.example\.com\/v3\/event\/\?/);
     platform.clock.advance(REQUEST_TIME_LIMIT_MS);
     await expect(report).resolves.toBeUndefined();
