@@ -5,27 +5,22 @@
  * stays while the player arrives, so what the person does in it meanwhile (the search bar,
  * focus) is kept, and the play key pressed meanwhile is kept for the player.
  */
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { useServices } from '../shell/app-context';
 import { PageHost } from '../shell/page-host';
 import type { AudioPlayerPage } from '../shell/records';
 import { lazyView } from '../ui/lazy-view';
-import { useRoute, useRouteSettled } from '../ui/navigator-view';
+import { useRouteSettled } from '../ui/navigator-view';
 import { EarlyPlayKey, type PlayerPageProps } from './early-play-key';
-import { togglesPlay } from './player-keys';
+import { usePlayKeyWhileTop } from './player-keys';
 
 /** Stands in for the player while its code loads: takes the play key for it. */
 function PlayerArriving({ earlyPlayKey }: PlayerPageProps) {
-  const { platform } = useServices();
-  const { isTop } = useRoute();
-  useEffect(() => {
-    if (!isTop) return undefined;
-    return platform.keyboard.listen((press) => {
-      if (!togglesPlay(press)) return false;
+  usePlayKeyWhileTop(
+    useCallback(() => {
       earlyPlayKey.press();
-      return true;
-    });
-  }, [earlyPlayKey, isTop, platform]);
+    }, [earlyPlayKey]),
+  );
   return null;
 }
 

@@ -37,7 +37,7 @@ import { offlineTracksOf, playbackServiceOf } from './player-service';
 import { PLAYER_SCRIM, PLAYER_SCRIM_CLEAR } from './player-colours';
 import type { PlayerPageProps } from './early-play-key';
 import { PlayerPageHolders, type SnackBarMessage } from './player-page-holders';
-import { togglesPlay } from './player-keys';
+import { usePlayKeyWhileTop } from './player-keys';
 import { playerStreams, type PlayerStreams } from './player-streams';
 import { SeekBar } from './seek-bar';
 import { ServiceConnection } from './service-connection';
@@ -167,17 +167,12 @@ function useConnectedWhileShown(connection: ServiceConnection): void {
 }
 
 function usePlayKey(holders: PlayerPageHolders, streams: PlayerStreams): void {
-  const { platform } = useServices();
-  const { isTop } = useRoute();
-  useEffect(() => {
-    if (!isTop) return undefined;
-    return platform.keyboard.listen((press) => {
-      if (!togglesPlay(press)) return false;
+  usePlayKeyWhileTop(
+    useCallback(() => {
       if (streams.playing.value) void streams.service.pause().catch(() => undefined);
       else void holders.requestPlay();
-      return true;
-    });
-  }, [holders, streams, isTop, platform]);
+    }, [holders, streams]),
+  );
 }
 
 function PlayerLayout({
