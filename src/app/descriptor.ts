@@ -192,6 +192,21 @@ function pageEntry<P extends PageDescriptor>(
   };
 }
 
+/**
+ * What the plain pages (About, Downloads) have alike: no keywords, leading button, theme or
+ * picture of their own, and no banner, ad or permission.
+ */
+const PLAIN_PAGE_FIELDS = {
+  keywords: [],
+  leadingKind: 'null',
+  theme: null,
+  backgroundImage: null,
+  showBanner: false,
+  bannerPlacements: [],
+  interstitialPlacements: [],
+  permissions: [],
+} as const satisfies Partial<Omit<DownloadsPage, 'kind'>>;
+
 function childEntry<P extends PageDescriptor>(page: P, tileImage: string): PageEntry<P> {
   return pageEntry(page, new Map([[DASHBOARD_ROUTE, tileFor(page, tileImage)]]));
 }
@@ -289,15 +304,8 @@ export function appDescriptorFor(settings: DeploymentSettings): AppDescriptor {
     icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xf129 },
     title: 'About',
     subtitle: 'null',
-    keywords: [],
-    leadingKind: 'null',
+    ...PLAIN_PAGE_FIELDS,
     headerActions: [buildAboutAction()],
-    theme: null,
-    backgroundImage: null,
-    showBanner: false,
-    bannerPlacements: [],
-    interstitialPlacements: [],
-    permissions: [],
     developerName: 'wenlo482pz',
     developerUrl: settings.developerUrl,
   }));
@@ -308,15 +316,8 @@ export function appDescriptorFor(settings: DeploymentSettings): AppDescriptor {
     icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xf019 },
     title: 'Downloads',
     subtitle: '',
-    keywords: [],
-    leadingKind: 'null',
+    ...PLAIN_PAGE_FIELDS,
     headerActions: [buildAboutAction()],
-    theme: null,
-    backgroundImage: null,
-    showBanner: false,
-    bannerPlacements: [],
-    interstitialPlacements: [],
-    permissions: [],
   }));
 
   const buildCustomPageEntry = once(() =>
