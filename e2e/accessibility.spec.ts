@@ -10,7 +10,6 @@ import { expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
 import { Dashboard, PageSearchBar } from './pages/dashboard';
 import { Interstitial } from './pages/interstitial';
-import { ArchiveStandIn } from './pages/playback';
 import { AUDIO_PAGES, PlayerPage } from './pages/player';
 import { RateDialog } from './pages/rate-dialog';
 
@@ -69,8 +68,7 @@ test.describe('accessibility (WCAG 2.1 A and AA)', () => {
     expect(await violations(page)).toEqual([]);
   });
 
-  test('an audio page while it plays, and its speed menu', async ({ page, request }) => {
-    await new ArchiveStandIn(request).reset();
+  test('an audio page while it plays, and its speed menu', async ({ page }) => {
     await startApp(page);
     const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.insomnia.title);
     await player.expectLoaded();
@@ -91,8 +89,7 @@ test.describe('accessibility (WCAG 2.1 A and AA)', () => {
     expect(await violations(page)).toEqual([]);
   });
 
-  test('the now-playing bar on the dashboard', async ({ page, request }) => {
-    await new ArchiveStandIn(request).reset();
+  test('the now-playing bar on the dashboard', async ({ page }) => {
     const frame = await startApp(page);
     const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.insomnia.title);
     await player.expectLoaded();

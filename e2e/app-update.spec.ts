@@ -9,7 +9,6 @@ import { audioPageTitled } from './app-pages';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
 import { deployNewBuild } from './deploy';
 import { AppFrame } from './pages/app-frame';
-import { ArchiveStandIn } from './pages/playback';
 import { AUDIO_PAGES, PlayerPage, recordAudioElements } from './pages/player';
 
 const INSOMNIA = audioPageTitled('Insomnia Relief').route;
@@ -142,9 +141,7 @@ test.describe('a new version', () => {
 
   test('waits while a track plays, so playback is never cut, and is offered once it stops', async ({
     page,
-    request,
   }) => {
-    await new ArchiveStandIn(request).reset();
     await recordAudioElements(page);
     const mark = `while-playing-${Date.now()}`;
     await page.goto('/');

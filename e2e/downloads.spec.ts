@@ -8,14 +8,10 @@ import { accessibilityViolations } from './axe';
 import { expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
 import { AudioCache } from './pages/audio-cache';
-import { ARCHIVE, ArchiveStandIn } from './pages/playback';
+import { ARCHIVE } from './pages/playback';
 import { AUDIO_PAGES, PlayerPage, recordAudioElements } from './pages/player';
 
-let archive: ArchiveStandIn;
-
-test.beforeEach(async ({ page, request }) => {
-  archive = new ArchiveStandIn(request);
-  await archive.reset();
+test.beforeEach(async ({ page }) => {
   await recordAudioElements(page);
 });
 
@@ -52,6 +48,7 @@ test.describe('removing a kept track', () => {
   test('lists a kept track with its size; removing it makes its page say it is not kept', async ({
     page,
     context,
+    archive,
   }) => {
     const frame = await controlledApp(page);
     await keepTrackOf(page, AUDIO_PAGES.anxiety.title);

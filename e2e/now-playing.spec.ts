@@ -6,11 +6,9 @@
 import { accessibilityViolations } from './axe';
 import { expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
-import { ArchiveStandIn } from './pages/playback';
 import { AUDIO_PAGES, PlayerPage, recordAudioElements } from './pages/player';
 
-test.beforeEach(async ({ page, request }) => {
-  await new ArchiveStandIn(request).reset();
+test.beforeEach(async ({ page }) => {
   await recordAudioElements(page);
 });
 

@@ -6,14 +6,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AudioCache } from './pages/audio-cache';
-import { ARCHIVE, ArchiveStandIn } from './pages/playback';
+import { ARCHIVE } from './pages/playback';
 import { AUDIO_PAGES, PlayerPage, recordAudioElements } from './pages/player';
 
-let archive: ArchiveStandIn;
-
-test.beforeEach(async ({ page, request }) => {
-  archive = new ArchiveStandIn(request);
-  await archive.reset();
+test.beforeEach(async ({ page }) => {
   await recordAudioElements(page);
 });
 
@@ -25,6 +21,7 @@ async function controlledApp(page: Page): Promise<void> {
 
 test('a slow download shows "Saving … %" rising, then "Available offline", said once', async ({
   page,
+  archive,
 }) => {
   await archive.fail(AUDIO_PAGES.anxiety.trackPath, 'slow', { bytesPerSecond: 400_000 });
   await controlledApp(page);
@@ -53,7 +50,7 @@ test.describe('a track that cannot be kept', () => {
     ['a cut download', 'cut', 'Not saved for offline: the download was cut off'],
     ['a host refusing', 'no-cors', 'Not saved for offline: the audio host does not allow it'],
   ] as const) {
-    test(`names the reason for ${name}`, async ({ page }) => {
+    test(`names the reason for ${name}`, async ({ page, archive }) => {
       await archive.fail(AUDIO_PAGES.insomnia.trackPath, fault);
       await controlledApp(page);
       const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.insomnia.title);

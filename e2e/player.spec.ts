@@ -5,14 +5,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AudioCache } from './pages/audio-cache';
-import { ARCHIVE, ArchiveStandIn } from './pages/playback';
+import { ARCHIVE } from './pages/playback';
 import { AUDIO_PAGES, PlayerPage, recordAudioElements, TRACK_SECONDS } from './pages/player';
 
-let archive: ArchiveStandIn;
-
-test.beforeEach(async ({ page, request }) => {
-  archive = new ArchiveStandIn(request);
-  await archive.reset();
+test.beforeEach(async ({ page }) => {
   await recordAudioElements(page);
 });
 
@@ -171,6 +167,7 @@ test('opening a second audio page stops the run of the first', async ({ page }) 
 
 test('reopening the playing page goes on with its night: position, speed, repeat, timer', async ({
   page,
+  archive,
 }) => {
   await page.clock.install();
   await page.goto('/');
@@ -220,7 +217,7 @@ test('reopening the playing page goes on with its night: position, speed, repeat
 test.describe('a track whose download breaks', () => {
   test.use({ consoleAllowed: [/ERR_|network error|Failed to load resource/] });
 
-  test('shows the snack bar once', async ({ page }) => {
+  test('shows the snack bar once', async ({ page, archive }) => {
     // A slow start keeps little buffered; then the path fails, and a seek needs more of it.
     await archive.fail(AUDIO_PAGES.badMood.trackPath, 'slow', { bytesPerSecond: 24_000 });
     const player = await openPlayer(page, AUDIO_PAGES.badMood.title);

@@ -4,7 +4,7 @@
  */
 import { expect, type Page } from '@playwright/test';
 
-export { ARCHIVE, ArchiveStandIn } from '../archive';
+export { ARCHIVE } from '../archive';
 
 export interface PlaybackSnapshot {
   readonly running: boolean;
