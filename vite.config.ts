@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appDescriptorFor } from './src/app/descriptor.ts';
 import { readDeploymentSettings } from './src/app/deployment.ts';
 import { textFonts } from './dev/build/text-fonts.ts';
 import { compileStartScript, frameScriptModule } from './dev/build/frame-script.mjs';
@@ -11,7 +12,7 @@ import { precompress } from './dev/build/precompress.mjs';
 import { prerender } from './dev/build/prerender.ts';
 import { sideEffectFreePackages } from './dev/build/side-effect-free.mjs';
 import { squareArtwork } from './dev/build/square-artwork.ts';
-import { webManifest } from './dev/build/web-manifest.ts';
+import { webManifestFor } from './dev/build/web-manifest.ts';
 import { IMAGE_VARIANTS } from './src/shell/image-variants.ts';
 import { pagePictures } from './src/shell/square-artwork.ts';
 
@@ -48,7 +49,7 @@ function buildMark(mark: string | undefined): Plugin {
 // so its files keep their configured paths ("downloaded_assets/…", "assets/…").
 export default defineConfig(({ mode }) => {
   // A malformed deployment setting stops the build with a message that names it.
-  readDeploymentSettings(loadEnv(mode, process.cwd(), 'STILLMOOR_'));
+  const settings = readDeploymentSettings(loadEnv(mode, process.cwd(), 'STILLMOOR_'));
   return {
     plugins: [
       react(),
@@ -128,7 +129,7 @@ export default defineConfig(({ mode }) => {
           ],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         },
-        manifest: webManifest,
+        manifest: webManifestFor(appDescriptorFor(settings)),
       }),
       // Last: Brotli and gzip copies of the finished build's text files, service worker included.
       precompress(),

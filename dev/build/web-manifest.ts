@@ -5,19 +5,33 @@
  * launcher's shortcuts to the drawer's first pages, and an orientation that lets each device
  * turn as it likes (a phone upright, a tablet or a laptop on its side).
  *
- * The shortcuts repeat the configuration's drawer rows; web-manifest.test.ts holds them equal.
+ * The shortcuts are read from the app's configuration, so they follow its drawer.
  */
 import type { ManifestOptions } from 'vite-plugin-pwa';
+import { pageAddress } from '../../src/app/deep-link';
+import type { AppDescriptor } from '../../src/shell/records';
 
 const APP_ICON = { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' };
 
-/** The drawer's first child pages (below the dashboard, which the app opens on anyway). */
-export const SHORTCUT_PAGES: readonly { readonly name: string; readonly url: string }[] = [
-  { name: 'Guidance', url: '/custompage_1627445429_025376f3a5' },
-  { name: 'Anxiety & Stress Relief', url: '/audioplayeronline_1627445088_6caa976033' },
-  { name: 'ADHD Relief', url: '/audioplayeronline_1627715634_3d3ad95b45' },
-  { name: 'Insomnia Relief', url: '/audioplayeronline_1627741766_b9e116f028' },
-];
+/** How many of the drawer's pages the launcher offers. */
+const SHORTCUT_COUNT = 4;
+
+/**
+ * The launcher's shortcuts: the drawer's first page rows below the dashboard (which the app
+ * opens on anyway), by title, at their addresses.
+ */
+function shortcutsOf(descriptor: AppDescriptor): NonNullable<ManifestOptions['shortcuts']> {
+  return descriptor.drawer.items
+    .flatMap((item) =>
+      item.kind === 'page' && item.page.route !== descriptor.initialRoute ? [item.page] : [],
+    )
+    .slice(0, SHORTCUT_COUNT)
+    .map((page) => ({
+      name: page.title,
+      url: pageAddress(descriptor, page.route),
+      icons: [APP_ICON],
+    }));
+}
 
 /** The install sheet's screenshots: a phone's (narrow) and a laptop's (wide). */
 export const INSTALL_SCREENSHOTS = [
@@ -37,29 +51,32 @@ export const INSTALL_SCREENSHOTS = [
   },
 ] as const;
 
-export const webManifest: Partial<ManifestOptions> = {
-  id: '/',
-  name: 'Stillmoor',
-  short_name: 'Stillmoor',
-  description: 'Calm relaxation audio for sleep, stress and focus.',
-  lang: 'en-US',
-  start_url: '/',
-  scope: '/',
-  display: 'standalone',
-  orientation: 'any',
-  background_color: '#233830',
-  theme_color: '#582061',
-  categories: ['health', 'lifestyle', 'music'],
-  icons: [
-    APP_ICON,
-    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-    {
-      src: '/icons/maskable-512.png',
-      sizes: '512x512',
-      type: 'image/png',
-      purpose: 'maskable',
-    },
-  ],
-  screenshots: INSTALL_SCREENSHOTS.map((shot) => ({ ...shot })),
-  shortcuts: SHORTCUT_PAGES.map((page) => ({ ...page, icons: [APP_ICON] })),
-};
+/** The manifest of the app the descriptor configures. */
+export function webManifestFor(descriptor: AppDescriptor): Partial<ManifestOptions> {
+  return {
+    id: '/',
+    name: 'Stillmoor',
+    short_name: 'Stillmoor',
+    description: 'Calm relaxation audio for sleep, stress and focus.',
+    lang: 'en-US',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'any',
+    background_color: '#233830',
+    theme_color: '#582061',
+    categories: ['health', 'lifestyle', 'music'],
+    icons: [
+      APP_ICON,
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      {
+        src: '/icons/maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+    screenshots: INSTALL_SCREENSHOTS.map((shot) => ({ ...shot })),
+    shortcuts: shortcutsOf(descriptor),
+  };
+}
