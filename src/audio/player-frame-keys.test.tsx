@@ -13,7 +13,7 @@ import { openAudioPage, playerChunk } from './testing/held-player-chunk';
 const taken = vi.hoisted(() => [] as boolean[]);
 vi.mock('./player-screen', async () => {
   const held = await import('./testing/held-player-chunk');
-  await held.playerChunk.arrived;
+  await held.playerChunk.hold();
   return {
     default: function StandIn({ earlyPlayKey }: PlayerPageProps) {
       useEffect(() => {

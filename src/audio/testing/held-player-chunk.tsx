@@ -6,7 +6,7 @@
  *
  *   vi.mock('./player-screen', async () => {
  *     const held = await import('./testing/held-player-chunk');
- *     await held.playerChunk.arrived;
+ *     await held.playerChunk.hold();
  *     return { default: StandIn };
  *   });
  */
@@ -15,12 +15,21 @@ import { actAndSettle, renderApp, topPage } from '../../app/testing/render-app';
 import { fakePlatform, type FakePlatform } from '../../platform/testing';
 
 let release: () => void = () => undefined;
+const arrived = new Promise<void>((resolve) => {
+  release = resolve;
+});
+let requested = false;
 
 export const playerChunk = {
-  /** Settles once the test has let the player's code arrive. */
-  arrived: new Promise<void>((resolve) => {
-    release = resolve;
-  }),
+  /** Whether the app has asked for the player's code (the mock factory is holding it). */
+  get requested(): boolean {
+    return requested;
+  },
+  /** What the mock factory awaits: settles once the test has let the player's code arrive. */
+  hold(): Promise<void> {
+    requested = true;
+    return arrived;
+  },
   release: () => {
     release();
   },
