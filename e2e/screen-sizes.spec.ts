@@ -36,7 +36,10 @@ function tiles(page: Page) {
   );
 }
 
-/** The first row's tile titles are wholly in view, and nothing (the banner area) lies over them. */
+/**
+ * The first row's tile titles are wholly in view, nothing (the banner area) lies over them, and
+ * no word of them is broken across two lines.
+ */
 async function expectFirstRowTitlesSeen(page: Page): Promise<void> {
   for (const title of ['Guidance', 'Anxiety & Stress Relief']) {
     const label = new Dashboard(page).tile(title).getByText(title, { exact: true });
@@ -49,6 +52,19 @@ async function expectFirstRowTitlesSeen(page: Page): Promise<void> {
       });
     });
     expect(seen).toBe(true);
+    // Each word is drawn as one box: on one line.
+    const lineBoxesPerWord = await label.evaluate((element) => {
+      const text = element.firstChild as Text;
+      const counts: Record<string, number> = {};
+      for (const word of text.data.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        counts[word[0]] = range.getClientRects().length;
+      }
+      return counts;
+    });
+    for (const count of Object.values(lineBoxesPerWord)) expect(count).toBe(1);
   }
 }
 
@@ -119,6 +135,19 @@ test.describe('at 1366 × 800', () => {
 
 for (const { name, viewport, deviceScaleFactor } of [
   { name: 'a phone', viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 },
+  { name: 'a phone', viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
+  { name: 'a phone on its side', viewport: { width: 915, height: 412 }, deviceScaleFactor: 2.625 },
+  { name: 'a phone on its side', viewport: { width: 915, height: 412 }, deviceScaleFactor: 1 },
+  {
+    name: 'a small phone on its side',
+    viewport: { width: 740, height: 360 },
+    deviceScaleFactor: 4,
+  },
+  {
+    name: 'a small phone on its side',
+    viewport: { width: 740, height: 360 },
+    deviceScaleFactor: 1,
+  },
   { name: 'a tablet', viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2 },
   { name: 'a laptop', viewport: { width: 1366, height: 800 }, deviceScaleFactor: 1 },
   { name: 'a wide desktop', viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 },
@@ -160,21 +189,28 @@ for (const { name, viewport, deviceScaleFactor } of [
   });
 }
 
-test.describe('a phone on its side', () => {
-  test.use({ viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true });
+for (const viewport of [
+  { width: 915, height: 412 },
+  { width: 740, height: 360 },
+]) {
+  test.describe(`a phone on its side (${viewport.width} × ${viewport.height}, with the banner area)`, () => {
+    test.use({ viewport, hasTouch: true, isMobile: true });
 
-  test("shows the first row's tile titles and, on an audio page, its play button", async ({
-    page,
-  }) => {
-    const frame = new AppFrame(page);
-    await frame.start();
-    // Still two columns of tiles twice as tall as wide.
-    const boxes = await tiles(page);
-    expect(boxes[0]!.top).toBe(boxes[1]!.top);
-    expect(Math.round(boxes[0]!.height / boxes[0]!.width)).toBe(2);
-    await expectFirstRowTitlesSeen(page);
-    await new Dashboard(page).tile('Insomnia Relief').tap();
-    const play = frame.top.getByRole('button', { name: 'Play', exact: true });
-    await expect(play).toBeInViewport({ ratio: 1 });
+    test("shows the first row's tile titles and, on an audio page, its play button", async ({
+      page,
+    }) => {
+      const frame = new AppFrame(page);
+      await frame.start();
+      // The banner area takes its 100 px under the tiles.
+      expect((await frame.bannerSlot.boundingBox())?.height).toBeGreaterThanOrEqual(100);
+      // Still two columns of tiles twice as tall as wide.
+      const boxes = await tiles(page);
+      expect(boxes[0]!.top).toBe(boxes[1]!.top);
+      expect(Math.round(boxes[0]!.height / boxes[0]!.width)).toBe(2);
+      await expectFirstRowTitlesSeen(page);
+      await new Dashboard(page).tile('Insomnia Relief').tap();
+      const play = frame.top.getByRole('button', { name: 'Play', exact: true });
+      await expect(play).toBeInViewport({ ratio: 1 });
+    });
   });
-});
+}

@@ -20,6 +20,7 @@ import {
   usePageSearch,
   useShownResults,
 } from '../page-search';
+import { bannerAreaHeight } from '../engagement';
 import { CrossFade } from '../ui/cross-fade';
 import { useHolderState } from '../ui/use-holder';
 import { ScrollPositions } from './scroll-positions';
@@ -42,7 +43,13 @@ function DashboardBody({ page }: { page: DashboardPage }) {
   // The same element on every render: opening the search or scrolling does not draw the
   // grid again.
   const grid = useMemo(
-    () => <TileGrid tiles={dashboardTiles(page, descriptor)} columns={page.gridColumns} />,
+    () => (
+      <TileGrid
+        tiles={dashboardTiles(page, descriptor)}
+        columns={page.gridColumns}
+        belowPx={page.showBanner ? bannerAreaHeight(page, descriptor) : 0}
+      />
+    ),
     [page, descriptor],
   );
 

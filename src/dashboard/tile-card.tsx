@@ -8,6 +8,7 @@
  */
 import { assetUrl, webpSrcSet } from '../shell/assets';
 import type { DashboardTile } from '../shell/records';
+import type { TextStyle } from '../ui/theme';
 import { BUTTON_RESET } from '../ui/buttons';
 import {
   FOCUS_RING,
@@ -29,9 +30,25 @@ export interface TileCardProps {
   readonly loading: TileImageLoading;
   /** The `sizes` of the tile image: how wide the tile is shown. */
   readonly sizes: string;
+  /** The query under which the grid is narrowed to a short screen's height. */
+  readonly shortView: string;
 }
 
-export function TileCard({ tile, loading, sizes }: TileCardProps) {
+/**
+ * The fewest ems a line of a tile's title holds: where the grid narrows on a short screen, the
+ * title's type shrinks with the tile so that a word of eight letters ("Headache", 4.5 em of the
+ * configured bold type) still fits on a line instead of breaking inside.
+ */
+const TITLE_LINE_EMS = 4.6;
+
+/** A label line's text style: as configured, smaller where the line is too short for it. */
+function labelTextStyle(style: TextStyle, shortView: string) {
+  const css = cssTextStyle(style);
+  if (css.fontSize === undefined) return css;
+  return { ...css, [shortView]: { fontSize: `min(${css.fontSize}, 100cqi / ${TITLE_LINE_EMS})` } };
+}
+
+export function TileCard({ tile, loading, sizes, shortView }: TileCardProps) {
   const openPage = useOpenPage();
   const record = useThemeRecord();
   const { border } = tile;
@@ -104,11 +121,17 @@ export function TileCard({ tile, loading, sizes }: TileCardProps) {
             padding: '8px 15px 15px 15px',
             backgroundColor: tile.labelColor,
             textAlign: 'start',
+            // Its lines' type can follow their width.
+            containerType: 'inline-size',
           }}
         >
-          <span css={[...text, cssTextStyle(tile.titleStyle), LINE]}>{tile.title}</span>
+          <span css={[...text, labelTextStyle(tile.titleStyle, shortView), LINE]}>
+            {tile.title}
+          </span>
           <div css={{ height: '2.5px' }} />
-          <span css={[...text, cssTextStyle(tile.subtitleStyle), LINE]}>{tile.subtitle}</span>
+          <span css={[...text, labelTextStyle(tile.subtitleStyle, shortView), LINE]}>
+            {tile.subtitle}
+          </span>
         </div>
       </button>
     </div>

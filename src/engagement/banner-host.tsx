@@ -12,7 +12,7 @@
  */
 import { useEffect, useRef } from 'react';
 import { useServices } from '../shell/app-context';
-import type { PageDescriptor } from '../shell/records';
+import type { AppDescriptor, PageDescriptor } from '../shell/records';
 import { useDrawnAsBuilt } from '../ui/drawn-as-built';
 import { dividerColor } from '../ui/styles';
 import { carriesBanner, type BannerManager } from './banner-manager';
@@ -20,6 +20,19 @@ import { useOptionalThemeRecord } from '../ui/theme-record';
 
 const BANNER_AREA_HEIGHT = 100;
 const BANNER_AREA_MAX_WIDTH = 640;
+
+/** Whether a page's banner area, as the build draws it, holds a banner (configured units). */
+function hasUnitsAsBuilt(page: PageDescriptor, descriptor: AppDescriptor): boolean {
+  return carriesBanner(page) && descriptor.bannerUnits.length > 0;
+}
+
+/**
+ * The height a page's banner area takes at the bottom of the screen as the build draws it, in
+ * CSS pixels (its hairline counted as one), without the bottom safe-area inset.
+ */
+export function bannerAreaHeight(page: PageDescriptor, descriptor: AppDescriptor): number {
+  return hasUnitsAsBuilt(page, descriptor) ? BANNER_AREA_HEIGHT + 1 : 0;
+}
 
 /** One device pixel: the thinnest line the screen can draw. */
 const HAIRLINE = {
@@ -39,7 +52,7 @@ export function BannerHost({ page, banners }: BannerHostProps) {
   const container = useRef<HTMLDivElement>(null);
   const drawnAsBuilt = useDrawnAsBuilt();
   const hasUnits = drawnAsBuilt
-    ? carriesBanner(page) && descriptor.bannerUnits.length > 0
+    ? hasUnitsAsBuilt(page, descriptor)
     : banners.unitsFor(page).length > 0;
   // The page's theme; drawn on its own, outside a page, the hairline takes the text colour.
   const theme = useOptionalThemeRecord();
