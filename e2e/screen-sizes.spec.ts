@@ -136,6 +136,7 @@ test.describe('at 1366 × 800', () => {
 for (const { name, viewport, deviceScaleFactor } of [
   { name: 'a phone', viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 },
   { name: 'a phone', viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
+  { name: 'a narrow tall window', viewport: { width: 480, height: 1000 }, deviceScaleFactor: 1 },
   { name: 'a phone on its side', viewport: { width: 915, height: 412 }, deviceScaleFactor: 2.625 },
   { name: 'a phone on its side', viewport: { width: 915, height: 412 }, deviceScaleFactor: 1 },
   {

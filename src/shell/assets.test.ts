@@ -31,7 +31,7 @@ describe('packaged image copies', () => {
     });
   });
 
-  it('covers the screen with the copy its width needs, keeping the subject in view', () => {
+  it('covers the screen with the copy its drawn width needs, keeping the subject in view', () => {
     const folder = '/downloaded_assets/audioplayeronline_1627445088_6caa976033';
     const copy = (width: number, density: number) =>
       `url("${folder}/file_1627715569796-${width}w.webp") type("image/webp") ${density}x`;
@@ -40,12 +40,13 @@ describe('packaged image copies', () => {
       backgroundSize: 'cover',
       backgroundPosition: '72% 13%',
       backgroundRepeat: 'no-repeat',
-      // Up to 540 px wide: the 540-pixel copy on a screen of density 1, the other from 2.
+      // Drawn up to 540 px wide: the 540-pixel copy on a screen of density 1, the other from 2.
       [TYPED_IMAGE_SET_SUPPORT]: {
         backgroundImage: `image-set(${copy(540, 1)}, ${copy(1080, 2)})`,
       },
-      // Wider: the 540-pixel copy would be blown up at any density.
-      '@media (min-width: 541px)': {
+      // Drawn wider — by a wider screen, or by one taller than 960 px, where the 9:16 picture
+      // as high as the screen is wider than 540: that copy would be blown up at any density.
+      '@media (min-width: 541px), (min-height: 961px)': {
         [TYPED_IMAGE_SET_SUPPORT]: { backgroundImage: `image-set(${copy(1080, 1)})` },
       },
     });

@@ -2,7 +2,7 @@
  * URLs of packaged files, and of the WebP copies of packaged images in the sizes they are shown
  * at (written by the artwork generator beside the configured JPEG/PNG, which stays the fallback).
  */
-import { IMAGE_VARIANTS } from './image-variants';
+import { IMAGE_ASPECTS, IMAGE_VARIANTS } from './image-variants';
 import type { AssetImage } from './records';
 
 /** The asset bundle's URL of a packaged file. */
@@ -57,11 +57,23 @@ function percent(fraction: number): string {
 }
 
 /**
- * The background style of a box as wide as the screen (a page's) that a packaged picture
+ * The query for a screen on which a picture of the given shape (width ÷ height), covering the
+ * screen, is drawn wider than `width` CSS pixels: the screen is wider than that, or so tall that
+ * the picture, as high as the screen, is.
+ */
+function drawnWiderThan(width: number, aspect: number | undefined): string {
+  const wider = `(min-width: ${width + 1}px)`;
+  if (aspect === undefined) return wider;
+  return `${wider}, (min-height: ${Math.floor(width / aspect) + 1}px)`;
+}
+
+/**
+ * The background style of a box the size of the screen (a page's) that a packaged picture
  * covers: the configured file, and for browsers that read typed image sets the WebP copies by
- * screen density; on a screen wider than a copy that copy is left out (it would be drawn
- * blown up), so the next one serves the shown width. Where the box crops the picture, the
- * picture's subject point stays in view (the point at x %, y % of the picture is drawn at
+ * screen density; where the picture is drawn wider than a copy — by the screen's width, or by
+ * its height for a screen narrower than the picture's shape — that copy is left out (it would
+ * be drawn blown up), so the next one serves the drawn width. Where the box crops the picture,
+ * the picture's subject point stays in view (the point at x %, y % of the picture is drawn at
  * x %, y % of the box).
  */
 export function screenBackgroundStyle(image: AssetImage): Record<string, unknown> {
@@ -73,6 +85,7 @@ export function screenBackgroundStyle(image: AssetImage): Record<string, unknown
     backgroundRepeat: 'no-repeat',
   };
   const variants = webpVariants(assetPath);
+  const aspect = IMAGE_ASPECTS[assetPath];
   variants.forEach((variant, index) => {
     const rule = {
       [TYPED_IMAGE_SET_SUPPORT]: {
@@ -81,7 +94,7 @@ export function screenBackgroundStyle(image: AssetImage): Record<string, unknown
     };
     const narrower = variants[index - 1];
     if (narrower === undefined) Object.assign(style, rule);
-    else style[`@media (min-width: ${narrower.width + 1}px)`] = rule;
+    else style[`@media ${drawnWiderThan(narrower.width, aspect)}`] = rule;
   });
   return style;
 }

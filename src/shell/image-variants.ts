@@ -27,3 +27,27 @@ export const IMAGE_VARIANTS: Readonly<Record<string, readonly number[]>> = {
   'downloaded_assets/custompage_1627445429_025376f3a5/file_1627714735723.jpg': TILE,
   'downloaded_assets/file_1627716406224.jpg': DRAWER_HEADER,
 };
+
+/** The width ÷ height of each packaged image. */
+export const IMAGE_ASPECTS: Readonly<Record<string, number>> = {
+  'downloaded_assets/audioplayeronline_1627445088_6caa976033/file_1627714928679.jpg': 0.5,
+  'downloaded_assets/audioplayeronline_1627445088_6caa976033/file_1627715569796.jpg': 0.5625,
+  'downloaded_assets/audioplayeronline_1627715634_3d3ad95b45/file_1627715797713.jpg': 0.5,
+  'downloaded_assets/audioplayeronline_1627715634_3d3ad95b45/file_1627716298658.jpg': 0.5625,
+  'downloaded_assets/audioplayeronline_1627716150_a04fa4b2e7/file_1627747320189.jpg': 0.5625,
+  'downloaded_assets/audioplayeronline_1627716150_a04fa4b2e7/file_1627747360496.jpg': 0.5,
+  'downloaded_assets/audioplayeronline_1627741766_b9e116f028/file_1627741834436.jpg': 0.5,
+  'downloaded_assets/audioplayeronline_1627741766_b9e116f028/file_1627742036583.jpg': 0.5625,
+  'downloaded_assets/audioplayeronline_1627742628_23e9b597a5/file_1627742647961.jpg': 0.5,
+  'downloaded_assets/audioplayeronline_1627742628_23e9b597a5/file_1627742892251.jpg': 0.5625,
+  'downloaded_assets/audioplayeronline_1627797935_35f525150e/file_1627798185297.jpg': 0.5625,
+  'downloaded_assets/audioplayeronline_1627797935_35f525150e/file_1627798563816.jpg': 0.5,
+  'downloaded_assets/audioplayeronline_1627798728_d8446159b1/file_1627798899297.jpg': 0.5,
+  'downloaded_assets/audioplayeronline_1627798728_d8446159b1/file_1627798906980.jpg': 0.5625,
+  'downloaded_assets/audioplayeronline_1627801068_c7ee6e0651/file_1627801130540.jpg': 0.5,
+  'downloaded_assets/audioplayeronline_1627801068_c7ee6e0651/file_1627801491745.jpg': 0.5625,
+  'downloaded_assets/audioplayeronline_1627804881_cfa127cab2/file_1627805003631.png': 0.5625,
+  'downloaded_assets/audioplayeronline_1627804881_cfa127cab2/file_1627805018877.png': 0.5,
+  'downloaded_assets/custompage_1627445429_025376f3a5/file_1627714735723.jpg': 0.5,
+  'downloaded_assets/file_1627716406224.jpg': 1.8,
+};
