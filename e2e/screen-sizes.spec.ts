@@ -215,3 +215,142 @@ for (const viewport of [
     });
   });
 }
+
+/** Where the drawer's scrolling list of page rows lies, whether it scrolls, and its rows. */
+function drawerRows(page: Page) {
+  return page.getByTestId('drawer-rows').evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    const fade = list.querySelector('[data-testid="drawer-rows-fade"]')?.getBoundingClientRect();
+    return {
+      top: box.top,
+      bottom: box.bottom,
+      /** Where rows start to fade out (the list's end where none do). */
+      clearBottom: Math.min(box.bottom, fade?.top ?? box.bottom),
+      scrolls: list.scrollHeight > list.clientHeight,
+      atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 1,
+      rows: [...list.querySelectorAll('[role="button"]')].map((row) => {
+        const rowBox = row.getBoundingClientRect();
+        return { name: row.textContent, top: rowBox.top, bottom: rowBox.bottom };
+      }),
+    };
+  });
+}
+
+/** The drawer's row is wholly in its list's view, clear of the fade at the list's end. */
+async function expectRowWhole(page: Page, name: string): Promise<void> {
+  const list = await drawerRows(page);
+  const row = list.rows.find((candidate) => candidate.name === name)!;
+  expect(row.top).toBeGreaterThanOrEqual(list.top);
+  expect(row.bottom).toBeLessThanOrEqual(list.clearBottom + 0.5);
+}
+
+/** Opens the drawer and waits until it has slid wholly in. */
+async function openDrawer(frame: AppFrame, by: () => Promise<void>): Promise<void> {
+  await by();
+  await expect(frame.drawer).toBeVisible();
+  await expect.poll(async () => (await frame.drawer.boundingBox())?.x).toBe(0);
+}
+
+/** The browser's offer to install the app, as it fires it. */
+function offerInstall(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const offer = new Event('beforeinstallprompt', { cancelable: true }) as Event & {
+      prompt: () => Promise<void>;
+      userChoice: Promise<{ outcome: string }>;
+    };
+    offer.prompt = () => Promise.resolve();
+    offer.userChoice = Promise.resolve({ outcome: 'dismissed' });
+    window.dispatchEvent(offer);
+  });
+}
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 820, height: 1180 },
+  { width: 1366, height: 800 },
+  { width: 1920, height: 1080 },
+]) {
+  test.describe(`the drawer at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('shows every page row whole above the rule, with "Install app" offered too', async ({
+      page,
+    }) => {
+      const frame = new AppFrame(page);
+      await frame.start();
+      for (const offered of [false, true]) {
+        if (offered) {
+          await offerInstall(page);
+        }
+        await openDrawer(frame, () => frame.drawerOpener.click());
+        await expect(frame.drawerRow('Install app')).toHaveCount(offered ? 1 : 0);
+        const list = await drawerRows(page);
+        expect(list.scrolls).toBe(false);
+        for (const row of list.rows) {
+          expect(row.top, row.name).toBeGreaterThanOrEqual(list.top);
+          expect(row.bottom, row.name).toBeLessThanOrEqual(list.bottom);
+        }
+        await page.keyboard.press('Escape');
+        await expect(frame.drawer).toBeHidden();
+      }
+    });
+  });
+}
+
+for (const viewport of [
+  { width: 915, height: 412 },
+  { width: 740, height: 360 },
+]) {
+  test.describe(`the drawer on a phone on its side (${viewport.width} × ${viewport.height})`, () => {
+    test.use({ viewport, hasTouch: true, isMobile: true });
+
+    test('scrolls its last row wholly into view by keyboard, and it opens its page', async ({
+      page,
+    }) => {
+      const frame = new AppFrame(page);
+      await frame.start();
+      await frame.drawerOpener.focus();
+      await openDrawer(frame, () => page.keyboard.press('Enter'));
+      expect((await drawerRows(page)).scrolls).toBe(true);
+      const last = frame.drawerRow('Downloads');
+      for (let presses = 0; presses < 20; presses += 1) {
+        if (await last.evaluate((row) => row === document.activeElement)) break;
+        await page.keyboard.press('Tab');
+      }
+      await expect(last).toBeFocused();
+      await expectRowWhole(page, 'Downloads');
+      await page.keyboard.press('Enter');
+      await expect(frame.title).toHaveText('Downloads');
+    });
+
+    test('scrolls its last row wholly into view by touch, and it opens its page', async ({
+      page,
+    }) => {
+      const frame = new AppFrame(page);
+      await frame.start();
+      await openDrawer(frame, () => frame.drawerOpener.tap());
+      const box = (await page.getByTestId('drawer-rows').boundingBox())!;
+      // A finger's swipes up the list, as the screen reports its touches.
+      const input = await page.context().newCDPSession(page);
+      const x = box.x + box.width / 2;
+      for (let swipe = 0; swipe < 3; swipe += 1) {
+        const [from, to] = [box.y + box.height * 0.9, box.y + box.height * 0.1];
+        await input.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x, y: from }],
+        });
+        for (let step = 1; step <= 10; step += 1) {
+          await input.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y: from + ((to - from) * step) / 10 }],
+          });
+        }
+        await input.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
+      await expect.poll(async () => (await drawerRows(page)).atEnd).toBe(true);
+      await expectRowWhole(page, 'Downloads');
+      await frame.drawerRow('Downloads').tap();
+      await expect(frame.title).toHaveText('Downloads');
+    });
+  });
+}

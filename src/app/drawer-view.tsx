@@ -3,8 +3,10 @@
  * subtitle at its bottom-start corner; the page rows and dividers; a thin rule; and the fixed
  * "About" row, with "Install app" above it while the browser offers to install the app (it shows
  * the browser's own prompt). Page rows open their page through the page-open gate with the drawer's push
- * (close the drawer, then push); "About" is pushed directly. Mounted when the drawer is first
- * opened, and then slides in as on every later opening.
+ * (close the drawer, then push); "About" is pushed directly. On a short screen the header
+ * gives up height until the rows fit; where they still do not, the list scrolls and the row
+ * at its end fades out while more lie below. Mounted when the drawer is first opened, and then
+ * slides in as on every later opening.
  */
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -29,6 +31,13 @@ import { ABOUT_ROUTE } from '../shell/routes';
 const ABOUT_GLYPH: IconGlyph = { fontFamily: 'MaterialIcons', codePoint: 0xe33d };
 const INSTALL_GLYPH = materialIcon('install_mobile');
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
+
+/** The header's height, and its least on a short screen (its title and padding, and a band). */
+const HEADER_HEIGHT = 160;
+const HEADER_MIN_HEIGHT = 72;
+
+/** How far the rows fade out at the list's end while more of them lie below. */
+const MORE_BELOW_FADE = 16;
 
 function LeadingIcon({ icon, color }: { icon: IconGlyph; color: string }) {
   const { iconTheme } = useTheme().stillmoor;
@@ -107,8 +116,11 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
         <Box
           component="header"
           sx={{
-            flex: 'none',
-            height: 'calc(160px + env(safe-area-inset-top))',
+            // On a short screen the header gives up its height first, down to its least, so
+            // that the rows fit under it; the list scrolls only once that is not enough.
+            flex: '0 1000000 auto',
+            height: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top))`,
+            minHeight: `calc(${HEADER_MIN_HEIGHT}px + env(safe-area-inset-top))`,
             mb: '8px',
             p: '16px 16px 8px 16px',
             bgcolor: scheme.primary,
@@ -135,7 +147,16 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
             <Typography sx={cssTextStyle(record.textTheme.subtitle1)}>{menu.subtitle}</Typography>
           )}
         </Box>
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <Box
+          data-testid="drawer-rows"
+          sx={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            overflowY: 'auto',
+            // A row brought into view by the keyboard stays clear of the fade below.
+            scrollPaddingBottom: `${MORE_BELOW_FADE}px`,
+          }}
+        >
           {drawerSections(menu.items).map((section) =>
             section.kind === 'divider' ? (
               <Box
@@ -183,6 +204,19 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
               </List>
             ),
           )}
+          {/* While rows lie below, the last one in sight fades out at the list's end instead of
+              being cut by the rule under it; at the end this strip lies under the last row. */}
+          <Box
+            aria-hidden
+            data-testid="drawer-rows-fade"
+            sx={{
+              position: 'sticky',
+              bottom: 0,
+              height: MORE_BELOW_FADE,
+              pointerEvents: 'none',
+              background: `linear-gradient(${alpha(scheme.surface, 0)}, ${scheme.surface})`,
+            }}
+          />
         </Box>
         <Divider
           sx={{ borderColor: scheme.onBackground, borderBottomWidth: '0.4px', opacity: 1 }}
