@@ -138,7 +138,10 @@ const SHOTS = [
   },
 ];
 
-/** The screens shown at every size, and the sizes: a phone, a tablet, a laptop, a desktop. */
+/**
+ * The screens shown at every size, and the sizes: a phone, a tablet, a laptop, a desktop, and
+ * the phone on its side.
+ */
 const SCREENS = {
   dashboard: async () => undefined,
   'audio-page': (page) => playingPlayer(page),
@@ -159,6 +162,7 @@ const SIZES = [
   [820, 1180],
   [1366, 800],
   [1920, 1080],
+  [915, 412],
 ];
 /** The dashboard shots the install sheet shows (the manifest's screenshots). */
 const INSTALL_SHOTS = {
