@@ -9,8 +9,11 @@
  * the first render do not animate in, and the covered ones are drawn only when the view is
  * told to, so that the page on top has the network and the processor first.
  *
- * A pushed page knows when it has slid in (`useRouteSettled`): a page with heavy parts draws
- * its frame in the first frame and mounts those parts once the slide is done.
+ * A push is drawn as a transition: the tap that asked for it is answered in the next frame,
+ * and the new page is drawn in slices meanwhile instead of inside the tap; pages already drawn
+ * are not drawn again. A pushed page knows when it has slid in (`useRouteSettled`): a page
+ * with heavy parts draws its frame in the first frame and mounts those parts once the slide is
+ * done.
  *
  * Focus follows the stack, so a keyboard or screen-reader user always knows where they are:
  * a pushed page takes focus on its heading (its main region when it has none), and when a
@@ -20,6 +23,7 @@
  */
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useRef,
@@ -28,7 +32,7 @@ import {
   type RefObject,
 } from 'react';
 import type { Navigator, RouteEntry } from './navigator';
-import { useStream } from './use-holder';
+import { useReducedMotion } from './reduced-motion';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -112,7 +116,10 @@ export function usePageHeadingRef(): (element: HTMLElement | null) => void {
   };
 }
 
-/** Whether an element runs a CSS animation (none runs under reduced motion). */
+/**
+ * Whether an element runs a CSS animation (none runs under reduced motion, nor where the
+ * document runs no animations). Reading the style lays the page out unless it was drawn.
+ */
 function slides(element: HTMLElement): boolean {
   const name = element.ownerDocument.defaultView?.getComputedStyle(element).animationName ?? '';
   return name !== '' && name !== 'none';
@@ -203,6 +210,8 @@ function useStackFocus(entries: readonly RouteEntry[]) {
     focusPageStart(page);
   }, [entries]);
   return {
+    /** The element of a page on the stack. */
+    pageElement: (key: RouteEntry['key']) => pages.current.get(key),
     /** The ref callback of a page's element. */
     pageRef: (key: RouteEntry['key']) => (element: HTMLElement | null) => {
       if (element) pages.current.set(key, element);
@@ -218,20 +227,90 @@ function useStackFocus(entries: readonly RouteEntry[]) {
   };
 }
 
+/** Whether `next` is `shown` with pages added on top (a push, or pages Forward reopened). */
+function addsPages(shown: readonly RouteEntry[], next: readonly RouteEntry[]): boolean {
+  return next.length > shown.length && shown.every((entry, i) => next[i]?.key === entry.key);
+}
+
+/**
+ * The navigator's entries as drawn: pages added on top as a transition, anything else (a pop,
+ * a page withdrawn) at once. The first render draws the entries of that moment, as the build
+ * drew them.
+ */
+function useDrawnEntries(navigator: Navigator): readonly RouteEntry[] {
+  const [drawn, setDrawn] = useState(() => navigator.entries.value);
+  // The entries last asked for, which a pending transition has not drawn yet.
+  const asked = useRef(drawn);
+  useEffect(() => {
+    const show = (entries: readonly RouteEntry[]) => {
+      const pushed = addsPages(asked.current, entries);
+      asked.current = entries;
+      if (pushed) {
+        startTransition(() => {
+          setDrawn(entries);
+        });
+      } else {
+        setDrawn(entries);
+      }
+    };
+    // A change between the first render and this effect.
+    if (navigator.entries.value !== asked.current) show(navigator.entries.value);
+    return navigator.entries.subscribe(show);
+  }, [navigator]);
+  return drawn;
+}
+
+/**
+ * One value per page for what changes rarely, so that drawing the stack again (a push, a pop)
+ * draws again neither the pages below nor what reads their route: a page's screen element is
+ * built once, and its route information is the same object while its fields are.
+ */
+function usePageCache(buildRoute: (route: string) => ReactNode) {
+  const screens = useRef(new Map<RouteEntry['key'], ReactNode>());
+  const infos = useRef(new Map<RouteEntry['key'], RouteInfo>());
+  return {
+    screen(entry: RouteEntry): ReactNode {
+      if (!screens.current.has(entry.key)) screens.current.set(entry.key, buildRoute(entry.route));
+      return screens.current.get(entry.key);
+    },
+    info(next: RouteInfo): RouteInfo {
+      const known = infos.current.get(next.entry.key);
+      if (
+        known?.entry === next.entry &&
+        known.isTop === next.isTop &&
+        known.depth === next.depth &&
+        known.settled === next.settled
+      ) {
+        return known;
+      }
+      infos.current.set(next.entry.key, next);
+      return next;
+    },
+    /** Forgets the pages no longer on the stack. */
+    keep(entries: readonly RouteEntry[]): void {
+      const keys = new Set(entries.map((entry) => entry.key));
+      for (const cache of [screens.current, infos.current]) {
+        for (const key of cache.keys()) if (!keys.has(key)) cache.delete(key);
+      }
+    },
+  };
+}
+
 export function NavigatorView({ navigator, buildRoute, drawCoveredLater }: NavigatorViewProps) {
-  const entries = useStream(navigator.entries);
+  const entries = useDrawnEntries(navigator);
   const root = useRef<HTMLDivElement>(null);
   useInputKind(root);
   const focus = useStackFocus(entries);
+  const pages = usePageCache(buildRoute);
+  const reducedMotion = useReducedMotion();
   // The entries of the first render: already in place, they do not animate in.
   const [firstKeys] = useState(() => new Set(entries.map((entry) => entry.key)));
   const [coveredDrawn, setCoveredDrawn] = useState(drawCoveredLater === undefined);
-  // The pushed pages whose slide is over (or was never shown: reduced motion).
+  // The pushed pages whose slide is over.
   const [slidIn, setSlidIn] = useState<ReadonlySet<RouteEntry['key']>>(() => new Set());
   const settle = (key: RouteEntry['key']) => {
     setSlidIn((keys) => (keys.has(key) ? keys : new Set([...keys, key])));
   };
-  const slideChecked = useRef(new Set<RouteEntry['key']>());
   const askedToDraw = useRef(drawCoveredLater);
   useEffect(() => {
     askedToDraw.current?.(() => {
@@ -239,26 +318,38 @@ export function NavigatorView({ navigator, buildRoute, drawCoveredLater }: Navig
     });
     askedToDraw.current = undefined;
   }, []);
+  useEffect(() => {
+    pages.keep(entries);
+  });
+  // A pushed page that does not slide after all (where no animation runs) is in place at
+  // once. Asked once per page, after its first frame, when reading its style costs nothing.
+  const slideChecked = useRef(new Set<RouteEntry['key']>());
+  useEffect(() => {
+    const top = entries.at(-1);
+    if (!top || entries.length < 2 || firstKeys.has(top.key) || reducedMotion) return;
+    if (slideChecked.current.has(top.key)) return;
+    slideChecked.current.add(top.key);
+    const element = focus.pageElement(top.key);
+    // The page's style is the document's, read after it was drawn: state React cannot hold.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (element && !slides(element)) settle(top.key);
+  });
   return (
     <NavigatorContext.Provider value={navigator}>
       <div ref={root} css={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {entries.map((entry, index) => {
           const isTop = index === entries.length - 1;
-          const animated = index > 0 && isTop && !firstKeys.has(entry.key);
-          const settled = index === 0 || firstKeys.has(entry.key) || slidIn.has(entry.key);
+          const animated = index > 0 && isTop && !firstKeys.has(entry.key) && !reducedMotion;
+          // Under reduced motion a pushed page does not slide: it is in place at once.
+          const settled =
+            index === 0 || firstKeys.has(entry.key) || reducedMotion || slidIn.has(entry.key);
           return (
-            <RouteContext.Provider key={entry.key} value={{ entry, isTop, depth: index, settled }}>
+            <RouteContext.Provider
+              key={entry.key}
+              value={pages.info({ entry, isTop, depth: index, settled })}
+            >
               <div
-                ref={(element) => {
-                  focus.pageRef(entry.key)(element);
-                  // Without the slide (reduced motion) the page is in place at once. Asked
-                  // once per page: reading the style lays the page out.
-                  if (!element || !animated || settled || slideChecked.current.has(entry.key)) {
-                    return;
-                  }
-                  slideChecked.current.add(entry.key);
-                  if (!slides(element)) settle(entry.key);
-                }}
+                ref={focus.pageRef(entry.key)}
                 onAnimationEnd={(event) => {
                   if (event.target === event.currentTarget) settle(entry.key);
                 }}
@@ -282,7 +373,7 @@ export function NavigatorView({ navigator, buildRoute, drawCoveredLater }: Navig
                   '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
                 }}
               >
-                {isTop || coveredDrawn ? buildRoute(entry.route) : null}
+                {isTop || coveredDrawn ? pages.screen(entry) : null}
               </div>
             </RouteContext.Provider>
           );
