@@ -9,10 +9,16 @@
  * It is drawn with plain elements and comes with the first screen's code, so that the bar
  * opening is the field there at once: the field takes focus inside the tap or key press that
  * opened it (a phone only shows its keyboard then), and nothing typed right after the opening
- * is lost to a field still loading.
+ * is lost to a field still loading. What its first drawing would otherwise do inside that tap
+ * — making and inserting its styles, reading its font's face — can be done beforehand, when
+ * the browser is idle, without the field (`SearchFieldPrepared`).
  */
+import { ClassNames, type CSSObject } from '@emotion/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { DeclaredFace } from '../platform';
+import { useServices } from '../shell/app-context';
 import type { IconGlyph } from '../ui/icon';
+import type { ColorScheme } from '../ui/theme';
 import { IconButton } from '../ui/buttons';
 import { Glyph } from '../ui/icon-glyph';
 import { remSize } from '../ui/styles';
@@ -30,6 +36,83 @@ const GROW = '400ms cubic-bezier(0.25, 0.1, 0.25, 1.0)';
 function hintColour(ink: string): string {
   const channel = (at: number) => parseInt(ink.slice(at, at + 2), 16);
   return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, 0.7)`;
+}
+
+/** The face the field's text is drawn in. */
+const FIELD_FACE: DeclaredFace = { family: 'Roboto', weight: 400 };
+
+/** The bar's style, shown or hidden, in the colours of the page's scheme. */
+function barStyle(scheme: ColorScheme, shown: boolean): CSSObject {
+  const ink = scheme.surface;
+  return {
+    position: 'absolute',
+    inset: 0,
+    zIndex: 1,
+    display: 'flex',
+    alignItems: 'center',
+    boxSizing: 'border-box',
+    height: 56,
+    padding: '0 4px',
+    gap: 4,
+    color: ink,
+    backgroundColor: scheme.onSurface,
+    borderBottom: `0.3px solid ${scheme.primary}`,
+    clipPath: shown ? 'inset(0 0 0 0)' : 'inset(0 0 0 100%)',
+    // Shown, as visible as its page (a covered page is hidden, and paints nothing).
+    visibility: shown ? 'inherit' : 'hidden',
+    // Shown at once when opening (so that the field can take focus), hidden only once
+    // the bar has shrunk away when closing.
+    transition: `clip-path ${GROW}, visibility ${shown ? '0s' : GROW}`,
+    animation: `stillmoor-search-grow ${GROW}`,
+    '@keyframes stillmoor-search-grow': {
+      from: { clipPath: 'inset(0 0 0 100%)' },
+      to: { clipPath: 'inset(0 0 0 0)' },
+    },
+    '@media (prefers-reduced-motion: reduce)': { transition: 'none', animation: 'none' },
+  };
+}
+
+/** The text field's style. */
+function inputStyle(scheme: ColorScheme): CSSObject {
+  const ink = scheme.surface;
+  return {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    boxSizing: 'border-box',
+    margin: 0,
+    border: 0,
+    outline: 0,
+    padding: '0 4px',
+    background: 'transparent',
+    color: 'inherit',
+    font: 'inherit',
+    fontFamily: `"${FIELD_FACE.family}", sans-serif`,
+    fontWeight: FIELD_FACE.weight,
+    fontSize: remSize(18),
+    '&::placeholder': { color: hintColour(ink), opacity: 1 },
+  };
+}
+
+/**
+ * Draws nothing, but does beforehand what the field's first drawing (shown, as an opening
+ * draws it) would do: its styles are made and inserted, and its font's face made ready.
+ */
+export function SearchFieldPrepared() {
+  const { platform } = useServices();
+  const scheme = useThemeRecord().colorScheme;
+  useEffect(() => {
+    platform.fonts.prepare(FIELD_FACE);
+  }, [platform]);
+  return (
+    <ClassNames>
+      {(styles) => {
+        styles.css(barStyle(scheme, true));
+        styles.css(inputStyle(scheme));
+        return null;
+      }}
+    </ClassNames>
+  );
 }
 
 export interface SearchFieldProps {
@@ -83,38 +166,12 @@ export function SearchField({ shown }: SearchFieldProps) {
   };
   useBackHandler(modeOpen, close);
 
-  const ink = scheme.surface;
   return (
     <div
       inert={!shown}
       aria-hidden={shown ? undefined : true}
       data-testid="search-bar"
-      css={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        height: 56,
-        padding: '0 4px',
-        gap: 4,
-        color: ink,
-        backgroundColor: scheme.onSurface,
-        borderBottom: `0.3px solid ${scheme.primary}`,
-        clipPath: shown ? 'inset(0 0 0 0)' : 'inset(0 0 0 100%)',
-        // Shown, as visible as its page (a covered page is hidden, and paints nothing).
-        visibility: shown ? 'inherit' : 'hidden',
-        // Shown at once when opening (so that the field can take focus), hidden only once
-        // the bar has shrunk away when closing.
-        transition: `clip-path ${GROW}, visibility ${shown ? '0s' : GROW}`,
-        animation: `stillmoor-search-grow ${GROW}`,
-        '@keyframes stillmoor-search-grow': {
-          from: { clipPath: 'inset(0 0 0 100%)' },
-          to: { clipPath: 'inset(0 0 0 0)' },
-        },
-        '@media (prefers-reduced-motion: reduce)': { transition: 'none', animation: 'none' },
-      }}
+      css={barStyle(scheme, shown)}
     >
       <IconButton label="Close search" onClick={close}>
         <Glyph icon={CLOSE_GLYPH} size={24} mirrorInRtl />
@@ -133,23 +190,7 @@ export function SearchField({ shown }: SearchFieldProps) {
           setText(event.target.value);
           void pageSearch.query(event.target.value);
         }}
-        css={{
-          flex: 1,
-          minWidth: 0,
-          alignSelf: 'stretch',
-          boxSizing: 'border-box',
-          margin: 0,
-          border: 0,
-          outline: 0,
-          padding: '0 4px',
-          background: 'transparent',
-          color: 'inherit',
-          font: 'inherit',
-          fontFamily: '"Roboto", sans-serif',
-          fontWeight: 400,
-          fontSize: remSize(18),
-          '&::placeholder': { color: hintColour(ink), opacity: 1 },
-        }}
+        css={inputStyle(scheme)}
       />
       <IconButton
         label="Search"

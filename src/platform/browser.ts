@@ -10,6 +10,7 @@ import { browserConsoleLog } from './console-log';
 import { deferredCrashReporter } from './crash-reporter';
 import { browserDeviceInfo } from './device-info';
 import { browserDisplaySettings } from './display-settings';
+import { browserFontFaces } from './font-faces';
 import { browserHistory } from './history';
 import { browserHttp } from './http';
 import { browserKeyboard } from './keyboard';
@@ -142,6 +143,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     ),
     appUpdates: browserAppUpdates(),
     display: browserDisplaySettings(),
+    fonts: browserFontFaces(),
   };
 }
 

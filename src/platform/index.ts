@@ -15,6 +15,7 @@ import type { ConsoleLog } from './console-log';
 import type { CrashReporter } from './crash-reporter';
 import type { DeviceInfo } from './device-info';
 import type { DisplaySettings } from './display-settings';
+import type { FontFaces } from './font-faces';
 import type { HmacSha1 } from './hmac';
 import type { HistoryPort } from './history';
 import type { HttpClient } from './http';
@@ -69,9 +70,11 @@ export interface Platform {
   /** New versions of the installed app, switched to when the app says. */
   readonly appUpdates: AppUpdates;
   readonly display: DisplaySettings;
+  readonly fonts: FontFaces;
 }
 
 export type { AppInstall } from './app-install';
+export type { DeclaredFace } from './font-faces';
 export type { AppUpdates, UpdateWaitingSince } from './app-updates';
 export type { AudioCache, AudioCacheNotice, KeptTrack, StorageReport } from './audio-cache';
 export type {

@@ -19,6 +19,7 @@ import { FakeConsoleLog } from './fake-console-log';
 import { FakeCrashReporter } from './fake-crash-reporter';
 import { FakeDeviceInfo } from './fake-device-info';
 import { FakeDisplaySettings } from './fake-display-settings';
+import { FakeFontFaces } from './fake-font-faces';
 import { FakeHistory } from './fake-history';
 import { FakeHttp } from './fake-http';
 import { FakeKeyboard } from './fake-keyboard';
@@ -80,6 +81,7 @@ export interface FakePlatform extends Platform {
   readonly workerRunner: FakeWorkerRunner;
   readonly appUpdates: FakeAppUpdates;
   readonly display: FakeDisplaySettings;
+  readonly fonts: FakeFontFaces;
   readonly storage: MemoryStorage;
   readonly audioEngines: FakeAudioEngineFactory;
   readonly mediaSession: FakeMediaSession;
@@ -125,6 +127,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     ads: new FakeAdsSdk(),
     appUpdates: new FakeAppUpdates(),
     display: new FakeDisplaySettings(),
+    fonts: new FakeFontFaces(),
     storage,
     ...overrides,
   };
