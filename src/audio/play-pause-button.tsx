@@ -3,7 +3,7 @@
  * spins while the run connects or buffers (or before any state has arrived) and is full
  * otherwise. A press pauses while playing, and otherwise makes the play request.
  */
-import type { Ref } from 'react';
+import { useMemo, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -15,6 +15,9 @@ const RING = 50;
 /** MUI draws the ring in a 44-unit box: this thickness is 2 pixels at 50. */
 const RING_THICKNESS = (2 * 44) / RING;
 const SPINNING_STATES = new Set(['none', 'buffering', 'connecting']);
+const BOX_STYLE = { position: 'relative', width: RING, height: RING, flex: 'none' } as const;
+const RING_STYLE = { position: 'absolute', inset: 0, color: 'text.primary', opacity: 0.9 } as const;
+const BUTTON_STYLE = { position: 'absolute', inset: 0, color: 'text.primary' } as const;
 
 // Two halves of a play triangle and the two bars of pause, with matching points.
 const PLAY = ['M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z', 'M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z'];
@@ -35,8 +38,9 @@ export function PlayPauseButton({
   const morphMs = useMotionMs(200);
   const reduced = useReducedMotion();
   const spinning = SPINNING_STATES.has(processing);
-  return (
-    <Box sx={{ position: 'relative', width: RING, height: RING, flex: 'none' }}>
+  // Play and pause leave the ring as it is: only a change of spinning draws it again.
+  const ring = useMemo(
+    () => (
       <CircularProgress
         aria-hidden="true"
         data-testid="play-ring"
@@ -45,8 +49,14 @@ export function PlayPauseButton({
         value={spinning ? 30 : 100}
         size={RING}
         thickness={RING_THICKNESS}
-        sx={{ position: 'absolute', inset: 0, color: 'text.primary', opacity: 0.9 }}
+        sx={RING_STYLE}
       />
+    ),
+    [spinning, reduced],
+  );
+  return (
+    <Box sx={BOX_STYLE}>
+      {ring}
       <IconButton
         ref={buttonRef}
         aria-label={playing ? 'Pause' : 'Play'}
@@ -55,7 +65,7 @@ export function PlayPauseButton({
           if (playing) void streams.service.pause().catch(() => undefined);
           else onPlay();
         }}
-        sx={{ position: 'absolute', inset: 0, color: 'text.primary' }}
+        sx={BUTTON_STYLE}
       >
         <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
           {[0, 1].map((half) => (

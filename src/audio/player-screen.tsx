@@ -27,6 +27,7 @@ import { findPageEntry, type AudioPlayerPage, type StaticPlaylist } from '../she
 import { createArtworkHolder } from '../metadata';
 import { useRoute } from '../ui/navigator-view';
 import { LiveAnnouncer } from '../ui/live-announcer';
+import { RippleWarmUp } from '../ui/ripple-warm-up';
 import { useHolderState, useStream } from '../ui/use-holder';
 import { ArtworkArea } from './artwork-area';
 import { ControlsRow } from './controls-row';
@@ -99,6 +100,7 @@ export default function PlayerPage({ page, earlyPlayKey }: PlayerPageProps) {
       )}
       <SleepTimerAnnouncements streams={streams} />
       <PageSnackBar holders={holders} />
+      <RippleWarmUp clock={app.platform.clock} />
     </LiveAnnouncer>
   );
 }

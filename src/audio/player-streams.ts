@@ -46,7 +46,8 @@ export function playerStreams(service: BackgroundPlaybackService): PlayerStreams
       repeatMode: distinct(mapped(service.runInfo, (info) => info.repeatMode)),
       queue: service.queue,
       currentEntry: service.currentEntry,
-      position: service.position,
+      // A state published without a move of the position (a play, a pause) draws nothing.
+      position: distinct(service.position),
       sleepTimer: service.sleepTimer,
       sleepTimerRanOut: service.sleepTimerRanOut,
     };
