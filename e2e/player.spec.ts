@@ -416,6 +416,51 @@ test('the track title is shown as configured, its doubled blank kept, and so giv
   );
 });
 
+test('opened at its address, the page asks for its track only after the frames that show its title', async ({
+  page,
+}) => {
+  type Order = {
+    frames: number;
+    titleAtFrame?: number;
+    asked: { src: string; atFrame: number; titleInDocument: boolean }[];
+  };
+  await page.addInitScript(() => {
+    const order: Order = { frames: 0, asked: [] };
+    (window as { stillmoorLoadOrder?: Order }).stillmoorLoadOrder = order;
+    const title = () => document.querySelector('[data-testid="now-playing"]');
+    const frame = () => {
+      order.frames += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    new MutationObserver(() => {
+      if (title()) order.titleAtFrame ??= order.frames;
+    }).observe(document, { childList: true, subtree: true });
+    // When an audio element is given its track.
+    const media = HTMLMediaElement.prototype;
+    const src = Object.getOwnPropertyDescriptor(media, 'src');
+    Object.defineProperty(media, 'src', {
+      ...src,
+      set(this: HTMLMediaElement, value: string) {
+        order.asked.push({ src: value, atFrame: order.frames, titleInDocument: title() !== null });
+        src?.set?.call(this, value);
+      },
+    });
+  });
+  await page.goto(AUDIO_PAGES.insomnia.route);
+  const player = new PlayerPage(page);
+  await player.expectLoaded();
+  const order = await page.evaluate(
+    () => (window as { stillmoorLoadOrder?: Order }).stillmoorLoadOrder,
+  );
+  const firstAsked = order?.asked.find((asked) => asked.src !== '');
+  expect(decodeURIComponent(firstAsked?.src ?? '')).toContain(AUDIO_PAGES.insomnia.trackPath);
+  expect(firstAsked?.titleInDocument).toBe(true);
+  // Frames went by between the title's arrival and the request: it was drawn first.
+  expect(order?.titleAtFrame).toBeDefined();
+  expect((firstAsked?.atFrame ?? 0) - (order?.titleAtFrame ?? Infinity)).toBeGreaterThanOrEqual(2);
+});
+
 test.describe('while the player code loads for the first time', () => {
   // The page itself fetches the code, so that the test can hold it back.
   test.use({ serviceWorkers: 'block' });

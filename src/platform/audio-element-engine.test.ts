@@ -83,6 +83,7 @@ class ScriptedElement extends EventTarget {
 function rig(
   streamPlayers?: StreamPlayers,
   dropKeptCopy?: AudioElementEngineOptions['dropKeptCopy'],
+  afterShownFrame?: AudioElementEngineOptions['afterShownFrame'],
 ) {
   const element = new ScriptedElement();
   const options: AudioElementEngineOptions = {
@@ -90,6 +91,7 @@ function rig(
     createElement: () => element as unknown as HTMLAudioElement,
     ...(streamPlayers ? { streamPlayers } : {}),
     ...(dropKeptCopy ? { dropKeptCopy } : {}),
+    ...(afterShownFrame ? { afterShownFrame } : {}),
   };
   const engine = audioElementEngines(options).create();
   const states: string[] = [];
@@ -321,5 +323,89 @@ describe('audio element engine', () => {
       'hls detached',
       'dash https://h.test/a/manifest.mpd',
     ]);
+  });
+});
+
+describe("the first load's request after the frame that shows its item", () => {
+  const A = 'https://h.test/a.mp3';
+  const B = 'https://h.test/b.mp3';
+  const cached = (uri: string) => `/audio-cache?src=${encodeURIComponent(uri)}`;
+
+  /** A rig whose frames are drawn by the test: `drawFrame` runs the waiting callbacks. */
+  function framedRig() {
+    let waiting: (() => void)[] = [];
+    const parts = rig(undefined, undefined, (begin) => {
+      waiting.push(begin);
+    });
+    // What the element was asked to fetch, and what the engine had published by then.
+    const seen: string[] = [];
+    const load = parts.element.load.bind(parts.element);
+    parts.element.load = () => {
+      const { src } = parts.element;
+      if (src) seen.push(`${src} at item ${parts.engine.currentIndex.value}`);
+      load();
+    };
+    const drawFrame = () => {
+      const callbacks = waiting;
+      waiting = [];
+      for (const callback of callbacks) callback();
+    };
+    return { ...parts, seen, drawFrame };
+  }
+
+  it('publishes the item and the loading state at once, and asks for its bytes after the frame', async () => {
+    const { element, engine, states, seen, drawFrame } = framedRig();
+    const loaded = engine.setPlaylist(playlist(A, B));
+    await tick();
+    expect(engine.currentIndex.value).toBe(0);
+    expect(states).toEqual(['loading']);
+    expect(seen).toEqual([]);
+    drawFrame();
+    expect(seen).toEqual([`${cached(A)} at item 0`]);
+    element.opens(60);
+    expect(await loaded).toBe(60_000_000);
+    // Later loads (the next item at the end of one) do not wait for a frame.
+    await engine.play();
+    element.ends();
+    expect(seen).toEqual([`${cached(A)} at item 0`, `${cached(B)} at item 1`]);
+  });
+
+  it('sends the request before the element plays when play comes before the frame', async () => {
+    const { element, engine, seen, drawFrame } = framedRig();
+    const loaded = engine.setPlaylist(playlist(A));
+    const played: string[] = [];
+    element.play = () => {
+      played.push(element.src);
+      return Promise.resolve();
+    };
+    await engine.play();
+    expect(seen).toEqual([`${cached(A)} at item 0`]);
+    expect(played).toEqual([cached(A)]);
+    drawFrame();
+    expect(seen).toHaveLength(1);
+    element.opens(60);
+    await loaded;
+    expect(engine.playing).toBe(true);
+  });
+
+  it.each<[string, (engine: ReturnType<typeof framedRig>['engine']) => Promise<unknown>, string[]]>(
+    [
+      ['a stop', (engine) => engine.stop(), []],
+      ['the release', (engine) => engine.dispose(), []],
+      // Only the item moved to is asked for, at once; the held request never leaves.
+      [
+        'a move to another item',
+        (engine) => engine.seek(0, 1).catch(() => undefined),
+        [`${cached(B)} at item 1`],
+      ],
+    ],
+  )('never sends the held request after %s', async (_case, act, expected) => {
+    const { engine, seen, drawFrame } = framedRig();
+    void engine.setPlaylist(playlist(A, B)).catch(() => undefined);
+    await tick();
+    void act(engine);
+    await tick();
+    drawFrame();
+    expect(seen).toEqual(expected);
   });
 });

@@ -15,6 +15,11 @@
  * - A track played through the caching address that the element cannot decode may be a bad
  *   kept copy: the copy is dropped and the track plays on from its host, from where it was;
  *   only when there was no copy (or the host's file fails too) is the failure reported.
+ * - The engine's first load may hold its request until the page has drawn what the load
+ *   published (`afterShownFrame`): the item is current and the state is loading at once, the
+ *   track's bytes are asked for after that frame, so the download does not compete with the
+ *   page's own first paint of the entry. Play, a seek to another item or a stop meanwhile
+ *   act at once (play sends the request first).
  */
 import { messageOf } from '../core/thrown-value';
 import { PublishedEngineState } from './engine-state';
@@ -57,6 +62,11 @@ export interface AudioElementEngineOptions {
   dropKeptCopy?(remoteUri: string): Promise<boolean>;
   readonly createElement?: () => HTMLAudioElement;
   readonly streamPlayers?: StreamPlayers;
+  /**
+   * Calls `begin` once the frame that shows what the engine's first load published (its
+   * current item) has been drawn. Without it, the first request leaves at once.
+   */
+  readonly afterShownFrame?: (begin: () => void) => void;
 }
 
 export function audioElementEngines(options: AudioElementEngineOptions): AudioEngineFactory {
@@ -97,6 +107,8 @@ class AudioElementEngine extends PublishedEngineState implements PlayerEngine {
   private wantsPlay = false;
   /** The track of the current load that plays through the caching address, while not retried. */
   private keptTrack: { readonly load: number; readonly remote: string } | null = null;
+  /** Sends the request of a first load that waits for its frame (see `afterShownFrame`). */
+  private heldRequest: (() => void) | null = null;
   private loopMode: EngineLoopMode = 'off';
   private disposed = false;
   private readonly removeListeners: () => void;
@@ -155,6 +167,8 @@ class AudioElementEngine extends PublishedEngineState implements PlayerEngine {
 
   async play(): Promise<void> {
     this.checkUsable();
+    // A listener waits for nothing: the held request leaves before the element is asked to play.
+    this.heldRequest?.();
     if (this.processingState.value === 'idle' && this.playlist && this.playlist.length > 0) {
       await this.loadItem(this.currentIndex.value ?? 0, 0);
     }
@@ -260,10 +274,12 @@ class AudioElementEngine extends PublishedEngineState implements PlayerEngine {
     const fail = (error: PlatformException) => {
       if (load === this.load) this.failure(error);
     };
-    if (format === 'progressive') {
-      this.element.src = url;
-      this.element.load();
-    } else {
+    const request = async () => {
+      if (format === 'progressive') {
+        this.element.src = url;
+        this.element.load();
+        return;
+      }
       try {
         const attachment =
           format === 'hls'
@@ -274,9 +290,31 @@ class AudioElementEngine extends PublishedEngineState implements PlayerEngine {
       } catch (error) {
         fail(asPlatformException(error, 'stream'));
       }
-    }
+    };
+    const afterShownFrame = this.options.afterShownFrame;
+    if (load === 1 && afterShownFrame) this.holdRequest(load, request, afterShownFrame);
+    else await request();
     await loaded;
     if (positionUs > 0) this.element.currentTime = positionUs / 1e6;
+  }
+
+  /**
+   * Sends the first load's request after its frame, or sooner when `play` asks for it; not at
+   * all once another load, a stop or the release has taken its place.
+   */
+  private holdRequest(
+    load: number,
+    request: () => Promise<void>,
+    afterShownFrame: (begin: () => void) => void,
+  ): void {
+    const release = () => {
+      if (this.heldRequest !== release) return;
+      this.heldRequest = null;
+      if (load !== this.load || this.disposed || this.processingState.value !== 'loading') return;
+      void request();
+    };
+    this.heldRequest = release;
+    afterShownFrame(release);
   }
 
   /** A failure of the current item: the pending load fails with it, or it is reported. */

@@ -5,7 +5,7 @@ import { browserAppChrome } from './app-chrome';
 import { browserAudioCache, cachingSourceUrl } from './audio-cache';
 import { deferredEngines } from './deferred-engines';
 import { browserAppUpdates } from './app-updates';
-import { browserClock } from './clock';
+import { afterFramesWithin, browserClock } from './clock';
 import { browserConsoleLog } from './console-log';
 import { deferredCrashReporter } from './crash-reporter';
 import { browserDeviceInfo } from './device-info';
@@ -42,6 +42,9 @@ export interface BrowserPlatformOptions extends AdNetworkOptions {
    */
   readonly archiveHost?: string;
 }
+
+/** The longest a run's first request waits for the frame that shows its entry. */
+const SHOWN_FRAME_LIMIT_MS = 500;
 
 /** The address the player loads for a caching source: the worker's route for archive tracks. */
 function cachingAddressOver(archiveHost: string | undefined): (remoteUri: string) => string {
@@ -106,6 +109,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
         assetUrlOf: (assetPath) => `${import.meta.env.BASE_URL}${assetPath}`,
         cachingUrlOf: cachingAddressOver(options.archiveHost),
         dropKeptCopy: (remoteUri) => audioCache.dropKeptCopy(remoteUri),
+        // The track's download leaves once the frame that shows its entry (the player's
+        // title) is on screen — a few frames after it was drawn, as the screen shows a frame
+        // after the page has drawn it — and not in competition with that first paint.
+        afterShownFrame: (begin) => {
+          afterFramesWithin(browserClock, 3, begin, SHOWN_FRAME_LIMIT_MS);
+        },
       }),
     ),
     // The system's media controls are told about the first playback run and after.

@@ -34,3 +34,32 @@ export const browserClock: Clock = {
     }
   },
 };
+
+/**
+ * Runs the callback once: right after `frames` more frames have been drawn, or after `limitMs`
+ * when they do not come sooner (a hidden page draws none, and the work must not wait for it to
+ * show).
+ */
+export function afterFramesWithin(
+  clock: Clock,
+  frames: number,
+  callback: () => void,
+  limitMs: number,
+): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clock.clearTimeout(timer);
+    callback();
+  };
+  const timer = clock.setTimeout(once, limitMs);
+  const frame = (left: number) => {
+    if (left <= 0) once();
+    else
+      clock.afterNextFrame(() => {
+        if (!done) frame(left - 1);
+      });
+  };
+  frame(frames);
+}
