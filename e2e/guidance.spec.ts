@@ -190,6 +190,50 @@ test.describe('Guidance page', () => {
     await expect(documentHeading(page)).toHaveText('Listen well, rest well');
   });
 
+  test('opened at its address, the document shows its text only in its own fonts, without a shift', async ({
+    page,
+  }) => {
+    type FontOrder = { early: string[]; shifts: number[] };
+    // In every document: a frame drawn while its text was shown and a face it declares was
+    // not yet read, and its layout shifts.
+    await page.addInitScript(() => {
+      const seen: FontOrder = { early: [], shifts: [] };
+      (window as { stillmoorFontOrder?: FontOrder }).stillmoorFontOrder = seen;
+      const frame = () => {
+        // Before the parser has reached it, the document has no body.
+        const body = document.body as HTMLElement | null;
+        const shown =
+          getComputedStyle(document.documentElement).visibility !== 'hidden' &&
+          (body?.textContent ?? '').trim() !== '';
+        const unread = [...document.fonts].filter((face) => face.status !== 'loaded');
+        if (shown && unread.length > 0) {
+          seen.early.push(unread.map((face) => `${face.weight} ${face.family}`).join(', '));
+        } else if (!shown || unread.length > 0) {
+          requestAnimationFrame(frame);
+        }
+      };
+      requestAnimationFrame(frame);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+          seen.shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(GUIDANCE.route);
+    await expect(documentHeading(page)).toHaveText('Listen well, rest well');
+    const order = await guidanceDocument(page)
+      .locator('body')
+      .evaluate(async () => {
+        await document.fonts.ready;
+        // Two frames more, for a shift the fonts' arrival would cause.
+        await new Promise((resolve) => {
+          requestAnimationFrame(() => requestAnimationFrame(resolve));
+        });
+        return (window as { stillmoorFontOrder?: FontOrder }).stillmoorFontOrder;
+      });
+    expect(order).toEqual({ early: [], shifts: [] });
+  });
+
   test.describe('without the service worker', () => {
     test.use({ serviceWorkers: 'block' });
 

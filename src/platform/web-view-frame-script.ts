@@ -19,6 +19,26 @@
   // The document shows what its author wrote; the web view's script leaves no element behind.
   script?.remove();
 
+  // The document is shown once the faces its style declares (the app's fonts, carried in it as
+  // data) have been read: drawn in a stand-in font first, its text would be laid out again
+  // when they arrive and everything below it would move. At most a second, should one fail.
+  const root = document.documentElement;
+  const faces = [...document.fonts];
+  if (faces.length > 0) {
+    const visibility = root.style.getPropertyValue('visibility');
+    const priority = root.style.getPropertyPriority('visibility');
+    root.style.setProperty('visibility', 'hidden', 'important');
+    let hidden = true;
+    const show = () => {
+      if (!hidden) return;
+      hidden = false;
+      if (visibility === '') root.style.removeProperty('visibility');
+      else root.style.setProperty('visibility', visibility, priority);
+    };
+    void Promise.allSettled(faces.map((face) => face.load())).then(show);
+    setTimeout(show, 1000);
+  }
+
   const request = (url: string) => {
     parent.postMessage({ stillmoorWebView: token, kind: 'navigate', url }, '*');
   };
