@@ -5,6 +5,7 @@
 //   npm run bench -- search  only the search benchmark
 //   npm run bench -- startup only the start-up benchmark
 //   npm run bench -- pages   only the app beside its static copy (./side-by-side.mjs)
+//   npm run bench -- playing only its figures of a track playing (wake-ups, renderer CPU)
 //
 // The start-up benchmark builds the app and serves it with `npm start`'s stack (APP_PORT,
 // default 8380), then measures Lighthouse's mobile profile (median of three), the first
@@ -272,7 +273,7 @@ function pagesOf(copy) {
   };
 }
 
-async function pagesBenchmark() {
+async function pagesBenchmark(parts) {
   const folder = join(runFolderOf(projectRoot, APP_PORT), 'static-copy');
   // The copy plays its tracks from the stack's archive stand-in, as the app does.
   const copy = await writeStaticCopy(folder, {
@@ -288,6 +289,7 @@ async function pagesBenchmark() {
       chromiumPath: CHROMIUM,
       debugPort: DEBUG_PORT,
       ...pagesOf(copy),
+      ...(parts ? { parts } : {}),
       printTable: (title, head, rows) => printTable(title, rows, head),
     });
     const load = loadavg()
@@ -305,6 +307,7 @@ try {
   if (!only || only === 'search') searchBenchmark();
   if (!only || only === 'startup') await startupBenchmark();
   if (!only || only === 'pages') await pagesBenchmark();
+  if (only === 'playing') await pagesBenchmark(['playing']);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

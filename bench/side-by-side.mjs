@@ -234,10 +234,13 @@ async function rendererCpu(session) {
 }
 
 /**
- * Renderer CPU time while a track plays, per second, visible and then hidden: a browser of
- * its own with the one page, unthrottled.
+ * Renderer CPU time while a track plays, per second: a browser of its own with the one page,
+ * unthrottled. Measured first over the seconds just after the tap (`first`: on a first visit
+ * the app's worker installs and keeps the track then, and the garbage collector tidies up after
+ * the start), then from `settleSeconds` after the tap on, visible and then hidden: what a night
+ * of playing costs once that one-time work is done.
  */
-async function playingCpu(chromiumPath, side, address, title, seconds) {
+async function playingCpu(chromiumPath, side, address, title, seconds, settleSeconds) {
   const browser = await chromium.launch({ executablePath: chromiumPath });
   try {
     const context = await phoneContext(browser, [wakeUpCounterScript]);
@@ -246,18 +249,21 @@ async function playingCpu(chromiumPath, side, address, title, seconds) {
     await side.ready(page);
     await page.getByRole('heading', { name: title, level: 1 }).waitFor({ timeout: TIMEOUT_MS });
     await page.getByRole('button', { name: 'Play', exact: true }).click();
+    const tapped = Date.now();
     await sleep(3000);
     const session = await browser.newBrowserCDPSession();
     const measure = async () => {
       const from = await rendererCpu(session);
       await sleep(seconds * 1000);
-      return (await rendererCpu(session)) - from;
+      return ((await rendererCpu(session)) - from) / seconds;
     };
+    const first = await measure();
+    await sleep(Math.max(0, tapped + settleSeconds * 1000 - Date.now()));
     const visible = await measure();
     await page.evaluate(() => globalThis.__benchSetHidden(true));
     await sleep(1000);
     const hidden = await measure();
-    return { visible: visible / seconds, hidden: hidden / seconds };
+    return { first, visible, hidden };
   } finally {
     await browser.close();
   }
@@ -296,7 +302,9 @@ async function lighthouseOn(url, { chromiumPath, debugPort, runs }) {
 /**
  * Every figure of the comparison, printed as one table: app, static copy, their ratio.
  * `addresses` names the pages: { dashboard, audio, about, guidance } each { address, title },
- * and `tile` the dashboard tile tapped ({ title, pageTitle }).
+ * and `tile` the dashboard tile tapped ({ title, pageTitle }). `parts` picks the figures:
+ * `addresses` (each address's heading), `taps` (tile, search, drawer, play), `playing` (wake-ups
+ * and renderer CPU while a track plays) and `lighthouse`.
  */
 export async function sideBySideBenchmark({
   appUrl,
@@ -310,6 +318,8 @@ export async function sideBySideBenchmark({
   lighthouseRunsPerAddress = 3,
   hiddenSeconds = 60,
   cpuSeconds = 15,
+  cpuSettleSeconds = 45,
+  parts = ['addresses', 'taps', 'playing', 'lighthouse'],
   printTable,
 }) {
   const both = sides(appUrl, staticUrl);
@@ -325,16 +335,9 @@ export async function sideBySideBenchmark({
     return results;
   };
 
-  const browser = await chromium.launch({ executablePath: chromiumPath });
-  try {
-    for (const key of ['dashboard', 'audio', 'about', 'guidance']) {
-      const { address, title } = addresses[key];
-      const times = await alternate(runs, (side) =>
-        headingAtAddress(browser, side, address, title),
-      );
-      figures.push({ name: `${address}: its heading painted`, times, unit: 'ms' });
-    }
+  const { address, title } = addresses.audio;
 
+  const measureTaps = async (browser) => {
     const taps = await alternate(tapRuns, (side) => onQuietDashboard(browser, side, tapTile(tile)));
     figures.push({
       name: `tap the tile "${tile.title}": heading painted`,
@@ -371,7 +374,6 @@ export async function sideBySideBenchmark({
     });
     figures.push({ name: '  … INP', times: pick(drawer, 'inp'), unit: 'ms' });
 
-    const { address, title } = addresses.audio;
     const play = await alternate(tapRuns, (side) =>
       playKeptTrack(browser, side, address, title, trackKept),
     );
@@ -381,7 +383,9 @@ export async function sideBySideBenchmark({
       unit: 'ms',
     });
     figures.push({ name: '  … INP', times: pick(play, 'inp'), unit: 'ms' });
+  };
 
+  const measureWakeUps = async (browser) => {
     // Both sides at once: a count does not depend on the machine's load.
     const [appWakeUps, copyWakeUps] = await Promise.all(
       both.map((side) => wakeUpsWhileHidden(browser, side, address, title, hiddenSeconds)),
@@ -396,27 +400,59 @@ export async function sideBySideBenchmark({
       times: { app: [appWakeUps.renders], 'static copy': [copyWakeUps.renders] },
       unit: 'count',
     });
+  };
+
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  try {
+    if (parts.includes('addresses')) {
+      for (const key of ['dashboard', 'audio', 'about', 'guidance']) {
+        const { address, title } = addresses[key];
+        const times = await alternate(runs, (side) =>
+          headingAtAddress(browser, side, address, title),
+        );
+        figures.push({ name: `${address}: its heading painted`, times, unit: 'ms' });
+      }
+    }
+    if (parts.includes('taps')) await measureTaps(browser);
+    if (parts.includes('playing')) await measureWakeUps(browser);
   } finally {
     await browser.close();
   }
 
-  const cpu = await alternate(2, (side) =>
-    playingCpu(chromiumPath, side, addresses.audio.address, addresses.audio.title, cpuSeconds),
-  );
-  figures.push({ name: 'playing visible: renderer CPU', times: pick(cpu, 'visible'), unit: 'cpu' });
-  figures.push({ name: 'playing hidden: renderer CPU', times: pick(cpu, 'hidden'), unit: 'cpu' });
+  if (parts.includes('playing')) {
+    const cpu = await alternate(2, (side) =>
+      playingCpu(chromiumPath, side, address, title, cpuSeconds, cpuSettleSeconds),
+    );
+    figures.push({
+      name: `playing visible, the first ${cpuSeconds} s: renderer CPU`,
+      times: pick(cpu, 'first'),
+      unit: 'cpu',
+    });
+    figures.push({
+      name: `playing visible, from ${cpuSettleSeconds} s: renderer CPU`,
+      times: pick(cpu, 'visible'),
+      unit: 'cpu',
+    });
+    figures.push({
+      name: `playing hidden, from ${cpuSettleSeconds + cpuSeconds} s: renderer CPU`,
+      times: pick(cpu, 'hidden'),
+      unit: 'cpu',
+    });
+  }
 
   const lighthouse = [];
-  for (const key of ['dashboard', 'audio', 'about', 'guidance']) {
-    const { address } = addresses[key];
-    lighthouse.push({
-      address,
-      runs: await lighthouseOn(new URL(address, app.url).href, {
-        chromiumPath,
-        debugPort,
-        runs: lighthouseRunsPerAddress,
-      }),
-    });
+  if (parts.includes('lighthouse')) {
+    for (const key of ['dashboard', 'audio', 'about', 'guidance']) {
+      const { address } = addresses[key];
+      lighthouse.push({
+        address,
+        runs: await lighthouseOn(new URL(address, app.url).href, {
+          chromiumPath,
+          debugPort,
+          runs: lighthouseRunsPerAddress,
+        }),
+      });
+    }
   }
 
   const text = (value, unit) => {
@@ -446,11 +482,13 @@ export async function sideBySideBenchmark({
       m('cls').toFixed(3),
     ];
   });
-  printTable(
-    `Lighthouse mobile per address (median of ${lighthouseRunsPerAddress})`,
-    ['address', 'performance', 'LCP', 'TBT', 'CLS'],
-    lhRows,
-  );
+  if (lhRows.length > 0) {
+    printTable(
+      `Lighthouse mobile per address (median of ${lighthouseRunsPerAddress})`,
+      ['address', 'performance', 'LCP', 'TBT', 'CLS'],
+      lhRows,
+    );
+  }
   for (const { address, runs: results } of lighthouse) {
     console.log(
       `Lighthouse ${address}: ${results.map((r) => `${r.performance}/${Math.round(r.tbt)} ms/${r.cls.toFixed(3)}`).join(', ')} (performance/TBT/CLS)`,
