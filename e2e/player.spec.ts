@@ -2,7 +2,7 @@
  * The player page in Chromium against the local stack: opened from the dashboard, playing
  * the audio-archive stand-in's tracks through the app's playback service and audio element.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AudioCache } from './pages/audio-cache';
 import { ARCHIVE } from './pages/playback';
@@ -52,6 +52,38 @@ test('plays, with the left label moving and the button turning to pause, and pau
   await page.waitForTimeout(1500);
   expect(await player.positionSeconds()).toBe(stopped);
   expect((await player.audio()).paused).toBe(true);
+});
+
+test('the time labels are drawn whole, 16 px in from the ends of the seek bar', async ({
+  page,
+}) => {
+  const player = await openPlayer(page);
+  await player.expectLoaded();
+  await expect(player.remainingLabel).toHaveText('03:00');
+  // Where a label's text is drawn, beside the label's own box and the seek bar's.
+  const drawn = (label: Locator) =>
+    label.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      const bar = (element as HTMLElement).offsetParent?.getBoundingClientRect();
+      return { text, box, bar };
+    });
+  for (const [label, side] of [
+    [player.positionLabel, 'left'],
+    [player.remainingLabel, 'right'],
+  ] as const) {
+    const { text, box, bar } = await drawn(label);
+    expect(text.width).toBeGreaterThan(0);
+    // Nothing of the text is cut off by its box.
+    expect(text.left).toBeGreaterThanOrEqual(box.left - 0.5);
+    expect(text.right).toBeLessThanOrEqual(box.right + 0.5);
+    expect(text.top).toBeGreaterThanOrEqual(box.top - 0.5);
+    expect(text.bottom).toBeLessThanOrEqual(box.bottom + 0.5);
+    if (side === 'left') expect(text.left - (bar?.left ?? NaN)).toBeCloseTo(16, 0);
+    else expect((bar?.right ?? NaN) - text.right).toBeCloseTo(16, 0);
+  }
 });
 
 test("the media controls show the page's tile picture, in square sizes, for a track without one", async ({
