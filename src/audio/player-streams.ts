@@ -46,8 +46,8 @@ export function playerStreams(service: BackgroundPlaybackService): PlayerStreams
       repeatMode: distinct(mapped(service.runInfo, (info) => info.repeatMode)),
       queue: service.queue,
       currentEntry: service.currentEntry,
-      // A state published without a move of the position (a play, a pause) draws nothing.
-      position: distinct(service.position),
+      // Already changes only: the service delivers a position only when it moved.
+      position: service.position,
       sleepTimer: service.sleepTimer,
       sleepTimerRanOut: service.sleepTimerRanOut,
     };
