@@ -15,7 +15,7 @@
  * the start: the sleep timer running out and the failure card appearing. The snack bar's
  * message is an alert of its own.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
@@ -177,6 +177,12 @@ function usePlayKey(holders: PlayerPageHolders, streams: PlayerStreams): void {
   );
 }
 
+// Parts that read all they show from the service's streams: the layout drawn again (the track
+// list's state, the panel) does not draw them again.
+const StreamedTitle = memo(NowPlayingTitle);
+const StreamedSeekBar = memo(SeekBar);
+const StreamedSpeedRow = memo(SpeedRow);
+
 function PlayerLayout({
   page,
   holders,
@@ -268,15 +274,15 @@ function PlayerLayout({
         }}
       >
         <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto' }}>
-          <NowPlayingTitle streams={streams} />
-          <SeekBar streams={streams} />
+          <StreamedTitle streams={streams} />
+          <StreamedSeekBar streams={streams} />
           <ControlsRow
             streams={streams}
             onPlay={onPlay}
             panel={panelControls}
             playButton={playButton}
           />
-          <SpeedRow streams={streams} />
+          <StreamedSpeedRow streams={streams} />
           <KeepingStatusLine page={page} streams={streams} onAgreeToKeep={onAgreeToKeep} />
         </Box>
       </Box>
