@@ -166,6 +166,27 @@ test.describe('banners', () => {
     await expect(app.top.locator('[data-ad-unit]')).toHaveCount(0);
   });
 
+  test("a banner's creative is drawn in a frame of its own, its words told beside it", async ({
+    page,
+  }) => {
+    const app = new AppFrame(page);
+    await app.start();
+    const banner = app.bannerSlot.getByTestId('banner-area').locator('[data-ad-unit]');
+    const frame = banner.locator('iframe[title="Advertisement"]');
+    await expect(frame).toBeVisible();
+    expect(await frame.boundingBox()).toMatchObject({ width: 320, height: 50 });
+    // What it shows, inside the frame: the promotion's headline, its picture, the mark.
+    const creative = banner.frameLocator('iframe');
+    const headline = await creative.locator('.stillmoor-house-banner__headline').textContent();
+    expect(headline).toMatch(/\S/);
+    await expect(creative.getByText('AD', { exact: true })).toBeVisible();
+    await expect
+      .poll(() => creative.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+    // The page's own text names the same promotion for a reader of the page.
+    await expect(banner).toContainText(`Ad: ${headline}`);
+  });
+
   test('an audio page shows a banner too', async ({ page }) => {
     const app = new AppFrame(page);
     await app.start();

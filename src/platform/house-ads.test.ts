@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { InterstitialHandle } from './ads-sdk';
 import {
   DEFAULT_HOUSE_AD_SETTINGS,
+  type HouseAdCreative,
   houseAdNetwork,
   readHouseAdSettings,
   type HouseAdSettings,
@@ -42,13 +43,16 @@ describe('the house-ad settings', () => {
   });
 });
 
-function network(settings: Partial<HouseAdSettings> = {}) {
+function network(
+  settings: Partial<HouseAdSettings> = {},
+  creatives: readonly HouseAdCreative[] = CREATIVES,
+) {
   const clock = new FakeClock();
   const history = new FakeHistory();
   let current: HouseAdSettings = { ...DEFAULT_HOUSE_AD_SETTINGS, loadDelayMs: 200, ...settings };
   const sdk = houseAdNetwork({
     settings: () => current,
-    creatives: () => CREATIVES,
+    creatives: () => creatives,
     clock,
     random: new FakeRandom([0]),
     history,
@@ -174,6 +178,32 @@ describe('the house-ad network', () => {
     unmount();
     banner.mount(container);
     expect(impressions).toBe(1);
+  });
+
+  it("draws the banner's creative in a frame of its own, its words escaped, and tells them beside it", () => {
+    const headline = 'Sleep <b>&</b> "rest"';
+    const { sdk, clock } = network({}, [
+      { headline, body: "It's <i>calm</i>", imageUrl: '/tile "a".jpg' },
+    ]);
+    const banner = sdk.createBanner('house/2', { nonPersonalised: true }, () => undefined);
+    const container = document.createElement('div');
+    document.body.append(container);
+    banner.mount(container);
+    clock.advance(200);
+    const frames = container.querySelectorAll('iframe');
+    expect(frames).toHaveLength(1);
+    const frame = frames[0]!;
+    expect(frame.getAttribute('aria-hidden')).toBe('true');
+    expect(frame.title).toBe('Advertisement');
+    // What the frame shows is written as text: no element of the creative's words, no way out
+    // of the image's attribute.
+    const shown = new DOMParser().parseFromString(frame.srcdoc, 'text/html');
+    expect(shown.querySelector('.stillmoor-house-banner__headline')?.textContent).toBe(headline);
+    expect(shown.querySelectorAll('b, i, script')).toHaveLength(0);
+    expect(shown.querySelector('img')?.getAttribute('src')).toMatch(/\/tile%20%22a%22\.jpg$/);
+    // The page itself holds none of the creative's drawing, only its words for the reader.
+    expect(container.querySelector('img, .stillmoor-house-banner')).toBeNull();
+    expect(container.textContent).toBe(`Ad: ${headline}. It's <i>calm</i>`);
   });
 
   it('leaves a banner empty without fill', () => {

@@ -7,6 +7,8 @@
  * whether loads are filled, how long a load takes, and whether showing an interstitial fails.
  * The settings are read at each operation, so a test may change them while the app runs.
  */
+import latoRegular from '@fontsource/lato/files/lato-latin-400-normal.woff2?url';
+import latoBold from '@fontsource/lato/files/lato-latin-700-normal.woff2?url';
 import { presentInterstitial } from './ad-overlay';
 import { installStyle } from './dom-style';
 import {
@@ -146,6 +148,16 @@ const STYLE = `
   margin: 0; max-width: 34ch; font: 400 17px/1.5 Roboto, sans-serif;
   color: ${HOUSE_AD_COLOURS.interstitialBody};
 }
+.stillmoor-house-banner-frame { display: block; width: 100%; height: 100%; border: 0; }
+.stillmoor-house-banner-text {
+  position: absolute; width: 1px; height: 1px; margin: -1px; padding: 0; overflow: hidden;
+  clip: rect(0 0 0 0); white-space: nowrap; border: 0;
+}
+`;
+
+/** The banner creative's own style, inside its frame. */
+const BANNER_FRAME_STYLE = `
+html, body { margin: 0; height: 100%; overflow: hidden; background: transparent; }
 .stillmoor-house-banner {
   display: flex; align-items: center; gap: 10px; overflow: hidden; box-sizing: border-box;
   border-radius: 6px; background: ${HOUSE_AD_COLOURS.bannerGround}; color: ${HOUSE_AD_COLOURS.text};
@@ -198,19 +210,57 @@ function interstitialContent(doc: Document, creative: HouseAdCreative): HTMLElem
   return root;
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The banner: the creative drawn in a frame of its own, as an ad network serves one (so that
+ * it is no part of the page's own painting, which a page's largest paint and its layout are
+ * measured by), and its words beside it for assistive technology and the page's text.
+ */
 function bannerContent(doc: Document, creative: HouseAdCreative): HTMLElement {
-  const root = element(doc, 'div', 'stillmoor-house-banner');
+  const root = doc.createElement('div');
+  root.style.position = 'relative';
   root.style.width = `${BANNER_WIDTH}px`;
   root.style.height = `${BANNER_HEIGHT}px`;
-  const image = element(doc, 'img', 'stillmoor-house-banner__image');
-  image.src = creative.imageUrl;
-  image.alt = '';
-  const text = element(doc, 'div', 'stillmoor-house-banner__text');
-  text.append(
-    element(doc, 'span', 'stillmoor-house-banner__headline', creative.headline),
-    element(doc, 'span', 'stillmoor-house-banner__body', creative.body),
+  const address = (url: string) => escapeHtml(new URL(url, doc.baseURI).href);
+  // The app's face of the creative's text, the files the app itself uses (so already fetched).
+  const faces = [
+    [400, latoRegular],
+    [700, latoBold],
+  ]
+    .map(
+      ([weight, url]) =>
+        `@font-face{font-family:"Lato";font-weight:${weight};font-display:swap;` +
+        `src:url(${address(String(url))}) format("woff2")}`,
+    )
+    .join('');
+  const frame = element(doc, 'iframe', 'stillmoor-house-banner-frame');
+  // It holds only the creative's escaped words and picture, and the app's policy (which the
+  // frame inherits) admits no script there; it keeps the app's origin, so that it may use the
+  // app's font files. What it shows is told beside it.
+  frame.setAttribute('aria-hidden', 'true');
+  frame.tabIndex = -1;
+  frame.title = 'Advertisement';
+  frame.srcdoc =
+    `<!doctype html><html><head><meta charset="utf-8"><style>${faces}${BANNER_FRAME_STYLE}</style>` +
+    '</head>' +
+    `<body><div class="stillmoor-house-banner" style="width:${BANNER_WIDTH}px;height:${BANNER_HEIGHT}px">` +
+    `<img class="stillmoor-house-banner__image" src="${address(creative.imageUrl)}" alt="">` +
+    '<div class="stillmoor-house-banner__text">' +
+    `<span class="stillmoor-house-banner__headline">${escapeHtml(creative.headline)}</span>` +
+    `<span class="stillmoor-house-banner__body">${escapeHtml(creative.body)}</span></div>` +
+    '<span class="stillmoor-house-banner__badge">AD</span></div></body></html>';
+  root.append(
+    frame,
+    element(
+      doc,
+      'span',
+      'stillmoor-house-banner-text',
+      `Ad: ${creative.headline}. ${creative.body}`,
+    ),
   );
-  root.append(image, text, element(doc, 'span', 'stillmoor-house-banner__badge', 'AD'));
   return root;
 }
 
