@@ -1,14 +1,17 @@
 /**
  * Updates that never interrupt: a new build deployed under the running app installs and
  * waits; the app offers it with a snack bar and switches only on the tap (or at the next
- * start); until then the running version keeps being served from its own precache.
+ * start); until then the running version keeps being served from its own precache. A tab of
+ * the running version left open when another tab switches reloads once nothing plays in it
+ * and it is in the background, and offers the update while it is in front.
  */
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { accessibilityViolations } from './axe';
 import { audioPageTitled } from './app-pages';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
 import { deployNewBuild } from './deploy';
 import { AppFrame } from './pages/app-frame';
+import { emulateVisibility, setHidden } from './pages/background-tab';
 import { AUDIO_PAGES, PlayerPage, recordAudioElements } from './pages/player';
 
 const INSOMNIA = audioPageTitled('Insomnia Relief').route;
@@ -31,6 +34,41 @@ async function runningAppWithNewBuild(page: Page, mark: string): Promise<AppFram
     await (await navigator.serviceWorker.getRegistration())?.update();
   });
   return frame;
+}
+
+/**
+ * Starts the app under its service worker and plays a track, then deploys a new build and
+ * waits until the browser has installed it, waiting.
+ */
+async function playingWithNewBuildWaiting(page: Page, mark: string): Promise<PlayerPage> {
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.insomnia.title);
+  await player.expectLoaded();
+  await player.playButton.click();
+  await player.expectPositionPast(1);
+
+  deployNewBuild(mark);
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+      ),
+    )
+    .toBe(true);
+  return player;
+}
+
+/** Waits until two more seconds of the track have played; gives the position before. */
+async function playsOnForTwoSeconds(player: PlayerPage): Promise<number> {
+  const before = (await player.audio()).currentTime;
+  await expect
+    .poll(async () => (await player.audio()).currentTime, { timeout: 15_000 })
+    .toBeGreaterThan(before + 2);
+  return before;
 }
 
 function offer(page: Page) {
@@ -139,35 +177,88 @@ test.describe('a new version', () => {
     });
   });
 
+  // Two tabs of the running version, one in the background; the person switches in the other.
+  test.describe('in a second tab', () => {
+    /**
+     * Opens the app in another tab, which starts the waiting version at once (for that tab it
+     * is the next start), and closes that tab again once it runs the new build.
+     */
+    async function switchInAnotherTab(context: BrowserContext, mark: string): Promise<void> {
+      const other = await context.newPage();
+      await other.goto('/');
+      await expect(other.locator('meta[name="stillmoor-build"]')).toHaveAttribute('content', mark);
+      await other.close();
+    }
+
+    test('a tab in the background when another switches reloads into the new version, where it was', async ({
+      page,
+      context,
+    }) => {
+      await page.addInitScript(emulateVisibility);
+      const mark = `other-tab-${Date.now()}`;
+      const frame = await runningAppWithNewBuild(page, mark);
+      await frame.aboutAction.click();
+      await frame.expectStack([DASHBOARD_ROUTE, '/about']);
+      await expect(offer(page).status).toBeVisible();
+      await setHidden(page, true);
+
+      await switchInAnotherTab(context, mark);
+      // Reloaded while in the background, so it is the new version when it is shown.
+      await expect(page.locator('meta[name="stillmoor-build"]')).toHaveAttribute('content', mark);
+      await setHidden(page, false);
+      // Where the person left it, and nothing left to offer.
+      await frame.expectStack([DASHBOARD_ROUTE, '/about']);
+      await expect(offer(page).status).toHaveCount(0);
+    });
+
+    test('a tab playing in the background when another switches plays on, and reloads once it stops', async ({
+      page,
+      context,
+    }) => {
+      await page.addInitScript(emulateVisibility);
+      await recordAudioElements(page);
+      const mark = `other-tab-playing-${Date.now()}`;
+      const player = await playingWithNewBuildWaiting(page, mark);
+      await setHidden(page, true);
+
+      await switchInAnotherTab(context, mark);
+      // The track plays on in the running version's document.
+      await playsOnForTwoSeconds(player);
+      expect((await player.audio()).paused).toBe(false);
+      expect(await buildMarkOf(page)).not.toBe(mark);
+
+      // Paused (from the system's media controls, say): the tab reloads into the new version.
+      await player.pauseButton.click();
+      await expect(page.locator('meta[name="stillmoor-build"]')).toHaveAttribute('content', mark);
+    });
+
+    test('a tab in front when another switches offers the update, and the tap applies it', async ({
+      page,
+      context,
+    }) => {
+      const mark = `other-tab-front-${Date.now()}`;
+      await runningAppWithNewBuild(page, mark);
+      await expect(offer(page).status).toBeVisible();
+
+      await switchInAnotherTab(context, mark);
+      // Still the running version's document, and still offering the new one.
+      expect(await buildMarkOf(page)).not.toBe(mark);
+      await expect(offer(page).update).toBeVisible();
+      await offer(page).update.click();
+      await expect(page.locator('meta[name="stillmoor-build"]')).toHaveAttribute('content', mark);
+      await expect(offer(page).status).toHaveCount(0);
+    });
+  });
+
   test('waits while a track plays, so playback is never cut, and is offered once it stops', async ({
     page,
   }) => {
     await recordAudioElements(page);
     const mark = `while-playing-${Date.now()}`;
-    await page.goto('/');
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.insomnia.title);
-    await player.expectLoaded();
-    await player.playButton.click();
-    await player.expectPositionPast(1);
-
-    deployNewBuild(mark);
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
     // The new version is installed and waits; nothing is offered while the track plays.
-    await expect
-      .poll(() =>
-        page.evaluate(async () =>
-          Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
-        ),
-      )
-      .toBe(true);
-    const before = (await player.audio()).currentTime;
+    const player = await playingWithNewBuildWaiting(page, mark);
     // Two seconds of the track play on, and nothing is offered meanwhile.
-    await expect
-      .poll(async () => (await player.audio()).currentTime, { timeout: 15_000 })
-      .toBeGreaterThan(before + 2);
+    const before = await playsOnForTwoSeconds(player);
     await expect(offer(page).status).toHaveCount(0);
     const during = await player.audio();
     expect(during.paused).toBe(false);

@@ -3,23 +3,21 @@
  * position tick, no timer, no render task — until the page is shown again, when the time
  * labels show where the track is at that moment.
  *
- * Headless Chromium reports every tab as visible, so the background is emulated: the
- * document's visibility reads "hidden" and a visibilitychange event is sent, which is what the
- * app's lifecycle listens to. The init script counts every callback the page's timers, frames
- * and message ports (how the render scheduler queues its tasks) run, with where each timer was
- * set, so that a failure names what woke up.
+ * The background is emulated (./pages/background-tab.ts). The init script counts every
+ * callback the page's timers, frames and message ports (how the render scheduler queues its
+ * tasks) run, with where each timer was set, so that a failure names what woke up.
  */
 import { expect, test } from './fixtures';
+import { emulateVisibility } from './pages/background-tab';
 import { AUDIO_PAGES, PlayerPage, recordAudioElements } from './pages/player';
 
 declare global {
   interface Window {
-    stillmoorSetHidden?: (hidden: boolean) => void;
     stillmoorWakeUps?: { timers: string[]; frames: number; messages: number };
   }
 }
 
-/** Emulates a background tab, and counts what the page's code runs. */
+/** Counts what the page's code runs. */
 function countWakeUps() {
   const wakeUps = { timers: [] as string[], frames: 0, messages: 0 };
   window.stillmoorWakeUps = wakeUps;
@@ -54,32 +52,13 @@ function countWakeUps() {
     wakeUps.messages += 1;
     post.apply(this, args);
   };
-  let hidden = false;
-  const proto = Document.prototype;
-  const visibility = Object.getOwnPropertyDescriptor(proto, 'visibilityState');
-  const isHidden = Object.getOwnPropertyDescriptor(proto, 'hidden');
-  Object.defineProperty(proto, 'visibilityState', {
-    configurable: true,
-    get(this: Document) {
-      return hidden ? 'hidden' : (visibility?.get?.call(this) as DocumentVisibilityState);
-    },
-  });
-  Object.defineProperty(proto, 'hidden', {
-    configurable: true,
-    get(this: Document) {
-      return hidden || Boolean(isHidden?.get?.call(this));
-    },
-  });
-  window.stillmoorSetHidden = (value) => {
-    hidden = value;
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
 }
 
 test('a track playing in a background tab goes on, and the app wakes for nothing', async ({
   page,
 }) => {
   await recordAudioElements(page);
+  await page.addInitScript(emulateVisibility);
   await page.addInitScript(countWakeUps);
   await page.goto('/');
   const player = await PlayerPage.openFromDashboard(page, AUDIO_PAGES.anxiety.title);

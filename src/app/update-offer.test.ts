@@ -3,10 +3,15 @@ import { ValueStream } from '../core/value-stream';
 import { FakeAppUpdates, FakeClock, FakeLifecycle } from '../platform/testing';
 import { UpdateOffer } from './update-offer';
 
-function rig({ playing = false, startPath }: { playing?: boolean; startPath?: string } = {}) {
+function rig({
+  playing = false,
+  startPath,
+  hidden = false,
+}: { playing?: boolean; startPath?: string; hidden?: boolean } = {}) {
   const updates = new FakeAppUpdates();
   const playingNow = new ValueStream(playing);
   const lifecycle = new FakeLifecycle();
+  if (hidden) lifecycle.state = 'paused';
   const clock = new FakeClock();
   const offer = new UpdateOffer({ updates, playing: playingNow, lifecycle, clock, startPath });
   const shown: boolean[] = [];
@@ -146,6 +151,70 @@ describe('the update offer', () => {
       playingNow.add(false); // the sleep timer ran out at night
       await settled();
       expect(updates.reloads).toBe(1);
+    });
+  });
+  describe('a switch made by another tab, which now controls this one too', () => {
+    /** Lets the reload's wait settle. */
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it.each([
+      ['in the background already', { hidden: true }, []],
+      ['in front, once it goes to the background', {}, ['hide']],
+      ['in the background, once the track stops', { hidden: true, playing: true }, ['stop']],
+      [
+        'in front while a track plays, once it stops and hides',
+        { playing: true },
+        ['stop', 'hide'],
+      ],
+      [
+        'in front while a track plays, once it hides and stops',
+        { playing: true },
+        ['hide', 'stop'],
+      ],
+    ] as const)('reloads %s, and not before', async (_, options, steps) => {
+      const { updates, playingNow, lifecycle } = rig(options);
+      updates.replace();
+      for (const step of steps) {
+        await settled();
+        expect(updates.reloads).toBe(0);
+        if (step === 'stop') playingNow.add(false);
+        else lifecycle.emit('paused');
+      }
+      await settled();
+      expect(updates.reloads).toBe(1);
+      // Reloaded, not switched: the switch is done already.
+      expect(updates.applied).toBe(0);
+    });
+
+    it('offers the update in front, and the tap reloads at once', async () => {
+      const { updates, offer, shown } = rig();
+      updates.replace();
+      expect(shown).toEqual([true]);
+      await settled();
+      expect(updates.reloads).toBe(0);
+      offer.accept();
+      expect(updates.reloads).toBe(1);
+      expect(updates.applied).toBe(0);
+      expect(shown).toEqual([true, false]);
+    });
+
+    it('does not offer it while a track plays, nor once closed, and reloads only once', async () => {
+      const { updates, playingNow, lifecycle, offer, shown } = rig({ playing: true });
+      updates.publish('thisRun');
+      updates.replace();
+      expect(offer.offered.value).toBe(false);
+      offer.accept();
+      playingNow.add(false);
+      expect(shown).toEqual([true]);
+      offer.dismiss();
+      expect(shown).toEqual([true, false]);
+      await settled();
+      expect(updates.reloads).toBe(0);
+      updates.replace();
+      lifecycle.emit('paused');
+      await settled();
+      expect(updates.reloads).toBe(1);
+      expect(updates.applied).toBe(0);
     });
   });
 });

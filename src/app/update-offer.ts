@@ -9,6 +9,11 @@
  * plays by then, the reload waits until nothing plays and the app is in the background, so it
  * interrupts neither the track nor the person.
  *
+ * Another tab of the app may switch while this one runs (one opened later does at its start).
+ * This tab then runs the old version's code under the new version's worker, which serves
+ * none of the old files it may still load: it reloads as soon as nothing plays and it is in
+ * the background, and while it is in front it offers the update, whose tap reloads it.
+ *
  * The app asks the server for a new version when it comes back to the foreground and once an
  * hour; the browser also asks at each start.
  */
@@ -36,6 +41,8 @@ export class UpdateOffer {
   private dismissed = false;
   private started = false;
   private inBackground = false;
+  /** Another page switched to a newer version: this page needs only a reload. */
+  private replaced = false;
 
   constructor(private readonly inputs: UpdateOfferInputs) {}
 
@@ -48,8 +55,12 @@ export class UpdateOffer {
     if (this.started) return;
     this.started = true;
     const { updates, playing, lifecycle } = this.inputs;
+    this.inBackground = lifecycle.state === 'paused';
     updates.onWaiting((since) => {
       this.onWaiting(since);
+    });
+    updates.onReplaced(() => {
+      this.onReplaced();
     });
     playing.subscribe(() => {
       this.refresh();
@@ -65,7 +76,8 @@ export class UpdateOffer {
   accept(): void {
     if (!this.waiting || this.inputs.playing.value) return;
     this.shown.add(false);
-    this.inputs.updates.apply(undefined, () => this.whenReloadIsHarmless());
+    if (this.replaced) this.inputs.updates.reload();
+    else this.inputs.updates.apply(undefined, () => this.whenReloadIsHarmless());
   }
 
   /**
@@ -73,8 +85,13 @@ export class UpdateOffer {
    * app is in the background.
    */
   private whenReloadIsHarmless(): Promise<void> {
+    return this.inputs.playing.value ? this.whenQuietInBackground() : Promise.resolve();
+  }
+
+  /** Once nothing plays and the app is in the background. */
+  private whenQuietInBackground(): Promise<void> {
     const { playing, lifecycle } = this.inputs;
-    if (!playing.value) return Promise.resolve();
+    if (!playing.value && this.inBackground) return Promise.resolve();
     return new Promise((resolve) => {
       const check = () => {
         if (playing.value || !this.inBackground) return;
@@ -102,6 +119,16 @@ export class UpdateOffer {
       return;
     }
     this.refresh();
+  }
+
+  private onReplaced(): void {
+    if (this.replaced) return;
+    this.replaced = true;
+    this.waiting = true;
+    this.refresh();
+    void this.whenQuietInBackground().then(() => {
+      this.inputs.updates.reload();
+    });
   }
 
   private refresh(): void {

@@ -146,3 +146,52 @@ describe('switching to the waiting version', () => {
     expect(b.workersStarted).toEqual([]);
   });
 });
+
+describe('a switch made by another page of the app', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('is told once the new version controls this page, which reloads once when asked', () => {
+    const b = browser();
+    const updates = browserAppUpdates();
+    const replaced = vi.fn();
+    updates.onReplaced(replaced);
+    b.switched();
+    expect(replaced).toHaveBeenCalledOnce();
+    expect(b.location.reload).not.toHaveBeenCalled();
+    updates.reload();
+    updates.reload();
+    expect(b.location.reload).toHaveBeenCalledOnce();
+  });
+
+  it('is not told of the first version taking the page over, nor once cancelled', () => {
+    const b = browser();
+    // No worker controls the page yet: the first install's is about to take it over.
+    Object.assign(b.container, { controller: null });
+    const replaced = vi.fn();
+    const cancel = browserAppUpdates().onReplaced(replaced);
+    b.switched();
+    expect(replaced).not.toHaveBeenCalled();
+    cancel();
+    b.switched();
+    expect(replaced).not.toHaveBeenCalled();
+  });
+
+  it('is not told of the switch this page asked for, which reloads it by itself', async () => {
+    const b = browser();
+    const updates = browserAppUpdates();
+    const replaced = vi.fn();
+    updates.onReplaced(replaced);
+    updates.apply();
+    await b.settle();
+    b.switched();
+    await b.settle();
+    expect(replaced).not.toHaveBeenCalled();
+    expect(b.location.reload).toHaveBeenCalledOnce();
+  });
+});

@@ -12,6 +12,11 @@
  * still sees it waiting starts a worker that does nothing, whose script the browser fetches:
  * when the running version's worker says it has started again while a newer version waits,
  * and now and then (at growing intervals) until the switch is done.
+ *
+ * Another page of the app may switch while this one runs (a tab opened later starts the
+ * waiting version at once): the new version's worker then takes this page over too, and
+ * this page runs an older version's code that no worker serves any more. The port says so,
+ * and the app reloads the page when that cannot interrupt anything.
  */
 export type UpdateWaitingSince =
   /** The new version was already waiting when this page started. */
@@ -32,6 +37,14 @@ export interface AppUpdates {
   apply(path?: string, whenHarmless?: () => Promise<void>): void;
   /** Asks the server whether there is a new version (it then installs and waits). */
   check(): Promise<void>;
+  /**
+   * Calls the listener once another page has switched to a newer version, which now controls
+   * this page too (not for the first version taking a page over, nor for a switch this page
+   * asked for, which reloads it by itself); returns the cancel function.
+   */
+  onReplaced(listener: () => void): () => void;
+  /** Reloads the page, which then runs the version that controls it. */
+  reload(): void;
 }
 
 /** The message the app's service worker takes as "take over now". */
@@ -63,6 +76,8 @@ export function browserAppUpdates(): AppUpdates {
     ? navigator.serviceWorker.ready
     : new Promise<ServiceWorkerRegistration>(() => undefined);
   let reloading = false;
+  /** Whether this page asked for a switch (its own reload follows it). */
+  let asked = false;
   return {
     onWaiting(listener) {
       let cancelled = false;
@@ -98,6 +113,7 @@ export function browserAppUpdates(): AppUpdates {
             else window.location.reload();
           });
         });
+        asked = true;
         const pending = () => !reloading && reg.waiting === waiting;
         container.addEventListener('message', (event) => {
           // Only the worker that controls this page speaks for the running version.
@@ -119,6 +135,25 @@ export function browserAppUpdates(): AppUpdates {
     async check() {
       const reg = await navigator.serviceWorker.getRegistration();
       await reg?.update();
+    },
+    onReplaced(listener) {
+      if (!supported) return () => undefined;
+      const container = navigator.serviceWorker;
+      let controller = container.controller;
+      const onChange = () => {
+        const previous = controller;
+        controller = container.controller;
+        if (previous !== null && !asked && !reloading) listener();
+      };
+      container.addEventListener('controllerchange', onChange);
+      return () => {
+        container.removeEventListener('controllerchange', onChange);
+      };
+    },
+    reload() {
+      if (reloading) return;
+      reloading = true;
+      window.location.reload();
     },
   };
 }

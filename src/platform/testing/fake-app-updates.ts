@@ -1,6 +1,9 @@
 import type { AppUpdates, UpdateWaitingSince } from '../app-updates';
 
-/** New versions on demand: `publish` makes one wait; `applied` counts the switches asked. */
+/**
+ * New versions on demand: `publish` makes one wait, `replace` has another page switch to it;
+ * `applied` counts the switches asked, `reloads` the page's reloads.
+ */
 export class FakeAppUpdates implements AppUpdates {
   applied = 0;
   /** The path of the last switch that asked for one. */
@@ -11,7 +14,7 @@ export class FakeAppUpdates implements AppUpdates {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-  /** Reloads done: a switch reloads once it has completed and its reload was allowed. */
+  /** Reloads done: by a completed switch once its reload was allowed, and by `reload`. */
   reloads = 0;
   private pending: (() => Promise<void>) | null = null;
   apply(path?: string, whenHarmless?: () => Promise<void>): void {
@@ -34,5 +37,17 @@ export class FakeAppUpdates implements AppUpdates {
   /** A new version is waiting. */
   publish(since: UpdateWaitingSince): void {
     for (const listener of this.listeners) listener(since);
+  }
+  private readonly replacedListeners = new Set<() => void>();
+  onReplaced(listener: () => void): () => void {
+    this.replacedListeners.add(listener);
+    return () => this.replacedListeners.delete(listener);
+  }
+  reload(): void {
+    this.reloads++;
+  }
+  /** Another page switched to a newer version, which now controls this one too. */
+  replace(): void {
+    for (const listener of this.replacedListeners) listener();
   }
 }
