@@ -2,8 +2,6 @@
 import { cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { actAndSettle, topPage } from '../app/testing/render-app';
-import { loadLazyGlyphs } from '../ui/icon-glyph';
-import { loadToolkitTheme } from '../ui/lazy-view';
 import { openAudioPage, playerChunk } from './testing/held-player-chunk';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -20,20 +18,9 @@ afterEach(() => {
 });
 
 it("keeps the audio page's frame, and the search opened in it, while the player arrives", async () => {
-  // All that the player needs besides its own code is there, so only the hold keeps it back.
-  await Promise.all([loadToolkitTheme(), loadLazyGlyphs()]);
   const platform = await openAudioPage('Insomnia Relief');
-  // The page's first frame is drawn; the player, mounted after it, asks for its code.
-  await actAndSettle(() => {
-    platform.clock.drawFrame();
-  });
-  await vi.waitFor(
-    () => {
-      expect(playerChunk.requested).toBe(true);
-    },
-    { timeout: 10_000 },
-  );
-  await actAndSettle();
+  // Asked for, and held: not drawn.
+  expect(playerChunk.requested).toBe(true);
   expect(topPage().queryByText('the player')).toBeNull();
   await actAndSettle(() => {
     platform.keyboard.press('/');

@@ -11,8 +11,10 @@
  *   });
  */
 import { fireEvent } from '@testing-library/react';
-import { actAndSettle, renderApp, topPage } from '../../app/testing/render-app';
+import { actAndSettle, renderApp, topPage, untilFound } from '../../app/testing/render-app';
 import { fakePlatform, type FakePlatform } from '../../platform/testing';
+import { loadLazyGlyphs } from '../../ui/icon-glyph';
+import { loadToolkitTheme } from '../../ui/lazy-view';
 
 let release: () => void = () => undefined;
 const arrived = new Promise<void>((resolve) => {
@@ -35,12 +37,24 @@ export const playerChunk = {
   },
 };
 
-/** Starts the app and taps an audio page's dashboard tile; its player's code is still held. */
+/**
+ * Starts the app and taps an audio page's dashboard tile, and draws the page's first frame,
+ * after which the player is mounted and asks for its code, which is held. All the player
+ * needs besides its own code has loaded before: nothing but the hold keeps the player away.
+ */
 export async function openAudioPage(title: string): Promise<FakePlatform> {
+  await Promise.all([loadToolkitTheme(), loadLazyGlyphs()]);
   const platform = fakePlatform();
   await renderApp(platform);
   await actAndSettle(() => {
     fireEvent.click(topPage().getByRole('button', { name: title }));
   });
+  await actAndSettle(() => {
+    platform.clock.drawFrame();
+  });
+  await untilFound(() => {
+    if (!requested) throw new Error("The player's code was not asked for");
+  });
+  await actAndSettle();
   return platform;
 }
