@@ -92,12 +92,24 @@ async function settled(page) {
   }
 }
 
-/** The longest interaction of the page so far (its INP), or NaN when none was long. */
-const longestInteraction = (page) =>
-  page.evaluate(() => {
+/**
+ * The longest interaction of the page so far (its INP), or NaN when none was long. The browser
+ * reports an interaction only after the frame that answered it, and to the page's observer a
+ * task later still: it is waited for (a second at most) rather than read at once, which left
+ * runs out of the median whenever the probe saw the answer first.
+ */
+async function longestInteraction(page) {
+  await page
+    .waitForFunction(() => Object.keys(globalThis.__benchProbe.interactions).length > 0, null, {
+      timeout: 1000,
+      polling: 50,
+    })
+    .catch(() => undefined);
+  return page.evaluate(() => {
     const durations = Object.values(globalThis.__benchProbe.interactions);
     return durations.length === 0 ? NaN : Math.max(...durations);
   });
+}
 
 /** The largest contentful paint element of each address's loads, as seen. */
 const lcpElements = new Set();
