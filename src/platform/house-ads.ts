@@ -11,6 +11,7 @@ import latoRegular from '@fontsource/lato/files/lato-latin-400-normal.woff2?url'
 import latoBold from '@fontsource/lato/files/lato-latin-700-normal.woff2?url';
 import { presentInterstitial } from './ad-overlay';
 import { installStyle } from './dom-style';
+import { escapeHtml } from './html-escape';
 import {
   BANNER_HEIGHT,
   BANNER_WIDTH,
@@ -208,10 +209,6 @@ function interstitialContent(doc: Document, creative: HouseAdCreative): HTMLElem
     element(doc, 'p', 'stillmoor-house-interstitial__body', creative.body),
   );
   return root;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**

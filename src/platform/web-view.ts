@@ -25,6 +25,7 @@
  * document the router allowed.
  */
 import { frameScriptHash, frameScriptText } from 'virtual:web-view-frame-script';
+import { escapeHtml } from './html-escape';
 
 export type NavigationDecision = 'allow' | 'cancel';
 
@@ -102,10 +103,6 @@ export interface WebViewHost {
   onMessage(listener: (source: unknown, data: unknown) => void): () => void;
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
 /**
  * The document's text with the web view's head put first: its address as the base, the
  * style rules, a policy that keeps the document's own scripts from running when JavaScript is
@@ -117,12 +114,12 @@ export function prepareDocument(
   options: { url: string; token: string; style: string; scripts: boolean },
 ): string {
   const head = [
-    `<base href="${escapeAttribute(options.url)}">`,
+    `<base href="${escapeHtml(options.url)}">`,
     options.scripts
       ? ''
       : `<meta http-equiv="Content-Security-Policy" content="script-src '${frameScriptHash}'">`,
     options.style === '' ? '' : `<style>${options.style.replace(/<\//g, '<\\/')}</style>`,
-    `<script data-token="${escapeAttribute(options.token)}">${frameScriptText}</script>`,
+    `<script data-token="${escapeHtml(options.token)}">${frameScriptText}</script>`,
   ].join('');
   const anchor =
     /<head(\s[^>]*)?>/i.exec(html) ??
