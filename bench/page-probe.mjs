@@ -2,6 +2,7 @@
 // static copy's alike. Times are wall-clock milliseconds (`performance.timeOrigin` plus
 // `performance.now()`), so that a time taken in one document compares with one taken in the
 // next after a navigation.
+import { visibilityEmulationScript } from '../dev/testing/page-visibility.mjs';
 
 /**
  * Watches what the page draws: for every level-1 heading, the time of the frame after the one
@@ -75,9 +76,8 @@ export const drawProbeScript = `(() => {
 /**
  * Counts the callbacks the page's own code has run from timers, frames, idle callbacks and
  * message ports (which is how a render scheduler queues its tasks), and lets the benchmark
- * hide the page. Headless Chromium reports every tab as visible, so hiding is emulated: the
- * document's visibility reads "hidden" and a visibilitychange event is sent, which is what the
- * app listens to.
+ * hide the page (`globalThis.stillmoorSetHidden(true)`, the emulation the end-to-end journeys
+ * use: ../dev/testing/page-visibility.mjs).
  */
 export const wakeUpCounterScript = `(() => {
   const counts = { timer: 0, frame: 0, idle: 0, message: 0 };
@@ -99,20 +99,5 @@ export const wakeUpCounterScript = `(() => {
     counts.message += 1;
     return post.apply(this, args);
   };
-  let hidden = false;
-  const documentProto = Document.prototype;
-  const visibility = Object.getOwnPropertyDescriptor(documentProto, 'visibilityState');
-  const isHidden = Object.getOwnPropertyDescriptor(documentProto, 'hidden');
-  Object.defineProperty(documentProto, 'visibilityState', {
-    configurable: true,
-    get() { return hidden ? 'hidden' : visibility.get.call(this); },
-  });
-  Object.defineProperty(documentProto, 'hidden', {
-    configurable: true,
-    get() { return hidden || isHidden.get.call(this); },
-  });
-  globalThis.__benchSetHidden = (value) => {
-    hidden = value;
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-})();`;
+})();
+${visibilityEmulationScript}`;

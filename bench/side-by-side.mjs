@@ -223,7 +223,7 @@ async function wakeUpsWhileHidden(browser, side, address, title, seconds) {
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await probed(page, () => globalThis.__benchProbe.shown.moving);
     await sleep(1000);
-    await page.evaluate(() => globalThis.__benchSetHidden(true));
+    await page.evaluate(() => globalThis.stillmoorSetHidden(true));
     // The probe's own frame loop is not the page's: frames are left out of the count.
     const before = await page.evaluate(() => ({ ...globalThis.__benchWakeUps }));
     await sleep(seconds * 1000);
@@ -272,7 +272,7 @@ async function playingCpu(chromiumPath, side, address, title, seconds, settleSec
     const first = await measure();
     await sleep(Math.max(0, tapped + settleSeconds * 1000 - Date.now()));
     const visible = await measure();
-    await page.evaluate(() => globalThis.__benchSetHidden(true));
+    await page.evaluate(() => globalThis.stillmoorSetHidden(true));
     await sleep(1000);
     const hidden = await measure();
     return { first, visible, hidden };

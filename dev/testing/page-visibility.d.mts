@@ -1,0 +1,2 @@
+export function emulateVisibility(): void;
+export const visibilityEmulationScript: string;
