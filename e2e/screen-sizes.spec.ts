@@ -15,6 +15,11 @@ const INSOMNIA = pageTitled('Insomnia Relief');
 /** The file name of its background without the extension ("file_…"), as its copies begin. */
 const INSOMNIA_BACKGROUND = /([^/]+)\.\w+$/.exec(INSOMNIA.background ?? '')?.[1] ?? 'none';
 
+/** A phone on its side, and a small one. */
+const PHONE_ON_ITS_SIDE = { width: 915, height: 412 };
+const SMALL_PHONE_ON_ITS_SIDE = { width: 740, height: 360 };
+const PHONES_ON_THEIR_SIDE = [PHONE_ON_ITS_SIDE, SMALL_PHONE_ON_ITS_SIDE];
+
 /** The tiles' boxes and, for each, the width of the picture copy the browser chose. */
 function tiles(page: Page) {
   return new Dashboard(page).tiles.getByRole('listitem').evaluateAll((items) =>
@@ -137,18 +142,10 @@ for (const { name, viewport, deviceScaleFactor } of [
   { name: 'a phone', viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 },
   { name: 'a phone', viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
   { name: 'a narrow tall window', viewport: { width: 480, height: 1000 }, deviceScaleFactor: 1 },
-  { name: 'a phone on its side', viewport: { width: 915, height: 412 }, deviceScaleFactor: 2.625 },
-  { name: 'a phone on its side', viewport: { width: 915, height: 412 }, deviceScaleFactor: 1 },
-  {
-    name: 'a small phone on its side',
-    viewport: { width: 740, height: 360 },
-    deviceScaleFactor: 4,
-  },
-  {
-    name: 'a small phone on its side',
-    viewport: { width: 740, height: 360 },
-    deviceScaleFactor: 1,
-  },
+  { name: 'a phone on its side', viewport: PHONE_ON_ITS_SIDE, deviceScaleFactor: 2.625 },
+  { name: 'a phone on its side', viewport: PHONE_ON_ITS_SIDE, deviceScaleFactor: 1 },
+  { name: 'a small phone on its side', viewport: SMALL_PHONE_ON_ITS_SIDE, deviceScaleFactor: 4 },
+  { name: 'a small phone on its side', viewport: SMALL_PHONE_ON_ITS_SIDE, deviceScaleFactor: 1 },
   { name: 'a tablet', viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2 },
   { name: 'a laptop', viewport: { width: 1366, height: 800 }, deviceScaleFactor: 1 },
   { name: 'a wide desktop', viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 },
@@ -190,10 +187,7 @@ for (const { name, viewport, deviceScaleFactor } of [
   });
 }
 
-for (const viewport of [
-  { width: 915, height: 412 },
-  { width: 740, height: 360 },
-]) {
+for (const viewport of PHONES_ON_THEIR_SIDE) {
   test.describe(`a phone on its side (${viewport.width} × ${viewport.height}, with the banner area)`, () => {
     test.use({ viewport, hasTouch: true, isMobile: true });
 
@@ -297,10 +291,7 @@ for (const viewport of [
   });
 }
 
-for (const viewport of [
-  { width: 915, height: 412 },
-  { width: 740, height: 360 },
-]) {
+for (const viewport of PHONES_ON_THEIR_SIDE) {
   test.describe(`the drawer on a phone on its side (${viewport.width} × ${viewport.height})`, () => {
     test.use({ viewport, hasTouch: true, isMobile: true });
 
