@@ -133,6 +133,23 @@ test('dragging the seek bar moves playback to the drop point', async ({ page }) 
   expect(await player.positionSeconds()).toBeLessThan(100);
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 412, height: 915 } });
+
+  test('dragging the seek bar with a finger moves playback to the drop point', async ({ page }) => {
+    const player = await openPlayer(page);
+    await player.expectLoaded();
+    await player.playButton.click();
+    await player.expectPositionPast(0);
+    await player.touchDragSeekBarTo(0.5);
+    await expect.poll(async () => (await player.audio()).currentTime).toBeGreaterThan(85);
+    const time = (await player.audio()).currentTime;
+    expect(time).toBeLessThan(100);
+    await player.expectPositionPast(Math.floor(time));
+    expect(await player.positionSeconds()).toBeLessThan(100);
+  });
+});
+
 test('"2x" makes the face read 2.0x and playback run twice as fast', async ({ page }) => {
   const player = await openPlayer(page);
   await player.expectLoaded();

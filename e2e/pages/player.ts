@@ -159,7 +159,7 @@ export class PlayerPage {
   /** Waits until the run has its track loaded (the seek bar knows its length). */
   async expectLoaded(): Promise<void> {
     await expect
-      .poll(async () => Number(await this.seekBar.getAttribute('aria-valuemax')) / 1000, {
+      .poll(async () => Number(await this.seekBar.getAttribute('max')) / 1000, {
         timeout: 15_000,
       })
       .toBeCloseTo(TRACK_SECONDS, 0);
@@ -194,16 +194,54 @@ export class PlayerPage {
     });
   }
 
+  /**
+   * Where the seek bar's thumb is and where it can go: its centre runs over the bar's content
+   * box, placed by the slider's value.
+   */
+  private async seekBarTrack(): Promise<{
+    from: number;
+    to: (fraction: number) => number;
+    y: number;
+  }> {
+    const { left, width, y, at } = await this.seekBar.evaluate((element: HTMLInputElement) => {
+      const bar = element.parentElement;
+      if (!bar) throw new Error('The seek bar has no bar around it');
+      const box = bar.getBoundingClientRect();
+      const style = getComputedStyle(bar);
+      const start = box.left + parseFloat(style.paddingLeft);
+      const end = box.right - parseFloat(style.paddingRight);
+      const input = element.getBoundingClientRect();
+      return {
+        left: start,
+        width: end - start,
+        y: input.top + input.height / 2,
+        at: Number(element.value) / Number(element.max),
+      };
+    });
+    if (!(width > 0)) throw new Error('The seek bar is not on screen');
+    return { from: left + width * at, to: (fraction) => left + width * fraction, y };
+  }
+
   /** Drags the seek bar's thumb to a fraction of its width and lets go there. */
   async dragSeekBarTo(fraction: number): Promise<void> {
-    const rail = this.top.locator('.MuiSlider-root');
-    const box = await rail.boundingBox();
-    const thumb = await this.top.locator('.MuiSlider-thumb').boundingBox();
-    if (!box || !thumb) throw new Error('The seek bar is not on screen');
-    const y = box.y + box.height / 2;
-    await this.page.mouse.move(thumb.x + thumb.width / 2, y);
+    const { from, to, y } = await this.seekBarTrack();
+    await this.page.mouse.move(from, y);
     await this.page.mouse.down();
-    await this.page.mouse.move(box.x + box.width * fraction, y, { steps: 8 });
+    await this.page.mouse.move(to(fraction), y, { steps: 8 });
     await this.page.mouse.up();
+  }
+
+  /** As `dragSeekBarTo`, with a finger on a touch screen (the context needs `hasTouch`). */
+  async touchDragSeekBarTo(fraction: number): Promise<void> {
+    const { from, to, y } = await this.seekBarTrack();
+    const touch = await this.page.context().newCDPSession(this.page);
+    const at = (x: number) => [{ x, y, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+    for (let step = 1; step <= 8; step += 1) {
+      const x = from + ((to(fraction) - from) * step) / 8;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
   }
 }

@@ -4,28 +4,26 @@
  * slider is held, position updates do not move it; on release it seeks to the drop point.
  * It is the only part of the screen that reads the position stream.
  *
- * From the keyboard, the arrow keys seek by the fast-forward and rewind intervals, and the
- * slider announces its value as a time.
+ * From the keyboard, the arrow keys seek by the fast-forward and rewind intervals, Page Up and
+ * Page Down by a minute, Home and End to the start and the end; the slider announces its value
+ * as a time.
  *
  * While a track plays it is the one part of the page that changes, once a second, so it keeps
- * that change small: only the slider and the labels' texts read the position (the bar and the
- * labels' boxes are not drawn again for it); the bar is a layer of its own (the picture and the
+ * that change small. The slider is the page's own range input, drawn to look like the rest of
+ * the theme's controls, and a position tick is not a render: the bar listens to the position
+ * itself and writes only the input's value, the custom property its filled part is drawn from,
+ * its spoken value and the labels' texts. The bar is a layer of its own (the picture and the
  * band behind it are not painted again) whose layout and paint stay inside it, and each label
  * is a box of a fixed size, so that a new time lays out and paints that label alone.
  */
-import { useCallback, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
-import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { useStream } from '../ui/use-holder';
 import { TIME_LABEL_OPACITY } from './player-colours';
 import { spokenTime, timeLabel } from './player-texts';
 import type { PlayerStreams } from './player-streams';
-
-interface Drag {
-  readonly value: number | null;
-  readonly dragging: boolean;
-}
 
 const BAR_STYLE = {
   position: 'relative',
@@ -36,132 +34,241 @@ const BAR_STYLE = {
   willChange: 'transform',
 } as const;
 
-const SLIDER_STYLE = {
-  color: 'text.primary',
-  height: 4,
-  py: 2,
-  '& .MuiSlider-rail': { opacity: 0.28 },
-  '& .MuiSlider-thumb': {
-    width: 14,
-    height: 14,
-    transition: 'none',
-    '&:hover, &.Mui-focusVisible': { boxShadow: '0 0 0 8px rgba(255, 255, 255, 0.16)' },
-  },
-  '& .MuiSlider-track': { transition: 'none' },
-} as const;
+/** Page Up and Page Down move the slider on or back by this many milliseconds. */
+const PAGE_STEP = 60_000;
+const THUMB = 14;
+/** The rail's height; the filled part has a 1 px edge around it, as the theme's slider. */
+const RAIL = 4;
+const FILLED = RAIL + 2;
+const THUMB_SHADOW =
+  '0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12)';
+const THUMB_RING = '0 0 0 8px rgba(255, 255, 255, 0.16)';
+
+/**
+ * The range input. A thumb's centre runs from half its width to the track's end less half its
+ * width, so the input is a thumb wider than the bar (half a thumb out at each end): the centre
+ * then runs over the whole bar, as the theme's slider's does. The rail and the filled part are
+ * the track's background, drawn a half thumb in from its ends; `--filled` (0 to 1) is how much
+ * of the rail is filled.
+ */
+const RangeInput = styled('input')(({ theme }) => {
+  const color = theme.palette.text.primary;
+  const thumb = {
+    boxSizing: 'border-box',
+    width: THUMB,
+    height: THUMB,
+    border: 0,
+    borderRadius: '50%',
+    background: 'currentColor',
+    boxShadow: THUMB_SHADOW,
+  } as const;
+  const ring = { boxShadow: `${THUMB_SHADOW}, ${THUMB_RING}` };
+  // The rail and the filled part over it, a half thumb in from the track's ends.
+  const half = `${THUMB / 2}px`;
+  const rail = 'color-mix(in srgb, currentColor 28%, transparent)';
+  const track = {
+    boxSizing: 'border-box',
+    height: FILLED,
+    border: 0,
+    backgroundRepeat: 'no-repeat',
+    backgroundImage: `linear-gradient(currentColor, currentColor), linear-gradient(${rail}, ${rail})`,
+    backgroundPosition: `${half} center, ${half} center`,
+    backgroundSize: `calc((100% - ${THUMB}px) * var(--filled, 0) + 2px) ${FILLED}px, calc(100% - ${THUMB}px) ${RAIL}px`,
+  } as const;
+  return {
+    // In the line as the theme's slider is, so that the bar keeps its height.
+    display: 'inline-block',
+    verticalAlign: 'baseline',
+    boxSizing: 'border-box',
+    width: `calc(100% + ${THUMB}px)`,
+    height: 36,
+    margin: `0 ${-THUMB / 2}px`,
+    padding: 0,
+    background: 'transparent',
+    color,
+    appearance: 'none',
+    cursor: 'pointer',
+    touchAction: 'none',
+    outline: 'none',
+    '&:disabled': { color: theme.palette.grey[400], cursor: 'default', pointerEvents: 'none' },
+    '&::-webkit-slider-runnable-track': track,
+    '&::-webkit-slider-thumb': {
+      ...thumb,
+      appearance: 'none',
+      marginTop: (FILLED - THUMB) / 2,
+    },
+    '&::-webkit-slider-thumb:hover': ring,
+    '&:focus-visible::-webkit-slider-thumb': ring,
+    '&::-moz-range-track': track,
+    '&::-moz-range-thumb': thumb,
+    '&::-moz-range-thumb:hover': ring,
+    '&:focus-visible::-moz-range-thumb': ring,
+  };
+});
+
+/** What the bar shows: the labels' times (microseconds) and the slider's value (milliseconds). */
+function drawn(position: number, duration: number) {
+  const shown = Math.min(position, duration);
+  return {
+    left: timeLabel(shown),
+    right: timeLabel(duration - shown),
+    value: Math.trunc(shown / 1000),
+  };
+}
+
+function spoken(value: number, max: number): string {
+  return `${spokenTime(value)} of ${spokenTime(max)}`;
+}
+
+function writeText(ref: RefObject<HTMLElement | null>, text: string): void {
+  const node = ref.current?.firstChild;
+  if (node && node.nodeValue !== text) node.nodeValue = text;
+}
 
 export function SeekBar({ streams }: { streams: PlayerStreams }) {
   const entry = useStream(streams.currentEntry);
-  const [drag, setDrag] = useState<Drag>({ value: null, dragging: false });
-  // A drag value left over while not dragging is cleared: the slider follows the position.
-  if (!drag.dragging && drag.value !== null) setDrag({ value: null, dragging: false });
   const duration = entry?.duration ?? 0;
+  const max = Math.trunc(duration / 1000);
   const service = streams.service;
+  const input = useRef<HTMLInputElement>(null);
+  const left = useRef<HTMLSpanElement>(null);
+  const right = useRef<HTMLSpanElement>(null);
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    const forward = event.key === 'ArrowRight' || event.key === 'ArrowUp';
-    const back = event.key === 'ArrowLeft' || event.key === 'ArrowDown';
-    if (!forward && !back) return;
-    // Before the slider's own handling, which would step by a millisecond.
-    event.preventDefault();
-    event.stopPropagation();
-    void (forward ? service.fastForward() : service.rewind()).catch(() => undefined);
-  };
-  const onDrag = useCallback((value: number) => {
-    setDrag({ value, dragging: true });
-  }, []);
-  const onDrop = useCallback(
-    (value: number) => {
-      setDrag({ value, dragging: false });
+  useLayoutEffect(() => {
+    const slider = input.current;
+    if (!slider) return undefined;
+    // Where the slider is held, in milliseconds; null when it follows the position.
+    let held: number | null = null;
+
+    const draw = (position: number, value: number) => {
+      const { left: leftText, right: rightText } = drawn(position, duration);
+      const clamped = Math.min(Math.max(value, 0), max);
+      if (slider.value !== String(clamped)) slider.value = String(clamped);
+      slider.style.setProperty('--filled', String(max > 0 ? clamped / max : 0));
+      slider.setAttribute('aria-valuetext', spoken(clamped, max));
+      writeText(left, leftText);
+      writeText(right, rightText);
+    };
+    const follow = () => {
+      if (held !== null) return;
+      const position = streams.position.value;
+      draw(position, drawn(position, duration).value);
+    };
+    const hold = (value: number) => {
+      held = value;
+      draw(value * 1000, value);
+    };
+    const seek = (value: number) => {
+      held = null;
+      draw(value * 1000, value);
       void service.seekTo(Math.round(value) * 1000).catch(() => undefined);
-    },
-    [service],
-  );
+    };
 
+    const onInput = () => {
+      hold(Number(slider.value));
+    };
+    const onChange = () => {
+      seek(Number(slider.value));
+    };
+    // A press let go at the value it began at sends no change: the slider follows again.
+    let pressedAt: string | null = null;
+    const onPress = () => {
+      pressedAt = slider.value;
+    };
+    const onRelease = (event: PointerEvent) => {
+      const unchanged = event.type === 'pointercancel' || slider.value === pressedAt;
+      pressedAt = null;
+      if (held !== null && unchanged) {
+        held = null;
+        follow();
+      }
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      const now = Number(slider.value);
+      const to: Record<string, () => void> = {
+        ArrowRight: () => void service.fastForward().catch(() => undefined),
+        ArrowUp: () => void service.fastForward().catch(() => undefined),
+        ArrowLeft: () => void service.rewind().catch(() => undefined),
+        ArrowDown: () => void service.rewind().catch(() => undefined),
+        PageUp: () => {
+          seek(Math.min(now + PAGE_STEP, max));
+        },
+        PageDown: () => {
+          seek(Math.max(now - PAGE_STEP, 0));
+        },
+        Home: () => {
+          seek(0);
+        },
+        End: () => {
+          seek(max);
+        },
+      };
+      const action = to[event.key];
+      if (!action) return;
+      // Instead of the input's own stepping, by a millisecond or a tenth of the range.
+      event.preventDefault();
+      event.stopPropagation();
+      action();
+    };
+
+    follow();
+    const unsubscribe = streams.position.subscribe(follow);
+    slider.addEventListener('input', onInput);
+    slider.addEventListener('change', onChange);
+    slider.addEventListener('pointerdown', onPress);
+    slider.addEventListener('pointerup', onRelease);
+    slider.addEventListener('pointercancel', onRelease);
+    slider.addEventListener('keydown', onKeyDown);
+    return () => {
+      unsubscribe();
+      slider.removeEventListener('input', onInput);
+      slider.removeEventListener('change', onChange);
+      slider.removeEventListener('pointerdown', onPress);
+      slider.removeEventListener('pointerup', onRelease);
+      slider.removeEventListener('pointercancel', onRelease);
+      slider.removeEventListener('keydown', onKeyDown);
+    };
+  }, [streams, service, duration, max]);
+
+  // The first drawing. After it only the listener above writes the position, so that a render
+  // for another reason (a new entry, the page's own) never writes over a drag point.
+  const [first] = useState(() => drawn(streams.position.value, duration));
   return (
-    <Box sx={BAR_STYLE} onKeyDownCapture={onKeyDown}>
-      <PositionSlider
-        streams={streams}
-        duration={duration}
-        dragValue={drag.value}
-        onDrag={onDrag}
-        onDrop={onDrop}
+    <Box sx={BAR_STYLE}>
+      <RangeInput
+        ref={input}
+        type="range"
+        aria-label="Seek"
+        min={0}
+        max={max}
+        step={1}
+        defaultValue={first.value}
+        disabled={max === 0}
       />
-      <TimeLabel side="left" testId="position-label">
-        <TimeText streams={streams} duration={duration} dragValue={drag.value} shows="position" />
+      <TimeLabel side="left" testId="position-label" textRef={left}>
+        {first.left}
       </TimeLabel>
-      <TimeLabel side="right" testId="remaining-label">
-        <TimeText streams={streams} duration={duration} dragValue={drag.value} shows="remaining" />
+      <TimeLabel side="right" testId="remaining-label" textRef={right}>
+        {first.right}
       </TimeLabel>
     </Box>
   );
 }
 
-interface PositionProps {
-  readonly streams: PlayerStreams;
-  /** The current entry's length in microseconds; zero without one. */
-  readonly duration: number;
-  /** Where the slider is held, in milliseconds; null when it is not. */
-  readonly dragValue: number | null;
-}
-
-function PositionSlider({
-  streams,
-  duration,
-  dragValue,
-  onDrag,
-  onDrop,
-}: PositionProps & {
-  readonly onDrag: (value: number) => void;
-  readonly onDrop: (value: number) => void;
-}) {
-  const position = useStream(streams.position);
-  const max = Math.trunc(duration / 1000);
-  const value = Math.min(dragValue ?? Math.trunc(position / 1000), max);
-  return (
-    <Slider
-      aria-label="Seek"
-      min={0}
-      max={max}
-      step={1}
-      value={value}
-      disabled={max === 0}
-      getAriaValueText={(ms) => `${spokenTime(ms)} of ${spokenTime(max)}`}
-      onChange={(_event, next) => {
-        onDrag(next);
-      }}
-      onChangeCommitted={(_event, next) => {
-        onDrop(next);
-      }}
-      shiftStep={60_000}
-      sx={SLIDER_STYLE}
-    />
-  );
-}
-
-/** The text of one label: the position shown, or the time that remains after it. */
-function TimeText({
-  streams,
-  duration,
-  dragValue,
-  shows,
-}: PositionProps & { readonly shows: 'position' | 'remaining' }) {
-  const position = useStream(streams.position);
-  const shown = dragValue !== null ? dragValue * 1000 : Math.min(position, duration);
-  return timeLabel(shows === 'position' ? shown : duration - shown);
-}
-
 function TimeLabel({
   side,
   testId,
+  textRef,
   children,
 }: {
   side: 'left' | 'right';
   testId: string;
+  textRef: RefObject<HTMLSpanElement | null>;
   children: ReactNode;
 }) {
   return (
     <Typography
+      ref={textRef}
       variant="caption"
       aria-hidden="true"
       data-testid={testId}
