@@ -133,6 +133,44 @@ test('dragging the seek bar moves playback to the drop point', async ({ page }) 
   expect(await player.positionSeconds()).toBeLessThan(100);
 });
 
+test('a press on the seek bar away from its thumb moves playback there', async ({ page }) => {
+  const player = await openPlayer(page);
+  await player.expectLoaded();
+  await player.playButton.click();
+  await player.expectPositionPast(0);
+  await player.pressSeekBarAt(0.75);
+  // Three quarters of the three-minute track.
+  await expect.poll(async () => (await player.audio()).currentTime).toBeGreaterThan(130);
+  const time = (await player.audio()).currentTime;
+  expect(time).toBeLessThan(145);
+  await player.expectPositionPast(Math.floor(time));
+  expect(await player.positionSeconds()).toBeLessThan(145);
+});
+
+test('until its track has loaded, the seek bar is drawn grey at the start and takes no press', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\.mp3(\?|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const player = await openPlayer(page);
+  await expect(player.seekBar).toBeDisabled();
+  const grey = 'rgb(189, 189, 189)';
+  expect(await player.seekBarColours()).toEqual({ rail: grey, filled: grey, thumb: grey });
+  await expect(player.seekBar).toHaveValue('0');
+  await expect(player.seekBar).toHaveCSS('pointer-events', 'none');
+  release();
+  await player.expectLoaded();
+  await expect(player.seekBar).toBeEnabled();
+  const white = 'rgb(255, 255, 255)';
+  expect(await player.seekBarColours()).toEqual({ rail: white, filled: white, thumb: white });
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, viewport: { width: 412, height: 915 } });
 

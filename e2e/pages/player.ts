@@ -195,8 +195,8 @@ export class PlayerPage {
   }
 
   /**
-   * Where the seek bar's thumb is and where it can go: its centre runs over the bar's content
-   * box, placed by the slider's value.
+   * Where the seek bar's thumb is and where it can go: its centre runs over the rail (the
+   * slider's box round the input), placed by the slider's value.
    */
   private async seekBarTrack(): Promise<{
     from: number;
@@ -204,17 +204,13 @@ export class PlayerPage {
     y: number;
   }> {
     const { left, width, y, at } = await this.seekBar.evaluate((element: HTMLInputElement) => {
-      const bar = element.parentElement;
-      if (!bar) throw new Error('The seek bar has no bar around it');
-      const box = bar.getBoundingClientRect();
-      const style = getComputedStyle(bar);
-      const start = box.left + parseFloat(style.paddingLeft);
-      const end = box.right - parseFloat(style.paddingRight);
-      const input = element.getBoundingClientRect();
+      const rail = element.parentElement;
+      if (!rail) throw new Error('The seek bar has no rail under it');
+      const box = rail.getBoundingClientRect();
       return {
-        left: start,
-        width: end - start,
-        y: input.top + input.height / 2,
+        left: box.left,
+        width: box.width,
+        y: box.top + box.height / 2,
         at: Number(element.value) / Number(element.max),
       };
     });
@@ -229,6 +225,28 @@ export class PlayerPage {
     await this.page.mouse.down();
     await this.page.mouse.move(to(fraction), y, { steps: 8 });
     await this.page.mouse.up();
+  }
+
+  /** Presses the mouse on the seek bar's rail at a fraction of its width and lets go there. */
+  async pressSeekBarAt(fraction: number): Promise<void> {
+    const { to, y } = await this.seekBarTrack();
+    await this.page.mouse.click(to(fraction), y);
+  }
+
+  /** The colours the seek bar's rail, filled part and thumb are drawn in. */
+  seekBarColours(): Promise<{ rail: string; filled: string; thumb: string }> {
+    return this.seekBar.evaluate((element) => {
+      const [rail, filled] = [...(element.parentElement?.children ?? [])].filter(
+        (part) => part !== element,
+      );
+      if (!rail || !filled) throw new Error('The seek bar has no rail or filled part');
+      return {
+        rail: getComputedStyle(rail).backgroundColor,
+        filled: getComputedStyle(filled).backgroundColor,
+        // The thumb is drawn in the input's colour (its own style is not readable).
+        thumb: getComputedStyle(element).color,
+      };
+    });
   }
 
   /** As `dragSeekBarTo`, with a finger on a touch screen (the context needs `hasTouch`). */

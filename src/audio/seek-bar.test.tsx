@@ -50,6 +50,7 @@ function seekBarOver(duration: number | null) {
     </Profiler>,
   );
   const slider = () => screen.getByRole<HTMLInputElement>('slider', { name: 'Seek' });
+  const filled = () => screen.getByTestId('seek-filled');
   const shown = () => ({
     left: screen.getByTestId('position-label').textContent,
     right: screen.getByTestId('remaining-label').textContent,
@@ -72,7 +73,7 @@ function seekBarOver(duration: number | null) {
       fireEvent.change(slider());
     });
   };
-  return { service, shown, publish, slider, dragTo, drop, renders, entry };
+  return { service, shown, publish, slider, filled, dragTo, drop, renders, entry };
 }
 
 describe('the seek bar', () => {
@@ -111,7 +112,7 @@ describe('the seek bar', () => {
     expect(bar.shown()).toEqual(expected);
     expect(bar.slider().getAttribute('aria-valuetext')).toBe(spoken);
     // The filled part is drawn from the same value.
-    expect(Number(bar.slider().style.getPropertyValue('--filled'))).toBeCloseTo(
+    expect(Number(bar.filled().style.getPropertyValue('--filled'))).toBeCloseTo(
       Number(expected.slider) / (duration / 1000),
       6,
     );

@@ -44,66 +44,90 @@ const THUMB_SHADOW =
   '0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12)';
 const THUMB_RING = '0 0 0 8px rgba(255, 255, 255, 0.16)';
 
+const thumb = {
+  boxSizing: 'border-box',
+  width: THUMB,
+  height: THUMB,
+  border: 0,
+  borderRadius: '50%',
+  background: 'currentColor',
+  boxShadow: THUMB_SHADOW,
+} as const;
+const ring = { boxShadow: `${THUMB_SHADOW}, ${THUMB_RING}` } as const;
+/** The input's own track only places the thumb: the rail and the filled part are drawn under it. */
+const track = { boxSizing: 'border-box', height: FILLED, border: 0, background: 'none' } as const;
+
 /**
- * The range input. A thumb's centre runs from half its width to the track's end less half its
- * width, so the input is a thumb wider than the bar (half a thumb out at each end): the centre
- * then runs over the whole bar, as the theme's slider's does. The rail and the filled part are
- * the track's background, drawn a half thumb in from its ends; `--filled` (0 to 1) is how much
- * of the rail is filled.
+ * The slider's box, as the theme's slider's root: in the line (so that the bar keeps its
+ * height), 36 px high, the rail and the filled part across its middle. `--filled` (0 to 1, set
+ * on the filled part) is how much of the rail is filled.
  */
-const RangeInput = styled('input')(({ theme }) => {
-  const color = theme.palette.text.primary;
-  const thumb = {
-    boxSizing: 'border-box',
-    width: THUMB,
-    height: THUMB,
-    border: 0,
-    borderRadius: '50%',
-    background: 'currentColor',
-    boxShadow: THUMB_SHADOW,
-  } as const;
-  const ring = { boxShadow: `${THUMB_SHADOW}, ${THUMB_RING}` };
-  // The rail and the filled part over it, a half thumb in from the track's ends.
-  const half = `${THUMB / 2}px`;
-  const rail = 'color-mix(in srgb, currentColor 28%, transparent)';
-  const track = {
-    boxSizing: 'border-box',
-    height: FILLED,
-    border: 0,
-    backgroundRepeat: 'no-repeat',
-    backgroundImage: `linear-gradient(currentColor, currentColor), linear-gradient(${rail}, ${rail})`,
-    backgroundPosition: `${half} center, ${half} center`,
-    backgroundSize: `calc((100% - ${THUMB}px) * var(--filled, 0) + 2px) ${FILLED}px, calc(100% - ${THUMB}px) ${RAIL}px`,
-  } as const;
-  return {
-    // In the line as the theme's slider is, so that the bar keeps its height.
-    display: 'inline-block',
-    verticalAlign: 'baseline',
-    boxSizing: 'border-box',
-    width: `calc(100% + ${THUMB}px)`,
-    height: 36,
-    margin: `0 ${-THUMB / 2}px`,
-    padding: 0,
-    background: 'transparent',
-    color,
-    appearance: 'none',
-    cursor: 'pointer',
-    touchAction: 'none',
-    outline: 'none',
-    '&:disabled': { color: theme.palette.grey[400], cursor: 'default', pointerEvents: 'none' },
-    '&::-webkit-slider-runnable-track': track,
-    '&::-webkit-slider-thumb': {
-      ...thumb,
-      appearance: 'none',
-      marginTop: (FILLED - THUMB) / 2,
-    },
-    '&::-webkit-slider-thumb:hover': ring,
-    '&:focus-visible::-webkit-slider-thumb': ring,
-    '&::-moz-range-track': track,
-    '&::-moz-range-thumb': thumb,
-    '&::-moz-range-thumb:hover': ring,
-    '&:focus-visible::-moz-range-thumb': ring,
-  };
+const SliderBox = styled('span')(({ theme }) => ({
+  display: 'inline-block',
+  position: 'relative',
+  boxSizing: 'border-box',
+  width: '100%',
+  height: 36,
+  verticalAlign: 'baseline',
+  color: theme.palette.text.primary,
+  // Round ends, as the theme's slider's rail and filled part have.
+  borderRadius: 12,
+  '&[data-disabled]': { color: theme.palette.grey[400] },
+}));
+
+const railStyle = {
+  display: 'block',
+  position: 'absolute',
+  top: '50%',
+  left: 0,
+  height: RAIL,
+  borderRadius: 'inherit',
+  backgroundColor: 'currentColor',
+  transform: 'translateY(-50%)',
+  pointerEvents: 'none',
+} as const;
+
+const Rail = styled('span')({ ...railStyle, width: '100%', opacity: 0.28 });
+
+/** The filled part: from the rail's start to the thumb's centre, with a 1 px edge round it. */
+const Filled = styled('span')({
+  ...railStyle,
+  boxSizing: 'content-box',
+  width: 'calc(100% * var(--filled, 0))',
+  border: '1px solid currentColor',
+});
+
+/**
+ * The range input, over the rail with a track of its own that draws nothing. A thumb's centre
+ * runs from half its width to the track's end less half its width, so the input is a thumb
+ * wider than the rail (half a thumb out at each end): the centre then runs over the whole rail,
+ * as the theme's slider's does.
+ */
+const RangeInput = styled('input')({
+  position: 'absolute',
+  top: 0,
+  left: -THUMB / 2,
+  boxSizing: 'border-box',
+  width: `calc(100% + ${THUMB}px)`,
+  height: '100%',
+  margin: 0,
+  padding: 0,
+  background: 'transparent',
+  color: 'inherit',
+  appearance: 'none',
+  cursor: 'pointer',
+  touchAction: 'none',
+  outline: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  '&:disabled': { cursor: 'default', pointerEvents: 'none' },
+  '&::-webkit-slider-runnable-track': track,
+  '&::-webkit-slider-thumb': { ...thumb, appearance: 'none', marginTop: (FILLED - THUMB) / 2 },
+  '&::-webkit-slider-thumb:hover': ring,
+  '&:focus-visible::-webkit-slider-thumb': ring,
+  '&::-moz-range-track': track,
+  '&::-moz-range-thumb': thumb,
+  '&::-moz-range-thumb:hover': ring,
+  '&:focus-visible::-moz-range-thumb': ring,
 });
 
 /** What the bar shows: the labels' times (microseconds) and the slider's value (milliseconds). */
@@ -131,6 +155,7 @@ export function SeekBar({ streams }: { streams: PlayerStreams }) {
   const max = Math.trunc(duration / 1000);
   const service = streams.service;
   const input = useRef<HTMLInputElement>(null);
+  const filled = useRef<HTMLSpanElement>(null);
   const left = useRef<HTMLSpanElement>(null);
   const right = useRef<HTMLSpanElement>(null);
 
@@ -144,7 +169,7 @@ export function SeekBar({ streams }: { streams: PlayerStreams }) {
       const { left: leftText, right: rightText } = drawn(position, duration);
       const clamped = Math.min(Math.max(value, 0), max);
       if (slider.value !== String(clamped)) slider.value = String(clamped);
-      slider.style.setProperty('--filled', String(max > 0 ? clamped / max : 0));
+      filled.current?.style.setProperty('--filled', String(max > 0 ? clamped / max : 0));
       slider.setAttribute('aria-valuetext', spoken(clamped, max));
       writeText(left, leftText);
       writeText(right, rightText);
@@ -235,16 +260,20 @@ export function SeekBar({ streams }: { streams: PlayerStreams }) {
   const [first] = useState(() => drawn(streams.position.value, duration));
   return (
     <Box sx={BAR_STYLE}>
-      <RangeInput
-        ref={input}
-        type="range"
-        aria-label="Seek"
-        min={0}
-        max={max}
-        step={1}
-        defaultValue={first.value}
-        disabled={max === 0}
-      />
+      <SliderBox data-disabled={max === 0 ? '' : undefined}>
+        <Rail />
+        <Filled ref={filled} data-testid="seek-filled" />
+        <RangeInput
+          ref={input}
+          type="range"
+          aria-label="Seek"
+          min={0}
+          max={max}
+          step={1}
+          defaultValue={first.value}
+          disabled={max === 0}
+        />
+      </SliderBox>
       <TimeLabel side="left" testId="position-label" textRef={left}>
         {first.left}
       </TimeLabel>
