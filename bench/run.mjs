@@ -6,6 +6,8 @@
 //   npm run bench -- startup only the start-up benchmark
 //   npm run bench -- pages   only the app beside its static copy (./side-by-side.mjs)
 //   npm run bench -- playing only its figures of a track playing (wake-ups, renderer CPU)
+//   npm run bench -- more-taps  only its first taps of the app bar's search and About, a
+//                            drawer row and the custom page's tile
 //
 // The start-up benchmark builds the app and serves it with `npm start`'s stack (APP_PORT,
 // default 8380), then measures Lighthouse's mobile profile (median of three), the first
@@ -307,7 +309,7 @@ try {
   if (!only || only === 'search') searchBenchmark();
   if (!only || only === 'startup') await startupBenchmark();
   if (!only || only === 'pages') await pagesBenchmark();
-  if (only === 'playing') await pagesBenchmark(['playing']);
+  if (only === 'playing' || only === 'more-taps') await pagesBenchmark([only]);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

@@ -92,23 +92,32 @@ async function settled(page) {
   }
 }
 
+/** The ids of the interactions the page has reported so far. */
+const interactionIds = (page) =>
+  page.evaluate(() => Object.keys(globalThis.__benchProbe.interactions));
+
 /**
- * The longest interaction of the page so far (its INP), or NaN when none was long. The browser
- * reports an interaction only after the frame that answered it, and to the page's observer a
- * task later still: it is waited for (a second at most) rather than read at once, which left
- * runs out of the median whenever the probe saw the answer first.
+ * The longest interaction of the page so far (its INP), or NaN when none was long; those of
+ * `before` (ids, as `interactionIds` gave them) are left out, so that a tap made after another
+ * (a drawer row after the drawer's opening) is read alone. The browser reports an interaction
+ * only after the frame that answered it, and to the page's observer a task later still: it is
+ * waited for (a second at most) rather than read at once, which left runs out of the median
+ * whenever the probe saw the answer first.
  */
-async function longestInteraction(page) {
+async function longestInteraction(page, before = []) {
   await page
-    .waitForFunction(() => Object.keys(globalThis.__benchProbe.interactions).length > 0, null, {
-      timeout: 1000,
-      polling: 50,
-    })
+    .waitForFunction(
+      (ids) => Object.keys(globalThis.__benchProbe.interactions).some((id) => !ids.includes(id)),
+      before,
+      { timeout: 1000, polling: 50 },
+    )
     .catch(() => undefined);
-  return page.evaluate(() => {
-    const durations = Object.values(globalThis.__benchProbe.interactions);
+  return page.evaluate((ids) => {
+    const durations = Object.entries(globalThis.__benchProbe.interactions)
+      .filter(([id]) => !ids.includes(id))
+      .map(([, duration]) => duration);
     return durations.length === 0 ? NaN : Math.max(...durations);
-  });
+  }, before);
 }
 
 /** The largest contentful paint element of each address's loads, as seen. */
@@ -159,15 +168,44 @@ function tapTile(tile) {
   };
 }
 
-/** Presses a key or taps a button, then waits for the probe to see `shown`. */
-function untilShown(action, shown) {
+/**
+ * Presses a key or taps a button, then waits for the probe to see `shown`. Only the
+ * interactions from the action on count: what was done before it (`before` resolves once the
+ * page is ready for the action) is left out of its INP.
+ */
+function untilShown(action, shown, before = async () => undefined) {
   return async (page) => {
+    await before(page);
+    const earlier = await interactionIds(page);
     const tapped = await wallClock(page);
     await action(page);
     const at = await probed(page, (key) => globalThis.__benchProbe.shown[key], shown);
-    const inp = await longestInteraction(page);
+    const inp = await longestInteraction(page, earlier);
     return { first: at - tapped, inp };
   };
+}
+
+/** As `untilShown`, until the level-1 heading `title` is painted. */
+function untilHeading(action, title, before = async () => undefined) {
+  return async (page) => {
+    await before(page);
+    const earlier = await interactionIds(page);
+    const tapped = await wallClock(page);
+    await action(page);
+    const at = await headingShown(page, title);
+    const inp = await longestInteraction(page, earlier);
+    return { first: at - tapped, inp };
+  };
+}
+
+const openDrawer = (page) =>
+  page.getByRole('button', { name: 'Open navigation menu' }).first().click();
+
+/** Opens the drawer and waits until it has slid in and the page is still. */
+async function drawerOpened(page) {
+  await openDrawer(page);
+  await probed(page, () => globalThis.__benchProbe.shown.drawer);
+  await settled(page);
 }
 
 /** Tap play on an audio page whose track was played (and kept) before: until it moves. */
@@ -315,8 +353,9 @@ async function lighthouseOn(url, { chromiumPath, debugPort, runs }) {
  * Every figure of the comparison, printed as one table: app, static copy, their ratio.
  * `addresses` names the pages: { dashboard, audio, about, guidance } each { address, title },
  * and `tile` the dashboard tile tapped ({ title, pageTitle }). `parts` picks the figures:
- * `addresses` (each address's heading), `taps` (tile, search, drawer, play), `playing` (wake-ups
- * and renderer CPU while a track plays) and `lighthouse`.
+ * `addresses` (each address's heading), `taps` (tile, search, drawer, play), `more-taps` (the
+ * app bar's search button and About action, a drawer row, the custom page's tile), `playing`
+ * (wake-ups and renderer CPU while a track plays) and `lighthouse`.
  */
 export async function sideBySideBenchmark({
   appUrl,
@@ -331,7 +370,7 @@ export async function sideBySideBenchmark({
   hiddenSeconds = 60,
   cpuSeconds = 15,
   cpuSettleSeconds = 45,
-  parts = ['addresses', 'taps', 'playing', 'lighthouse'],
+  parts = ['addresses', 'taps', 'more-taps', 'playing', 'lighthouse'],
   printTable,
 }) {
   const both = sides(appUrl, staticUrl);
@@ -370,14 +409,7 @@ export async function sideBySideBenchmark({
     figures.push({ name: '  … INP', times: pick(search, 'inp'), unit: 'ms' });
 
     const drawer = await alternate(tapRuns, (side) =>
-      onQuietDashboard(
-        browser,
-        side,
-        untilShown(
-          (page) => page.getByRole('button', { name: 'Open navigation menu' }).first().click(),
-          'drawer',
-        ),
-      ),
+      onQuietDashboard(browser, side, untilShown(openDrawer, 'drawer')),
     );
     figures.push({
       name: 'open the drawer: first frame',
@@ -395,6 +427,46 @@ export async function sideBySideBenchmark({
       unit: 'ms',
     });
     figures.push({ name: '  … INP', times: pick(play, 'inp'), unit: 'ms' });
+  };
+
+  // The dashboard's other first taps: the app bar's search button and About action, a drawer
+  // row, and the tile of the custom page.
+  const measureMoreTaps = async (browser) => {
+    const onDashboard = async (name, act) => {
+      const results = await alternate(tapRuns, (side) => onQuietDashboard(browser, side, act));
+      figures.push({ name, times: pick(results, 'first'), unit: 'ms' });
+      figures.push({ name: '  … INP', times: pick(results, 'inp'), unit: 'ms' });
+    };
+    await onDashboard(
+      "tap the app bar's search → search field shown",
+      untilShown(
+        (page) => page.getByRole('button', { name: 'Search', exact: true }).first().click(),
+        'search',
+      ),
+    );
+    const about = addresses.about.title;
+    await onDashboard(
+      `tap the app bar's ${about} → heading painted`,
+      untilHeading((page) => page.locator(`header [aria-label="${about}"]`).first().click(), about),
+    );
+    const guidance = addresses.guidance.title;
+    await onDashboard(
+      `tap the drawer's row "${guidance}" → heading painted`,
+      untilHeading(
+        (page) =>
+          page.locator('nav[aria-label="Pages"]').getByText(guidance, { exact: true }).click(),
+        guidance,
+        drawerOpened,
+      ),
+    );
+    await onDashboard(
+      `tap the tile "${guidance}" → heading painted`,
+      untilHeading(
+        (page) =>
+          page.getByRole('list', { name: 'Tiles' }).getByText(guidance, { exact: true }).click(),
+        guidance,
+      ),
+    );
   };
 
   const measureWakeUps = async (browser) => {
@@ -426,6 +498,7 @@ export async function sideBySideBenchmark({
       }
     }
     if (parts.includes('taps')) await measureTaps(browser);
+    if (parts.includes('more-taps')) await measureMoreTaps(browser);
     if (parts.includes('playing')) await measureWakeUps(browser);
   } finally {
     await browser.close();

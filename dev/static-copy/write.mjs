@@ -101,13 +101,16 @@ function tileMarkup(tile) {
   return `<li><a href="${escapeHtml(tile.href)}">${picture(tile.image, attributes)}<span>${escapeHtml(tile.title)}</span></a></li>`;
 }
 
-// Search on "/", the drawer on its button, play on its button: a few lines, no framework.
+// Search on "/" and on its button, the drawer on its button, play on its button: a few lines,
+// no framework.
 const DASHBOARD_SCRIPT = `
 const search = document.querySelector('input[type=search]');
 const nav = document.querySelector('nav');
+const openSearch = () => { search.hidden = false; search.focus(); };
 document.addEventListener('keydown', (event) => {
-  if (event.key === '/' && search.hidden) { event.preventDefault(); search.hidden = false; search.focus(); }
+  if (event.key === '/' && search.hidden) { event.preventDefault(); openSearch(); }
 });
+document.getElementById('search').addEventListener('click', openSearch);
 document.getElementById('menu').addEventListener('click', () => { nav.hidden = !nav.hidden; });
 `;
 
@@ -140,9 +143,13 @@ export function pageHtml(copy, page) {
       .filter((other) => other !== page)
       .map((other) => `<a href="${escapeHtml(other.address)}">${escapeHtml(other.title)}</a>`)
       .join('');
+    const about = copy.pages.find((other) => other.kind === 'about');
+    const aboutLink = about
+      ? `<a href="${escapeHtml(about.address)}" aria-label="${escapeHtml(about.title)}">&#9432;</a>`
+      : '';
     return document(
       page.title,
-      `<header><button id="menu" type="button" aria-label="Open navigation menu">&#9776;</button><h1>${escapeHtml(page.title)}</h1><input type="search" aria-label="Search" hidden></header>
+      `<header><button id="menu" type="button" aria-label="Open navigation menu">&#9776;</button><h1>${escapeHtml(page.title)}</h1><input type="search" aria-label="Search" hidden><button id="search" type="button" aria-label="Search">&#128269;</button>${aboutLink}</header>
 <nav aria-label="Pages" hidden>${links}</nav>
 <main><ul class="tiles" aria-label="Tiles" style="--columns: ${copy.columns}">${copy.tiles.map(tileMarkup).join('')}</ul></main>`,
       DASHBOARD_SCRIPT,
