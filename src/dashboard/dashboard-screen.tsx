@@ -29,12 +29,48 @@ import { dashboardTiles } from './tile-list';
 
 const GRID_POSITION_KEY = 'dashboard';
 
+/**
+ * The app bar, which scrolls away with the tiles but stays while the search bar is open. Apart
+ * from the body: opening the search draws this again, not the tiles or their fade.
+ */
+function DashboardAppBar({ page, scrolled }: { page: DashboardPage; scrolled: boolean }) {
+  const { searchMode } = usePageSearch();
+  const searchOpen = useHolderState(searchMode).kind === 'SearchOpen';
+  const elevated = searchOpen && scrolled;
+  // The bar itself only when its shadow changes: the search bar and button follow the search
+  // mode on their own.
+  const bar = useMemo(
+    () => (
+      <PageAppBar
+        page={page}
+        overlay={<SearchBar />}
+        searchButton={<SearchButton />}
+        elevated={elevated}
+      />
+    ),
+    [page, elevated],
+  );
+  return (
+    <div
+      data-search-open={searchOpen ? '' : undefined}
+      css={{
+        flex: 'none',
+        position: 'relative',
+        top: 0,
+        zIndex: 2,
+        '&[data-search-open]': { position: 'sticky' },
+      }}
+    >
+      {bar}
+    </div>
+  );
+}
+
 function DashboardBody({ page }: { page: DashboardPage }) {
   const descriptor = useDescriptor();
   const { platform } = useServices();
   const { pageSearch, searchMode } = usePageSearch();
   const searchState = useHolderState(pageSearch);
-  const searchOpen = useHolderState(searchMode).kind === 'SearchOpen';
   const shownResults = useShownResults(searchState);
   const showResults = searchState.kind === 'PageSearchResults';
   const scrollView = useRef<HTMLDivElement>(null);
@@ -84,23 +120,7 @@ function DashboardBody({ page }: { page: DashboardPage }) {
         ...TILE_GRID_VIEW,
       }}
     >
-      <div
-        data-search-open={searchOpen ? '' : undefined}
-        css={{
-          flex: 'none',
-          position: 'relative',
-          top: 0,
-          zIndex: 2,
-          '&[data-search-open]': { position: 'sticky' },
-        }}
-      >
-        <PageAppBar
-          page={page}
-          overlay={<SearchBar />}
-          searchButton={<SearchButton />}
-          elevated={searchOpen && scrolled}
-        />
-      </div>
+      <DashboardAppBar page={page} scrolled={scrolled} />
       <main css={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
         <CrossFade
           clock={platform.clock}

@@ -4,7 +4,7 @@
  * result view it leads to is loaded then. Until then, once the browser is idle, what the
  * field's first drawing needs is prepared without it, so that the opening draws it at once.
  */
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../shell/app-context';
 import { flushSync } from 'react-dom';
 import { IconButton } from '../ui/buttons';
@@ -43,34 +43,42 @@ function useIdleAfterStart(skip: boolean): boolean {
 
 export function SearchBar() {
   const { searchMode } = usePageSearch();
-  const open = useHolderState(searchMode).kind === 'SearchOpen';
-  const [used, setUsed] = useState(open);
-  // Shown by a tap before the mode opens (see `FocusHandle.focusNow`), until the mode closes.
-  const [revealed, setRevealed] = useState(false);
-  if ((open || revealed) && !used) setUsed(true);
+  // What the bar last drew: shown from the tap or the request that opens the mode until the
+  // mode closes. A tap shows the field at once (see `FocusHandle.focusNow`) and the mode opens
+  // a moment later, which then finds the bar already shown and draws nothing again.
+  const [shown, setShown] = useState(searchMode.isOpen);
+  const drawnShown = useRef(shown);
+  const [used, setUsed] = useState(shown);
+  if (shown && !used) setUsed(true);
   const prepared = useIdleAfterStart(used);
   useSearchShortcuts(searchMode);
-  useLayoutEffect(
-    () =>
-      searchMode.focus.attachReveal(() => {
-        flushSync(() => {
-          setRevealed(true);
-        });
-      }),
-    [searchMode],
-  );
-  useEffect(
-    () =>
-      searchMode.states.subscribe((state) => {
-        if (state.kind === 'SearchClosed') setRevealed(false);
-      }),
-    [searchMode],
-  );
+  useLayoutEffect(() => {
+    const show = (next: boolean) => {
+      if (drawnShown.current === next) return;
+      drawnShown.current = next;
+      setShown(next);
+    };
+    const detachReveal = searchMode.focus.attachReveal(() => {
+      // Drawn before the tap's handler goes on, so that the field can take focus in it.
+      flushSync(() => {
+        show(true);
+      });
+    });
+    const cancel = searchMode.states.subscribe((state) => {
+      show(state.kind === 'SearchOpen');
+    });
+    // The mode may have changed between the drawing and this effect.
+    show(searchMode.isOpen);
+    return () => {
+      detachReveal();
+      cancel();
+    };
+  }, [searchMode]);
   useEffect(() => {
     // Results follow the first query typed: their view is fetched with the field.
     if (used) ResultView.preload();
   }, [used]);
-  if (used) return <SearchField shown={open || revealed} />;
+  if (used) return <SearchField shown={shown} />;
   return prepared ? <SearchFieldPrepared /> : null;
 }
 

@@ -23,7 +23,6 @@ import { IconButton } from '../ui/buttons';
 import { Glyph } from '../ui/icon-glyph';
 import { remSize } from '../ui/styles';
 import { useThemeRecord } from '../ui/theme-record';
-import { useHolderState } from '../ui/use-holder';
 import { useBackHandler } from '../ui/navigator-view';
 import { usePageSearch } from './page-search-scope';
 import { CloseSearch } from './search-mode-holder';
@@ -126,7 +125,6 @@ export interface SearchFieldProps {
 export function SearchField({ shown }: SearchFieldProps) {
   const { pageSearch, searchMode } = usePageSearch();
   const scheme = useThemeRecord().colorScheme;
-  const modeOpen = useHolderState(searchMode).kind === 'SearchOpen';
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   // The field takes focus only once it is shown; a request made while it is still hidden is
@@ -164,7 +162,7 @@ export function SearchField({ shown }: SearchFieldProps) {
   const close = () => {
     void searchMode.add(new CloseSearch());
   };
-  useBackHandler(modeOpen, close);
+  useBackHandler(shown, close);
 
   return (
     <div

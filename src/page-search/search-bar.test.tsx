@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { Profiler } from 'react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildAppDescriptor } from '../app/descriptor';
+import { main } from '../app/startup';
+import { actAndSettle } from '../app/testing/render-app';
+import { fakePlatform, type FakePlatform } from '../platform/testing';
+import { DescriptorContext, ServicesContext } from '../shell/app-context';
+import { Navigator } from '../ui/navigator';
+import { NavigatorView } from '../ui/navigator-view';
+import { ThemeRecordProvider } from '../ui/theme-record';
+import { PageSearchScope } from './page-search-scope';
+import { SearchBar, SearchButton } from './search-bar';
+
+// React's act() checks this flag to know it runs under a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const descriptor = buildAppDescriptor();
+
+afterEach(() => {
+  cleanup();
+});
+
+/** One page with the search bar (its drawings counted) and the app bar's search button. */
+function setUp(): { platform: FakePlatform; drawings: () => number } {
+  const platform = fakePlatform();
+  const services = main({ platform, buildDescriptor: () => descriptor, runApp: () => undefined });
+  let drawn = 0;
+  render(
+    <ServicesContext.Provider value={services}>
+      <DescriptorContext.Provider value={descriptor}>
+        <ThemeRecordProvider theme={descriptor.theme}>
+          <NavigatorView
+            navigator={new Navigator({ initialRoute: descriptor.initialRoute })}
+            buildRoute={() => (
+              <PageSearchScope>
+                <Profiler id="search bar" onRender={() => (drawn += 1)}>
+                  <SearchBar />
+                </Profiler>
+                <SearchButton />
+              </PageSearchScope>
+            )}
+          />
+        </ThemeRecordProvider>
+      </DescriptorContext.Provider>
+    </ServicesContext.Provider>,
+  );
+  return { platform, drawings: () => drawn };
+}
+
+const field = () => screen.queryByRole('textbox', { name: 'Search' });
+
+describe('the search bar', () => {
+  const openings: readonly [string, (platform: FakePlatform) => void][] = [
+    // The button shows the field inside its tap, a moment before the search mode opens.
+    [
+      'the search button',
+      () => fireEvent.click(screen.getAllByRole('button', { name: 'Search' })[0]!),
+    ],
+    ['the "/" key', (platform) => platform.keyboard.press('/')],
+  ];
+
+  it.each(openings)('is drawn once for each opening by %s, and once to close', async (_, open) => {
+    const { platform, drawings } = setUp();
+    for (const round of ['first', 'second']) {
+      const before = drawings();
+      await actAndSettle(() => {
+        open(platform);
+      });
+      expect(document.activeElement, round).toBe(field());
+      expect(drawings() - before, `${round} opening`).toBe(1);
+
+      const opened = drawings();
+      await actAndSettle(() => {
+        platform.keyboard.press('Escape', { inEditableField: true });
+      });
+      expect(field(), round).toBeNull();
+      expect(drawings() - opened, `${round} closing`).toBe(1);
+    }
+  });
+});
