@@ -60,12 +60,18 @@ export function PageFrame({ page, children }: PageFrameProps) {
   const hasDrawer = page.leadingKind === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerUsed, setDrawerUsed] = useState(false);
-  // The drawer's toolkit parts are drawn as a transition: the tap is answered in the next
-  // frame, and the drawer slides in once drawn, without holding the main thread meanwhile.
+  // The drawer's toolkit parts are drawn as a transition, opening and closing: the tap is
+  // answered in the next frame, and the drawer slides in or out once drawn, without holding
+  // the main thread meanwhile (a row's tap also pushes its page, drawn with the closing).
   const openDrawer = () => {
     startTransition(() => {
       setDrawerUsed(true);
       setDrawerOpen(true);
+    });
+  };
+  const closeDrawer = () => {
+    startTransition(() => {
+      setDrawerOpen(false);
     });
   };
   useAfterFrame(page);
@@ -122,9 +128,7 @@ export function PageFrame({ page, children }: PageFrameProps) {
               menu: descriptor.drawer,
               open: drawerOpen,
               onOpen: openDrawer,
-              onClose: () => {
-                setDrawerOpen(false);
-              },
+              onClose: closeDrawer,
             })}
           {hasDrawer && !drawerOpen && <EdgeSwipe width={20} onOpen={openDrawer} />}
         </div>
