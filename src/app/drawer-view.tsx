@@ -22,6 +22,7 @@ import { Glyph, materialIcon } from '../ui/icon-glyph';
 import { useStream } from '../ui/use-holder';
 import { SHOWN_AS_WRITTEN, cssTextStyle } from '../ui/styles';
 import { useBackHandler, useNavigator } from '../ui/navigator-view';
+import { RippleWarmUp } from '../ui/ripple-warm-up';
 import { useServices } from '../shell/app-context';
 import type { DrawerViewProps } from '../shell/page-areas';
 import { backgroundImages, TYPED_IMAGE_SET_SUPPORT } from '../shell/assets';
@@ -249,6 +250,8 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
             slotProps={{ primary: { sx: cssTextStyle(record.textTheme.subtitle1) } }}
           />
         </ListItemButton>
+        {/* The rows' first press shows the app's first ripple, unless a screen readied it. */}
+        <RippleWarmUp clock={platform.clock} />
       </Box>
     </SwipeableDrawer>
   );
