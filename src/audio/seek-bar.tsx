@@ -13,8 +13,8 @@
  * the theme's controls, and a position tick is not a render: the bar listens to the position
  * itself and writes only the input's value, the custom property its filled part is drawn from,
  * its spoken value and the labels' texts. The bar is a layer of its own (the picture and the
- * band behind it are not painted again) whose layout and paint stay inside it, and each label
- * is a box of a fixed size, so that a new time lays out and paints that label alone.
+ * band behind it are not painted again) whose paint stays inside it, and the slider's box and
+ * each label are boxes of a fixed size, so that a tick lays out those boxes alone.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
@@ -70,6 +70,9 @@ const SliderBox = styled('span')(({ theme }) => ({
   height: 36,
   verticalAlign: 'baseline',
   color: theme.palette.text.primary,
+  // The box's size is its own, so a tick's layout (the thumb, the filled part) starts and ends
+  // here instead of at the document. Not its paint: the thumb and its ring reach out of it.
+  contain: 'size layout',
   // Round ends, as the theme's slider's rail and filled part have.
   borderRadius: 12,
   '&[data-disabled]': { color: theme.palette.grey[400] },
