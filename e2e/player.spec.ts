@@ -54,6 +54,31 @@ test('plays, with the left label moving and the button turning to pause, and pau
   expect((await player.audio()).paused).toBe(true);
 });
 
+test('while a track plays, nothing on the page animates but what a second changes', async ({
+  page,
+}) => {
+  // Animations that run, in the page and in the frames of its own (the banner's).
+  const running = () =>
+    page.evaluate(() =>
+      [document, ...[...document.querySelectorAll('iframe')].map((frame) => frame.contentDocument)]
+        .flatMap((doc) => doc?.getAnimations() ?? [])
+        .filter((animation) => animation.playState === 'running')
+        .map((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return `${animation.constructor.name} on ${target?.outerHTML.slice(0, 80) ?? '?'}`;
+        }),
+    );
+  const player = await openPlayer(page);
+  await player.expectLoaded();
+  await player.playButton.click();
+  await player.expectPositionPast(2);
+  // The button's turn to pause and its ripple end; nothing runs on unseen.
+  await expect.poll(running).toEqual([]);
+  const at = await player.positionSeconds();
+  await player.expectPositionPast(at + 1);
+  expect(await running()).toEqual([]);
+});
+
 test('the time labels are drawn whole, 16 px in from the ends of the seek bar', async ({
   page,
 }) => {
