@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { NavigatorView, useNavigator, useRoute, useRouteSettled } from './navigator-view';
 import { ReducedMotionContext } from './reduced-motion';
+import { slowParts, watchBetweenTasks } from './testing/drawn-in-slices';
 
 // The pushes here run on React's own scheduling, as in the browser, not inside act().
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -152,4 +153,35 @@ describe('the navigator view', () => {
       });
     },
   );
+
+  it('draws the pages covered at the first render in slices, when it is told to', async () => {
+    const parts = 40;
+    const covered = slowParts(parts);
+    const navigator = new Navigator({ initialRoute: '/home' });
+    navigator.pushNamed('/top');
+    let drawCovered: (() => void) | undefined;
+    render(
+      <NavigatorView
+        navigator={navigator}
+        buildRoute={(route) =>
+          route === '/home' ? <covered.SlowList label="covered" /> : <h1>{route}</h1>
+        }
+        drawCoveredLater={(draw) => {
+          drawCovered = draw;
+        }}
+      />,
+    );
+    await screen.findByRole('heading', { name: '/top' });
+    expect(covered.drawn()).toBe(0);
+
+    drawCovered?.();
+    const watcher = watchBetweenTasks(covered.drawn);
+    await waitFor(() => {
+      expect(document.querySelectorAll('[aria-label="covered"] li')).toHaveLength(parts);
+    });
+    watcher.stop();
+    // Other tasks ran while the covered page was half drawn: it was not drawn in one task.
+    expect(watcher.halfway(parts)).toBe(true);
+    expect(screen.getByRole('heading', { name: '/top' })).toBeDefined();
+  });
 });

@@ -7,7 +7,8 @@
  * The app may start with a page already on the stack over the first one (opened at that page's
  * address, with that page drawn into the document by the build): then the entries present at
  * the first render do not animate in, and the covered ones are drawn only when the view is
- * told to, so that the page on top has the network and the processor first.
+ * told to (as a transition, in slices), so that the page on top has the network and the
+ * processor first.
  *
  * A push is drawn as a transition: the tap that asked for it is answered in the next frame,
  * and the new page is drawn in slices meanwhile instead of inside the tap; pages already drawn
@@ -314,7 +315,11 @@ export function NavigatorView({ navigator, buildRoute, drawCoveredLater }: Navig
   const askedToDraw = useRef(drawCoveredLater);
   useEffect(() => {
     askedToDraw.current?.(() => {
-      setCoveredDrawn(true);
+      // A covered page can be large (the dashboard): drawn in slices, the page on top keeps
+      // answering taps meanwhile.
+      startTransition(() => {
+        setCoveredDrawn(true);
+      });
     });
     askedToDraw.current = undefined;
   }, []);
