@@ -11,6 +11,7 @@ import { LAZY_GLYPH_PATHS } from './lazy-glyph-paths';
 import { lazyView, loadAllLazyViews, loadToolkitTheme } from './lazy-view';
 import { AppThemeProvider, muiThemeFor } from './mui-theme';
 import { ThemeRecordProvider } from './theme-record';
+import { slowParts, watchBetweenTasks } from './testing/drawn-in-slices';
 
 // React's act() checks this flag to know it runs under a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -130,6 +131,37 @@ describe('lazyView', () => {
       expect(container.querySelector('path')).not.toBeNull();
     });
     expect(firstDraws[0]).toBe(LAZY_GLYPH_PATHS['MaterialIcons:skip_next']);
+  });
+
+  it('draws a view loaded after its first use in slices', async () => {
+    // React's own scheduling, as in the browser: act() would draw everything at once.
+    const flag = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    flag.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const parts = 40;
+      const screenParts = slowParts(parts);
+      let resolve: () => void = () => undefined;
+      const View = lazyView(
+        () =>
+          new Promise<typeof screenParts.SlowList>((done) => {
+            resolve = () => {
+              done(screenParts.SlowList);
+            };
+          }),
+      );
+      const { container } = render(<View label="screen" />);
+      await settle();
+      expect(screenParts.drawn()).toBe(0);
+      resolve();
+      const watcher = watchBetweenTasks(screenParts.drawn);
+      await waitFor(() => {
+        expect(container.querySelectorAll('li')).toHaveLength(parts);
+      });
+      watcher.stop();
+      expect(watcher.halfway(parts)).toBe(true);
+    } finally {
+      flag.IS_REACT_ACT_ENVIRONMENT = true;
+    }
   });
 
   describe('the toolkit theme of a loaded view', () => {

@@ -8,7 +8,7 @@
  * module that fails to load leaves the view empty and its rejection unhandled, so that it
  * reaches the uncaught-error handler and the crash reporter; the next use tries again.
  */
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../core/load-once';
 import type { Clock } from '../platform';
 import { loadLazyGlyphs } from './icon-glyph';
@@ -92,7 +92,12 @@ export function lazyView<P extends object>(
       if (component) return undefined;
       let live = true;
       void start().then((loaded) => {
-        if (live) setComponent(loaded);
+        // A view's first drawing can be large (a whole screen of toolkit components): drawn
+        // in slices, the page keeps answering meanwhile.
+        if (!live) return;
+        startTransition(() => {
+          setComponent(loaded);
+        });
       });
       return () => {
         live = false;
