@@ -2,7 +2,14 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
-import { NavigatorView, useNavigator, useRoute, useRouteSettled } from './navigator-view';
+import {
+  NavigatorView,
+  useNavigator,
+  usePageHeadingRef,
+  useRoute,
+  useRouteSettled,
+} from './navigator-view';
+import { useLayoutEffect } from 'react';
 import { ReducedMotionContext } from './reduced-motion';
 import { slowParts, watchBetweenTasks } from './testing/drawn-in-slices';
 
@@ -183,5 +190,45 @@ describe('the navigator view', () => {
     // Other tasks ran while the covered page was half drawn: it was not drawn in one task.
     expect(watcher.halfway(parts)).toBe(true);
     expect(screen.getByRole('heading', { name: '/top' })).toBeDefined();
+  });
+
+  it("focuses the page's heading once its drawing is in place, not inside it", async () => {
+    const activeInCommit: (Element | null)[] = [];
+    function Heading() {
+      const ref = usePageHeadingRef();
+      return (
+        <h1 ref={ref} data-testid="top-heading">
+          top
+        </h1>
+      );
+    }
+    function InCommit() {
+      useLayoutEffect(() => {
+        activeInCommit.push(document.activeElement);
+      });
+      return null;
+    }
+    const navigator = new Navigator({ initialRoute: '/home' });
+    navigator.pushNamed('/top');
+    render(
+      <NavigatorView
+        navigator={navigator}
+        buildRoute={(route) =>
+          route === '/top' ? (
+            <>
+              <Heading />
+              <InCommit />
+            </>
+          ) : (
+            <p>home</p>
+          )
+        }
+      />,
+    );
+    const heading = await screen.findByTestId('top-heading');
+    await waitFor(() => {
+      expect(document.activeElement).toBe(heading);
+    });
+    expect(activeInCommit[0]).toBe(document.body);
   });
 });

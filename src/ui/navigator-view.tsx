@@ -25,6 +25,7 @@
 import {
   createContext,
   startTransition,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -106,15 +107,22 @@ export interface NavigatorViewProps {
 /**
  * The ref of a page's heading. A page that draws its heading anew after it was pushed (a
  * screen that loads on first use and replaces the frame shown meanwhile) removes the heading
- * that had focus, and focus falls to the document; the new heading takes it back.
+ * that had focus, and focus falls to the document; the new heading takes it back. Focus is
+ * moved after the drawing is in place, not inside it: focusing lays the page out, which would
+ * lengthen the one task that puts a drawing in place (the take-over of a drawn page above all).
  */
 export function usePageHeadingRef(): (element: HTMLElement | null) => void {
   const { isTop, depth } = useRoute();
-  return (element) => {
-    if (!element || !isTop || depth === 0) return;
+  const heading = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = heading.current;
+    if (!element?.isConnected || !isTop || depth === 0) return;
     const active = element.ownerDocument.activeElement;
     if (active === null || active === element.ownerDocument.body) focusStart(element);
-  };
+  });
+  return useCallback((element: HTMLElement | null) => {
+    heading.current = element;
+  }, []);
 }
 
 /**
