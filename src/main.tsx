@@ -36,6 +36,16 @@ const platform = createBrowserPlatform({
     ),
 });
 
+/**
+ * Resolves in a task of its own. The start yields at the points below, so that no one task
+ * holds the main thread for long while the drawn page is already shown: a tap on it meanwhile
+ * is kept by the start script and pressed once the app has taken the page over.
+ */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    platform.clock.setTimeout(resolve, 0);
+  });
+
 // The browser has no native analytics SDK: the channel accepts the user id and keeps it.
 platform.methodChannels.setHandler(ANALYTICS_CHANNEL, (method) => {
   if (method === 'userId') return Promise.resolve(null);
@@ -45,6 +55,7 @@ platform.methodChannels.setHandler(ANALYTICS_CHANNEL, (method) => {
 const started = main({
   platform,
   buildDescriptor: buildAppDescriptor,
+  betweenSteps: nextTask,
   runApp: (services) => {
     const report = (error: unknown) => {
       void services.zone.report(error, stackOf(error));
@@ -56,9 +67,10 @@ const started = main({
       onRecoverableError: report,
     };
     const element = appRootElement();
-    // A button of the drawn-in screen tapped before now is pressed once the app has taken the
-    // screen over (the same element, hydrated); one drawn anew has no such button any more.
-    const earlyTap = takeEarlyTap();
+    // A button of the drawn-in screen tapped before the first render is pressed once the app
+    // has taken the screen over (the same element, hydrated); one drawn anew has no such
+    // button any more. Taken when the first render starts, which handles later taps itself.
+    let earlyTap: HTMLElement | null = null;
     // The page the build drew in on top: that of the address the page was served for.
     const drawnRoute = prerenderedTopRoute(element);
     const drawnAddress =
@@ -82,6 +94,7 @@ const started = main({
     // Both as a transition: the first render yields to the browser every few milliseconds
     // instead of holding the main thread for the whole tree.
     const render = (takeOver: boolean) => {
+      earlyTap = takeEarlyTap();
       startTransition(() => {
         // The screen drawn into the page at build time is taken over as it is, unless this
         // start draws it otherwise (with reduced motion the theme has no transitions).
@@ -97,16 +110,23 @@ const started = main({
     // that the first render draws it too; without that code the page is drawn anew.
     const drawnPage =
       drawnRoute === undefined ? undefined : findPageEntry(services.descriptor, drawnRoute)?.page;
-    if (drawnPage === undefined) render(true);
-    else
-      loadDrawnAtAddress(drawnPage).then(
-        () => {
-          render(true);
-        },
-        () => {
-          render(false);
-        },
-      );
+    // The start's services, the drawn page's code (asked for, then run) and the first render
+    // each in a task of their own.
+    const loaded =
+      drawnPage === undefined
+        ? Promise.resolve(true)
+        : nextTask()
+            .then(() => loadDrawnAtAddress(drawnPage))
+            .then(
+              () => true,
+              () => false,
+            );
+    services.zone.spawn(
+      loaded.then(async (takeOver) => {
+        await nextTask();
+        render(takeOver);
+      }),
+    );
   },
 });
 

@@ -72,6 +72,35 @@ describe('start-up', () => {
     expect(services.gate.listeners.at(-1)).toBe(services.analytics);
   });
 
+  it('goes on between its steps only when it is told to: bring-up, then the app', async () => {
+    const platform = fakePlatform();
+    const ran: string[] = [];
+    const waits: (() => void)[] = [];
+    main({
+      platform,
+      buildDescriptor: () => descriptor,
+      runApp: () => {
+        ran.push('runApp');
+      },
+      betweenSteps: () =>
+        new Promise((resolve) => {
+          waits.push(resolve);
+        }),
+    });
+    await settle();
+    // Waiting before bring-up: no ping has left.
+    expect(platform.http.requests).toEqual([]);
+    expect(waits).toHaveLength(1);
+    waits[0]?.();
+    await settle();
+    expect(platform.http.requests).toHaveLength(1);
+    expect(ran).toEqual([]);
+    expect(waits).toHaveLength(2);
+    waits[1]?.();
+    await settle();
+    expect(ran).toEqual(['runApp']);
+  });
+
   it('sends uncaught errors and rejections with their stacks to the crash reporter', async () => {
     const platform = fakePlatform();
     await start(platform);

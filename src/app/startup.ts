@@ -142,10 +142,21 @@ export interface StartOptions {
   readonly buildDescriptor: () => AppDescriptor;
   /** Shows the app's root view. */
   readonly runApp: (services: AppServices) => void;
+  /**
+   * Resolves when the start may go on, called between its steps: a browser passes one that
+   * resolves in a new task, so that the start never holds the main thread for long. Without
+   * it the steps follow each other at once.
+   */
+  readonly betweenSteps?: () => Promise<void>;
 }
 
 /** The entry point. Never throws: every failure after the zone starts is reported. */
-export function main({ platform, buildDescriptor, runApp }: StartOptions): AppServices {
+export function main({
+  platform,
+  buildDescriptor,
+  runApp,
+  betweenSteps,
+}: StartOptions): AppServices {
   const descriptor = buildDescriptor();
   // Building the descriptor's ad units starts the ads SDK, on every platform and device.
   initialiseAdsOnce(platform.ads);
@@ -186,7 +197,9 @@ export function main({ platform, buildDescriptor, runApp }: StartOptions): AppSe
   };
 
   const appRunner = async () => {
+    await betweenSteps?.();
     await bringUpServices(descriptor, platform, gate, services.banners);
+    await betweenSteps?.();
     gate.listeners.push(services.analytics);
     // Once, before the first build: the rate prompt starts reading its stored conditions.
     services.ratePrompt.start(descriptor.ratePrompt);
