@@ -9,6 +9,7 @@ import { act, cleanup, fireEvent, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { actAndSettle, renderApp, topPage, untilFound } from '../app/testing/render-app';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
+import { ServiceConnection } from './service-connection';
 import { GENERAL_FAILURE } from './track-list-holder';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -157,6 +158,46 @@ describe('the player page after "Try again"', { timeout: 30_000 }, () => {
     });
     expect(topPage().queryByTestId('failure-card')).toBeNull();
     expect(document.activeElement).toBe(topPage().getByRole('button', { name: 'Play' }));
+  });
+});
+
+describe('until the service connection reports', { timeout: 30_000 }, () => {
+  it('shows the progress indicator alone, with the player drawn hidden under it', async () => {
+    // The connection's first report is held back until the test lets it through.
+    const held: (() => void)[] = [];
+    // Called below with the instance as `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    const connect = ServiceConnection.prototype.connect;
+    vi.spyOn(ServiceConnection.prototype, 'connect').mockImplementation(function (
+      this: ServiceConnection,
+    ) {
+      held.push(() => {
+        connect.call(this);
+      });
+    });
+    await renderApp(fakePlatform());
+    await actAndSettle(() => {
+      fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
+    });
+    await untilFound(() => topPage().getByRole('progressbar', { name: 'Loading' }));
+    const veil = topPage().getByTestId('player-veil');
+    expect(veil.getAttribute('aria-hidden')).toBe('true');
+    expect(veil.inert).toBe(true);
+    expect(getComputedStyle(veil).visibility).toBe('hidden');
+    // Drawn, but neither seen nor read nor reachable.
+    const playButton = within(veil).getByTestId('play-pause');
+    expect(playButton.getAttribute('aria-label')).toBe('Play');
+    expect(topPage().queryByRole('button', { name: 'Play' })).toBeNull();
+
+    await actAndSettle(() => {
+      held.splice(0).forEach((release) => {
+        release();
+      });
+    });
+    expect(topPage().queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    expect(getComputedStyle(veil).visibility).toBe('visible');
+    // The report showed the player drawn before it: the same button, now reachable.
+    expect(topPage().getByRole('button', { name: 'Play' })).toBe(playButton);
   });
 });
 

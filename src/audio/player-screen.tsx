@@ -15,7 +15,7 @@
  * the start: the sleep timer running out and the failure card appearing. The snack bar's
  * message is an alert of its own.
  */
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
@@ -73,31 +73,69 @@ export default function PlayerPage({ page, earlyPlayKey }: PlayerPageProps) {
   useEffect(() => {
     void holders.start({ play: earlyPlayKey.take() });
   }, [holders, earlyPlayKey]);
+  // The player's column is drawn after the page's first drawing and the run's start, as a
+  // transition of its own, with what the run has published by then: drawn with the page, or
+  // when the connection reported, it was one long task with the run's start and every stream's
+  // first values drawn one after the other. (The track is asked for once the page has drawn
+  // what it was drawing, and some frames later: see the browser's engines.)
+  const [columnDrawn, setColumnDrawn] = useState(false);
+  useEffect(() => {
+    startTransition(() => {
+      setColumnDrawn(true);
+    });
+  }, []);
   useConnectedWhileShown(connection);
   usePlayKey(holders, streams);
   const running = useStream(connection.running);
+  const connected = running !== null && columnDrawn;
 
+  // Until the connection reports, the progress indicator alone is shown. The column is drawn
+  // under it all the same, hidden (neither seen nor read nor reachable), so that the report
+  // only shows it; it is shown once both are there.
   return (
     <LiveAnnouncer testId="player-announcements">
-      {running === null ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress thickness={(4 * 44) / 40} aria-label="Loading" />
-        </Box>
-      ) : (
-        <PlayerLayout
-          page={page}
-          holders={holders}
-          streams={streams}
-          onAgreeToKeep={() => {
-            offlineTracksOf(app).agreeToKeep(page.route);
-            // Before play the run starts again, now keeping its track; a run under way goes on
-            // and the next one keeps it.
-            const state = service.playbackState.value;
-            if (state.playing || state.position > 0) return;
-            void connection.stop().then(() => holders.trackList.load());
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'grid',
+          gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)',
+          '& > *': { gridArea: '1 / 1' },
+        }}
+      >
+        {!connected && (
+          <Box sx={{ display: 'grid', placeItems: 'center' }}>
+            <CircularProgress thickness={(4 * 44) / 40} aria-label="Loading" />
+          </Box>
+        )}
+        <Box
+          data-testid="player-veil"
+          aria-hidden={connected ? undefined : true}
+          inert={!connected}
+          sx={{
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            visibility: connected ? 'visible' : 'hidden',
           }}
-        />
-      )}
+        >
+          {columnDrawn && (
+            <PlayerLayout
+              page={page}
+              holders={holders}
+              streams={streams}
+              onAgreeToKeep={() => {
+                offlineTracksOf(app).agreeToKeep(page.route);
+                // Before play the run starts again, now keeping its track; a run under way
+                // goes on and the next one keeps it.
+                const state = service.playbackState.value;
+                if (state.playing || state.position > 0) return;
+                void connection.stop().then(() => holders.trackList.load());
+              }}
+            />
+          )}
+        </Box>
+      </Box>
       <SleepTimerAnnouncements streams={streams} />
       <PageSnackBar holders={holders} />
       <RippleWarmUp clock={app.platform.clock} />

@@ -5,7 +5,7 @@ import { browserAppChrome } from './app-chrome';
 import { browserAudioCache, cachingSourceUrl } from './audio-cache';
 import { deferredEngines } from './deferred-engines';
 import { browserAppUpdates } from './app-updates';
-import { afterFramesWithin, browserClock } from './clock';
+import { afterDrawnFrames, browserClock } from './clock';
 import { browserConsoleLog } from './console-log';
 import { deferredCrashReporter } from './crash-reporter';
 import { browserDeviceInfo } from './device-info';
@@ -43,7 +43,11 @@ export interface BrowserPlatformOptions extends AdNetworkOptions {
   readonly archiveHost?: string;
 }
 
-/** The longest a run's first request waits for the frame that shows its entry. */
+/**
+ * The longest a run's first request waits for the page to draw its entry, and then for the
+ * frames that show it.
+ */
+const DRAWN_LIMIT_MS = 1000;
 const SHOWN_FRAME_LIMIT_MS = 500;
 
 /** The address the player loads for a caching source: the worker's route for archive tracks. */
@@ -110,10 +114,14 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
         cachingUrlOf: cachingAddressOver(options.archiveHost),
         dropKeptCopy: (remoteUri) => audioCache.dropKeptCopy(remoteUri),
         // The track's download leaves once the frame that shows its entry (the player's
-        // title) is on screen — a few frames after it was drawn, as the screen shows a frame
-        // after the page has drawn it — and not in competition with that first paint.
+        // title) is on screen — once the page has drawn it (the player's column is drawn in
+        // slices), and a few frames after that, as the screen shows a frame after the page
+        // has drawn it — and not in competition with that first paint.
         afterShownFrame: (begin) => {
-          afterFramesWithin(browserClock, 3, begin, SHOWN_FRAME_LIMIT_MS);
+          afterDrawnFrames(browserClock, 3, begin, {
+            idleLimitMs: DRAWN_LIMIT_MS,
+            frameLimitMs: SHOWN_FRAME_LIMIT_MS,
+          });
         },
       }),
     ),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterFramesWithin } from './clock';
+import { afterDrawnFrames, afterFramesWithin } from './clock';
 import { FakeClock } from './testing/fake-clock';
 
 describe('afterFramesWithin', () => {
@@ -32,6 +32,48 @@ describe('afterFramesWithin', () => {
     clock.drawFrame();
     clock.drawFrame();
     clock.advance(1000);
+    expect(runs).toEqual([ranAt]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('afterDrawnFrames', () => {
+  it.each<[string, (clock: FakeClock) => void, number]>([
+    [
+      'the page becomes idle, then draws the frames',
+      (clock) => {
+        clock.becomeIdle();
+      },
+      100,
+    ],
+    // A page busy for longer than the limit: the frames are counted from the limit on.
+    [
+      'the page stays busy past the limit',
+      (clock) => {
+        clock.advance(900);
+      },
+      1000,
+    ],
+  ])('runs the callback once %s', (_case, idle, ranAt) => {
+    const clock = new FakeClock(0);
+    const runs: number[] = [];
+    afterDrawnFrames(clock, 2, () => runs.push(clock.now()), {
+      idleLimitMs: 1000,
+      frameLimitMs: 500,
+    });
+    // Frames drawn while the page is still busy drawing do not count.
+    clock.drawFrame();
+    clock.drawFrame();
+    clock.advance(100);
+    expect(runs).toEqual([]);
+    idle(clock);
+    clock.drawFrame();
+    expect(runs).toEqual([]);
+    clock.drawFrame();
+    expect(runs).toEqual([ranAt]);
+    clock.becomeIdle();
+    clock.drawFrame();
+    clock.advance(2000);
     expect(runs).toEqual([ranAt]);
     expect(clock.pendingTimers).toBe(0);
   });

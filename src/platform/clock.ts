@@ -63,3 +63,19 @@ export function afterFramesWithin(
   };
   frame(frames);
 }
+
+/**
+ * Runs the callback once the page has drawn what it was drawing (the browser is idle, or
+ * `idleLimitMs` has passed) and `frames` more frames have been drawn after that (or
+ * `frameLimitMs` has passed): by then what was drawn is on screen.
+ */
+export function afterDrawnFrames(
+  clock: Clock,
+  frames: number,
+  callback: () => void,
+  { idleLimitMs, frameLimitMs }: { readonly idleLimitMs: number; readonly frameLimitMs: number },
+): void {
+  clock.whenIdle(() => {
+    afterFramesWithin(clock, frames, callback, frameLimitMs);
+  }, idleLimitMs);
+}
