@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { Profiler } from 'react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildAppDescriptor } from '../app/descriptor';
 import { main } from '../app/startup';
 import { actAndSettle } from '../app/testing/render-app';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { DescriptorContext, ServicesContext } from '../shell/app-context';
+import { PageAppBar } from '../shell/page-app-bar';
+import { loadLazyGlyphs } from '../ui/icon-glyph';
+import { loadAllLazyViews } from '../ui/lazy-view';
 import { Navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator-view';
 import { ThemeRecordProvider } from '../ui/theme-record';
@@ -17,12 +20,20 @@ import { SearchBar, SearchButton } from './search-bar';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const descriptor = buildAppDescriptor();
+const dashboard = descriptor.pageEntries.find((entry) => entry.page.kind === 'dashboard')!.page;
+
+// As the app has them once idle: the icons' outlines (not drawn in later, in a tap) and the
+// views loaded on first use (the result view, and the toolkit's theme it comes with).
+beforeAll(async () => {
+  await Promise.all([loadLazyGlyphs(), loadAllLazyViews()]);
+});
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
 });
 
-/** One page with the search bar (its drawings counted) and the app bar's search button. */
+/** One page's app bar with the search bar (its drawings counted) and the search button. */
 function setUp(): { platform: FakePlatform; drawings: () => number } {
   const platform = fakePlatform();
   const services = main({ platform, buildDescriptor: () => descriptor, runApp: () => undefined });
@@ -35,10 +46,15 @@ function setUp(): { platform: FakePlatform; drawings: () => number } {
             navigator={new Navigator({ initialRoute: descriptor.initialRoute })}
             buildRoute={() => (
               <PageSearchScope>
-                <Profiler id="search bar" onRender={() => (drawn += 1)}>
-                  <SearchBar />
-                </Profiler>
-                <SearchButton />
+                <PageAppBar
+                  page={dashboard}
+                  overlay={
+                    <Profiler id="search bar" onRender={() => (drawn += 1)}>
+                      <SearchBar />
+                    </Profiler>
+                  }
+                  searchButton={<SearchButton />}
+                />
               </PageSearchScope>
             )}
           />
@@ -50,17 +66,18 @@ function setUp(): { platform: FakePlatform; drawings: () => number } {
 }
 
 const field = () => screen.queryByRole('textbox', { name: 'Search' });
+const searchBar = () => document.querySelector('[data-testid="search-bar"]');
+
+const openings: readonly [string, (platform: FakePlatform) => void][] = [
+  // The button shows the field inside its tap, a moment before the search mode opens.
+  [
+    'the search button',
+    () => fireEvent.click(screen.getAllByRole('button', { name: 'Search' })[0]!),
+  ],
+  ['the "/" key', (platform) => platform.keyboard.press('/')],
+];
 
 describe('the search bar', () => {
-  const openings: readonly [string, (platform: FakePlatform) => void][] = [
-    // The button shows the field inside its tap, a moment before the search mode opens.
-    [
-      'the search button',
-      () => fireEvent.click(screen.getAllByRole('button', { name: 'Search' })[0]!),
-    ],
-    ['the "/" key', (platform) => platform.keyboard.press('/')],
-  ];
-
   it.each(openings)('is drawn once for each opening by %s, and once to close', async (_, open) => {
     const { platform, drawings } = setUp();
     for (const round of ['first', 'second']) {
@@ -79,4 +96,25 @@ describe('the search bar', () => {
       expect(drawings() - opened, `${round} closing`).toBe(1);
     }
   });
+
+  it.each(openings)(
+    'is drawn outside the page once idle, so that opening it by %s makes no element',
+    async (_, open) => {
+      const { platform } = setUp();
+      await actAndSettle(() => {
+        platform.clock.becomeIdle();
+      });
+      // Drawn, but not in the page: the page holds no search bar until it first opens.
+      expect(searchBar()).toBeNull();
+
+      const made = vi.spyOn(document, 'createElement');
+      const madeNs = vi.spyOn(document, 'createElementNS');
+      await actAndSettle(() => {
+        open(platform);
+      });
+      expect([...made.mock.calls, ...madeNs.mock.calls]).toEqual([]);
+      expect(searchBar()?.closest('header')).toBeTruthy();
+      expect(document.activeElement).toBe(field());
+    },
+  );
 });

@@ -1,19 +1,29 @@
 /**
  * The search bar over a page's app bar, and the app bar's button that opens it: the page's
- * search shortcuts always listen; the bar's field is mounted when the bar first opens, and the
- * result view it leads to is loaded then. Until then, once the browser is idle, what the
- * field's first drawing needs is prepared without it, so that the opening draws it at once.
+ * search shortcuts always listen; the result view the bar leads to is loaded when it first
+ * opens. The bar's field is put into the page when the bar first opens. Until then, once the
+ * browser is idle, the field is drawn beforehand outside the document, its shown styles and
+ * face made ready, so that the opening only puts it in place, shows it and gives it focus: in
+ * a tap, what a plain page would do.
  */
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { useServices } from '../shell/app-context';
-import { flushSync } from 'react-dom';
+import { useOverlayHost } from '../shell/page-app-bar';
 import { IconButton } from '../ui/buttons';
 import { Glyph, materialIcon } from '../ui/icon-glyph';
-import { useHolderState } from '../ui/use-holder';
 import { ResultView } from './lazy-views';
 import { usePageSearch } from './page-search-scope';
 import { SearchField, SearchFieldPrepared } from './search-field';
 import { OpenSearch } from './search-mode-holder';
+import { useHolderState } from '../ui/use-holder';
 import { useSearchShortcuts } from './use-search-shortcuts';
 
 const SEARCH_GLYPH = materialIcon('search');
@@ -21,24 +31,30 @@ const SEARCH_GLYPH = materialIcon('search');
 /** How long the field's preparation waits for the browser to be idle, at most. */
 const PREPARE_WAIT_MS = 10_000;
 
-/** True once the browser has been idle after the first drawing (or the wait is over). */
-function useIdleAfterStart(skip: boolean): boolean {
-  const { platform } = useServices();
-  const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    if (skip || idle) return undefined;
-    let live = true;
-    platform.clock.whenIdle(() => {
-      if (!live) return;
-      startTransition(() => {
-        setIdle(true);
-      });
-    }, PREPARE_WAIT_MS);
-    return () => {
-      live = false;
-    };
-  }, [idle, platform, skip]);
-  return idle;
+/**
+ * The element the field is drawn into: made on first need, outside the document; put over the
+ * app bar (and kept there) when the bar first opens. It makes no box of its own.
+ */
+class FieldPlace {
+  private element: HTMLElement | null = null;
+
+  constructor(private readonly host: RefObject<HTMLElement | null>) {}
+
+  made(): HTMLElement | null {
+    if (!this.element && this.host.current) {
+      this.element = this.host.current.ownerDocument.createElement('div');
+      this.element.style.display = 'contents';
+    }
+    return this.element;
+  }
+
+  /** Puts the place over the app bar, where the field is shown. */
+  putInPage(): void {
+    const { element, host } = this;
+    if (element && host.current && element.parentNode !== host.current) {
+      host.current.append(element);
+    }
+  }
 }
 
 export function SearchBar() {
@@ -46,16 +62,25 @@ export function SearchBar() {
   // What the bar last drew: shown from the tap or the request that opens the mode until the
   // mode closes. A tap shows the field at once (see `FocusHandle.focusNow`) and the mode opens
   // a moment later, which then finds the bar already shown and draws nothing again.
-  const [shown, setShown] = useState(searchMode.isOpen);
+  const [shown, setShown] = useState(false);
   const drawnShown = useRef(shown);
-  const [used, setUsed] = useState(shown);
+  // Where the field is drawn, once it is: outside the page until the bar first opens.
+  const [place, setPlace] = useState<HTMLElement | null>(null);
+  const [used, setUsed] = useState(false);
   if (shown && !used) setUsed(true);
-  const prepared = useIdleAfterStart(used);
+  const host = useOverlayHost();
+  const [fieldPlace] = useState(() => new FieldPlace(host));
+  const { platform } = useServices();
   useSearchShortcuts(searchMode);
   useLayoutEffect(() => {
     const show = (next: boolean) => {
       if (drawnShown.current === next) return;
       drawnShown.current = next;
+      if (next) {
+        // In the page before the field is drawn shown, so that it can take focus then.
+        setPlace(fieldPlace.made());
+        fieldPlace.putInPage();
+      }
       setShown(next);
     };
     const detachReveal = searchMode.focus.attachReveal(() => {
@@ -73,13 +98,32 @@ export function SearchBar() {
       detachReveal();
       cancel();
     };
-  }, [searchMode]);
+  }, [searchMode, fieldPlace]);
+  useEffect(() => {
+    if (used) return undefined;
+    let live = true;
+    // Once idle, the field is drawn outside the page, hidden, until the bar first opens.
+    platform.clock.whenIdle(() => {
+      if (!live) return;
+      startTransition(() => {
+        setPlace((current) => current ?? fieldPlace.made());
+      });
+    }, PREPARE_WAIT_MS);
+    return () => {
+      live = false;
+    };
+  }, [platform, used, fieldPlace]);
   useEffect(() => {
     // Results follow the first query typed: their view is fetched with the field.
     if (used) ResultView.preload();
   }, [used]);
-  if (used) return <SearchField shown={shown} />;
-  return prepared ? <SearchFieldPrepared /> : null;
+  if (!place) return null;
+  return (
+    <>
+      {createPortal(<SearchField shown={shown} />, place)}
+      {!used && <SearchFieldPrepared />}
+    </>
+  );
 }
 
 /**

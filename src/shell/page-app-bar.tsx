@@ -7,7 +7,16 @@
  * are laid out by their own rule (up to three as buttons, else two and an overflow menu); the
  * search button comes before them and is not one of them.
  */
-import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useServices } from './app-context';
 import { IconButton } from '../ui/buttons';
 import { Glyph, materialIcon } from '../ui/icon-glyph';
@@ -160,6 +169,18 @@ function OfflineMark() {
   );
 }
 
+const OverlayHostContext = createContext<RefObject<HTMLElement | null> | null>(null);
+
+/**
+ * The element of the app bar that its overlay (the search bar) is drawn over: an overlay may
+ * put its own elements into it, positioned against it.
+ */
+export function useOverlayHost(): RefObject<HTMLElement | null> {
+  const host = useContext(OverlayHostContext);
+  if (!host) throw new Error('useOverlayHost is used outside an app bar overlay');
+  return host;
+}
+
 export interface PageAppBarProps {
   readonly page: PageDescriptor;
   /** Drawn over the app bar (the search bar). */
@@ -174,6 +195,7 @@ export function PageAppBar({ page, overlay, searchButton, elevated = true }: Pag
   const record = useThemeRecord();
   const appBar = record.appBarTheme;
   const headingRef = usePageHeadingRef();
+  const overlayHost = useRef<HTMLDivElement>(null);
   return (
     <header
       css={{
@@ -192,6 +214,7 @@ export function PageAppBar({ page, overlay, searchButton, elevated = true }: Pag
       }}
     >
       <div
+        ref={overlayHost}
         css={{
           position: 'relative',
           display: 'flex',
@@ -220,7 +243,7 @@ export function PageAppBar({ page, overlay, searchButton, elevated = true }: Pag
         <OfflineMark />
         {searchButton}
         <HeaderActions actions={page.headerActions} />
-        {overlay}
+        <OverlayHostContext.Provider value={overlayHost}>{overlay}</OverlayHostContext.Provider>
       </div>
     </header>
   );
