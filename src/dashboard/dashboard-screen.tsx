@@ -18,6 +18,7 @@ import {
   SearchBar,
   SearchButton,
   usePageSearch,
+  useSearchOpenAfter,
   useShownResults,
 } from '../page-search';
 import { bannerAreaHeight } from '../engagement';
@@ -30,13 +31,13 @@ import { dashboardTiles } from './tile-list';
 const GRID_POSITION_KEY = 'dashboard';
 
 /**
- * The app bar, which scrolls away with the tiles but stays while the search bar is open. Apart
- * from the body: opening the search draws this again, not the tiles or their fade.
+ * The app bar, which scrolls away with the tiles but stays while the search bar is shown (the
+ * field takes focus as it is shown, in view). Apart from the body: the search mode draws this
+ * again, not the tiles or their fade, and only for the bar's shadow.
  */
 function DashboardAppBar({ page, scrolled }: { page: DashboardPage; scrolled: boolean }) {
   const { searchMode } = usePageSearch();
-  const searchOpen = useHolderState(searchMode).kind === 'SearchOpen';
-  const elevated = searchOpen && scrolled;
+  const elevated = useSearchOpenAfter(searchMode) && scrolled;
   // The bar itself only when its shadow changes: the search bar and button follow the search
   // mode on their own.
   const bar = useMemo(
@@ -52,13 +53,12 @@ function DashboardAppBar({ page, scrolled }: { page: DashboardPage; scrolled: bo
   );
   return (
     <div
-      data-search-open={searchOpen ? '' : undefined}
       css={{
         flex: 'none',
         position: 'relative',
         top: 0,
         zIndex: 2,
-        '&[data-search-open]': { position: 'sticky' },
+        '&:has([data-search-shown])': { position: 'sticky' },
       }}
     >
       {bar}

@@ -6,4 +6,5 @@ export { ResultView } from './lazy-views';
 export { SearchBar, SearchButton } from './search-bar';
 export { SearchResultsFade } from './search-results-fade';
 export { useOpenPage } from './use-open-page';
+export { useSearchOpenAfter } from './use-search-open-after';
 export { useShownResults } from './use-shown-results';

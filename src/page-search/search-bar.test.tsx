@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { Profiler } from 'react';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildAppDescriptor } from '../app/descriptor';
 import { main } from '../app/startup';
@@ -16,8 +16,11 @@ import { ThemeRecordProvider } from '../ui/theme-record';
 import { PageSearchScope } from './page-search-scope';
 import { SearchBar, SearchButton } from './search-bar';
 
-// React's act() checks this flag to know it runs under a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+/** React's act() checks this flag to know it runs under a test. */
+const actEnvironment = (on: boolean) => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = on;
+};
+actEnvironment(true);
 
 const descriptor = buildAppDescriptor();
 const dashboard = descriptor.pageEntries.find((entry) => entry.page.kind === 'dashboard')!.page;
@@ -31,6 +34,7 @@ beforeAll(async () => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  actEnvironment(true);
 });
 
 /** One page's app bar with the search bar (its drawings counted) and the search button. */
@@ -117,4 +121,21 @@ describe('the search bar', () => {
       expect(document.activeElement).toBe(field());
     },
   );
+
+  it('draws the button it covers after the tap that opens it, and only the field in the tap', async () => {
+    setUp();
+    // The browser's own click, on React's own scheduling (the testing library's would run the
+    // work it queues at once).
+    actEnvironment(false);
+    const button = screen.getAllByRole('button', { name: 'Search' })[0]!;
+    button.click();
+    await new Promise<void>((resolve) => {
+      queueMicrotask(resolve);
+    });
+    expect(document.activeElement).toBe(field());
+    expect(button.hasAttribute('inert')).toBe(false);
+    await waitFor(() => {
+      expect(button.hasAttribute('inert')).toBe(true);
+    });
+  });
 });

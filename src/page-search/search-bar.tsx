@@ -23,7 +23,7 @@ import { ResultView } from './lazy-views';
 import { usePageSearch } from './page-search-scope';
 import { SearchField, SearchFieldPrepared } from './search-field';
 import { OpenSearch } from './search-mode-holder';
-import { useHolderState } from '../ui/use-holder';
+import { useSearchOpenAfter } from './use-search-open-after';
 import { useSearchShortcuts } from './use-search-shortcuts';
 
 const SEARCH_GLYPH = materialIcon('search');
@@ -132,7 +132,7 @@ export function SearchBar() {
  */
 export function SearchButton() {
   const { searchMode } = usePageSearch();
-  const open = useHolderState(searchMode).kind === 'SearchOpen';
+  const open = useSearchOpenAfter(searchMode);
   return (
     <IconButton
       label="Search"

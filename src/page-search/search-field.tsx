@@ -169,6 +169,7 @@ export function SearchField({ shown }: SearchFieldProps) {
       inert={!shown}
       aria-hidden={shown ? undefined : true}
       data-testid="search-bar"
+      data-search-shown={shown ? '' : undefined}
       css={barStyle(scheme, shown)}
     >
       <IconButton label="Close search" onClick={close}>
