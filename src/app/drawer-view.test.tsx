@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
 // A file of its own: the style engine keeps what it has written for the life of the module,
 // so no other test may have drawn a ripple before this one.
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/testing';
 import { loadAllLazyViews } from '../ui/lazy-view';
 import { actAndSettle, renderApp, topPage, untilFound } from './testing/render-app';
 
-// React's act() checks this flag to know it runs under a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+/** React's act() checks this flag to know it runs under a test. */
+const actEnvironment = (on: boolean) => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = on;
+};
+actEnvironment(true);
 
 beforeAll(async () => {
   await loadAllLazyViews();
@@ -16,19 +19,30 @@ beforeAll(async () => {
 
 afterEach(() => {
   cleanup();
+  actEnvironment(true);
 });
 
-/** Every rule the style engine has written into the document. */
-const writtenStyles = () =>
-  [...document.querySelectorAll('style')].map((style) => style.textContent).join('\n');
-
-it("readies the press ripple once idle, so that a row's first press writes no style", async () => {
+/** The app with its drawer opened; the drawer's row of the given title. */
+async function openedDrawer(title: string) {
   const platform = fakePlatform();
   await renderApp(platform);
   await actAndSettle(() => {
     fireEvent.click(topPage().getByRole('button', { name: 'Open navigation menu' }));
   });
   const drawer = await untilFound(() => screen.getByRole('navigation', { name: 'Pages' }));
+  const row = [...drawer.querySelectorAll<HTMLElement>('[role="button"], button')].find(
+    (element) => element.textContent === title,
+  );
+  if (!row) throw new Error(`no ${title} row in the drawer`);
+  return { platform, drawer, row };
+}
+
+/** Every rule the style engine has written into the document. */
+const writtenStyles = () =>
+  [...document.querySelectorAll('style')].map((style) => style.textContent).join('\n');
+
+it("readies the press ripple once idle, so that a row's first press writes no style", async () => {
+  const { platform, drawer, row } = await openedDrawer('Guidance');
   expect(writtenStyles()).not.toContain('animation-name');
 
   await actAndSettle(() => {
@@ -37,13 +51,31 @@ it("readies the press ripple once idle, so that a row's first press writes no st
   const readied = writtenStyles();
   expect(readied).toContain('animation-name');
 
-  const row = [...drawer.querySelectorAll('[role="button"], button')].find(
-    (element) => element.textContent === 'Guidance',
-  );
-  if (!row) throw new Error('no Guidance row in the drawer');
   await actAndSettle(() => {
     fireEvent.mouseDown(row);
   });
   expect(drawer.querySelector('.MuiTouchRipple-ripple')).not.toBeNull();
   expect(writtenStyles()).toBe(readied);
 });
+
+it.each(['Guidance', 'About'])(
+  'answers the tap on the row "%s" before drawing the drawer closed, with the page it opens',
+  async (title) => {
+    const { row } = await openedDrawer(title);
+    const edge = () => document.querySelector('[data-testid="drawer-edge"]');
+    expect(edge()).toBeNull();
+
+    // The browser's own click, on React's own scheduling.
+    actEnvironment(false);
+    row.click();
+    await new Promise<void>((resolve) => {
+      queueMicrotask(resolve);
+    });
+    // The tap is over and the drawer is still drawn open (its edge strip comes with the closing).
+    expect(edge()).toBeNull();
+    await waitFor(() => {
+      expect(topPage().getByRole('heading', { level: 1 }).textContent).toBe(title);
+    });
+    expect(edge()).not.toBeNull();
+  },
+);

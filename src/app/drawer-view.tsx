@@ -8,6 +8,7 @@
  * at its end fades out while more lie below. Mounted when the drawer is first opened, and then
  * slides in as on every later opening.
  */
+import { startTransition } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -78,11 +79,18 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
   useBackHandler(open, onClose);
   const header = backgroundImages(menu.headerImage.assetPath);
 
+  // A row's tap closes the drawer as a transition, drawn with the page it pushes: the tap is
+  // answered before the toolkit's drawer is drawn again.
+  const closeAndPush = (route: string) => {
+    startTransition(() => {
+      onClose();
+    });
+    navigator.pushNamed(route);
+  };
   const openPage = (page: PageDescriptor) => {
     zone.spawn(
       gate.openPage(page, () => {
-        onClose();
-        navigator.pushNamed(page.route);
+        closeAndPush(page.route);
       }),
     );
   };
@@ -240,8 +248,7 @@ export function DrawerView({ menu, open, onOpen, onClose }: DrawerViewProps) {
         <ListItemButton
           sx={{ flex: 'none', pb: 'calc(8px + env(safe-area-inset-bottom))' }}
           onClick={() => {
-            onClose();
-            navigator.pushNamed(ABOUT_ROUTE);
+            closeAndPush(ABOUT_ROUTE);
           }}
         >
           <LeadingIcon icon={ABOUT_GLYPH} color={scheme.primaryVariant} />

@@ -60,7 +60,7 @@ const aMoment = () =>
   });
 
 describe("a drawer page's frame", () => {
-  it('answers the taps that open and close the drawer before drawing it', async () => {
+  it('answers the tap that opens the drawer before drawing it, and draws its closing at once', async () => {
     const { drawnOpen } = setUp();
     expect(drawnOpen).toEqual([]);
 
@@ -72,13 +72,10 @@ describe("a drawer page's frame", () => {
       expect(drawnOpen.at(-1)).toBe(true);
     });
 
-    // A row of the drawer closes it in its tap too, and pushes its page: both drawn after it.
-    const opened = drawnOpen.length;
+    // Closed by Escape, back or a tap beside it: drawn closed before the next key press, so
+    // that its focus trap holds on to nothing that key opens.
     screen.getByRole('button', { name: 'close the drawer' }).click();
     await aMoment();
-    expect(drawnOpen.slice(opened)).not.toContain(false);
-    await waitFor(() => {
-      expect(drawnOpen.at(-1)).toBe(false);
-    });
+    expect(drawnOpen.at(-1)).toBe(false);
   });
 });

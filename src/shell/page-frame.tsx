@@ -60,9 +60,10 @@ export function PageFrame({ page, children }: PageFrameProps) {
   const hasDrawer = page.leadingKind === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerUsed, setDrawerUsed] = useState(false);
-  // The drawer's toolkit parts are drawn as a transition, opening and closing: the tap is
-  // answered in the next frame, and the drawer slides in or out once drawn, without holding
-  // the main thread meanwhile (a row's tap also pushes its page, drawn with the closing).
+  // The drawer's toolkit parts are drawn as a transition: the tap is answered in the next
+  // frame, and the drawer slides in once drawn, without holding the main thread meanwhile.
+  // It closes at once (Escape, back, a tap beside it): its focus trap lets go before the next
+  // key press; a row that opens a page closes it as a transition, with the page it pushes.
   const openDrawer = () => {
     startTransition(() => {
       setDrawerUsed(true);
@@ -70,9 +71,7 @@ export function PageFrame({ page, children }: PageFrameProps) {
     });
   };
   const closeDrawer = () => {
-    startTransition(() => {
-      setDrawerOpen(false);
-    });
+    setDrawerOpen(false);
   };
   useAfterFrame(page);
   const banner = page.showBanner ? bannerArea(page) : null;
