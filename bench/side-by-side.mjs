@@ -173,26 +173,27 @@ function tapTile(tile) {
  * interactions from the action on count: what was done before it (`before` resolves once the
  * page is ready for the action) is left out of its INP.
  */
-function untilShown(action, shown, before = async () => undefined) {
-  return async (page) => {
-    await before(page);
-    const earlier = await interactionIds(page);
-    const tapped = await wallClock(page);
-    await action(page);
-    const at = await probed(page, (key) => globalThis.__benchProbe.shown[key], shown);
-    const inp = await longestInteraction(page, earlier);
-    return { first: at - tapped, inp };
-  };
+function untilShown(action, shown, before) {
+  return untilSeen(
+    action,
+    (page) => probed(page, (key) => globalThis.__benchProbe.shown[key], shown),
+    before,
+  );
 }
 
 /** As `untilShown`, until the level-1 heading `title` is painted. */
-function untilHeading(action, title, before = async () => undefined) {
+function untilHeading(action, title, before) {
+  return untilSeen(action, (page) => headingShown(page, title), before);
+}
+
+/** Runs `before`, then the action, and times it until `seen` resolves, with its INP. */
+function untilSeen(action, seen, before = async () => undefined) {
   return async (page) => {
     await before(page);
     const earlier = await interactionIds(page);
     const tapped = await wallClock(page);
     await action(page);
-    const at = await headingShown(page, title);
+    const at = await seen(page);
     const inp = await longestInteraction(page, earlier);
     return { first: at - tapped, inp };
   };
