@@ -5,6 +5,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/testing';
 import { loadAllLazyViews } from '../ui/lazy-view';
+import { writtenStyles } from '../ui/testing/written-styles';
 import { actAndSettle, renderApp, topPage, untilFound } from './testing/render-app';
 
 /** React's act() checks this flag to know it runs under a test. */
@@ -36,10 +37,6 @@ async function openedDrawer(title: string) {
   if (!row) throw new Error(`no ${title} row in the drawer`);
   return { platform, drawer, row };
 }
-
-/** Every rule the style engine has written into the document. */
-const writtenStyles = () =>
-  [...document.querySelectorAll('style')].map((style) => style.textContent).join('\n');
 
 it("readies the press ripple once idle, so that a row's first press writes no style", async () => {
   const { platform, drawer, row } = await openedDrawer('Guidance');

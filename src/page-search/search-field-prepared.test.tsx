@@ -5,6 +5,7 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { actAndSettle, renderApp, topPage } from '../app/testing/render-app';
 import { fakePlatform } from '../platform/testing';
+import { writtenStyles } from '../ui/testing/written-styles';
 
 // React's act() checks this flag to know it runs under a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -12,10 +13,6 @@ import { fakePlatform } from '../platform/testing';
 afterEach(() => {
   cleanup();
 });
-
-/** Every rule the style engine has written into the document. */
-const writtenStyles = () =>
-  [...document.querySelectorAll('style')].map((style) => style.textContent).join('\n');
 
 it('has its styles and face ready before the first opening, which then writes no style', async () => {
   const platform = fakePlatform();

@@ -3,15 +3,12 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { RippleWarmUp } from './ripple-warm-up';
+import { writtenStyles } from './testing/written-styles';
 
 // React's act() checks this flag to know it runs under a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 afterEach(cleanup);
-
-/** The rules the style engine has written into the document. */
-const writtenStyles = () =>
-  [...document.querySelectorAll('style')].map((style) => style.textContent).join('\n');
 
 it('draws one unseen ripple once the browser is idle, takes it away, and never again', async () => {
   const clock = new FakeClock();
