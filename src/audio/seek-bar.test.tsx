@@ -73,7 +73,18 @@ function seekBarOver(duration: number | null) {
       fireEvent.change(slider());
     });
   };
-  return { service, shown, publish, slider, filled, dragTo, drop, renders, entry };
+  /** A finger or button put down on the slider, and lifted from it. */
+  const press = () => {
+    act(() => {
+      fireEvent.pointerDown(slider());
+    });
+  };
+  const letGo = (how: 'pointerUp' | 'pointerCancel' = 'pointerUp') => {
+    act(() => {
+      fireEvent[how](slider());
+    });
+  };
+  return { service, shown, publish, slider, filled, dragTo, drop, press, letGo, renders, entry };
 }
 
 describe('the seek bar', () => {
@@ -214,16 +225,14 @@ describe('the seek bar', () => {
     expect(bar.shown()).toEqual({ left: '02:01', right: '00:59', slider: '121000' });
   });
 
-  it('follows the position again after a press let go where it began', () => {
+  it.each<[string, number[], 'pointerUp' | 'pointerCancel']>([
+    ['let go where it began', [90_000, 0], 'pointerUp'],
+    ['taken back by the browser', [90_000], 'pointerCancel'],
+  ])('follows the position again after a press %s, seeking nowhere', (_name, path, how) => {
     const bar = seekBarOver(3 * 60 * S);
-    act(() => {
-      fireEvent.pointerDown(bar.slider());
-    });
-    bar.dragTo(90_000);
-    bar.dragTo(0);
-    act(() => {
-      fireEvent.pointerUp(bar.slider());
-    });
+    bar.press();
+    for (const point of path) bar.dragTo(point);
+    bar.letGo(how);
     bar.publish(12 * S);
     expect(bar.shown()).toEqual({ left: '00:12', right: '02:48', slider: '12000' });
     expect(bar.service.seekTo).not.toHaveBeenCalled();
@@ -231,13 +240,9 @@ describe('the seek bar', () => {
 
   it('keeps the drop point when a press is let go elsewhere, for the change that follows', () => {
     const bar = seekBarOver(3 * 60 * S);
-    act(() => {
-      fireEvent.pointerDown(bar.slider());
-    });
+    bar.press();
     bar.dragTo(90_000);
-    act(() => {
-      fireEvent.pointerUp(bar.slider());
-    });
+    bar.letGo();
     bar.publish(1 * S);
     expect(bar.shown().slider).toBe('90000');
     bar.drop();
