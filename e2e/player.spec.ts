@@ -17,6 +17,27 @@ async function openPlayer(page: Page, title: string = AUDIO_PAGES.anxiety.title)
   return PlayerPage.openFromDashboard(page, title);
 }
 
+/** An audio page playing its track from the start. */
+async function playingPlayer(page: Page, title?: string): Promise<PlayerPage> {
+  const player = await openPlayer(page, title);
+  await player.expectLoaded();
+  await player.playButton.click();
+  await player.expectPositionPast(0);
+  return player;
+}
+
+/**
+ * Playback has moved to between `from` and `to` seconds, and goes on from there: the position
+ * label follows it, still short of `to`.
+ */
+async function expectPlayingFromBetween(player: PlayerPage, from: number, to: number) {
+  await expect.poll(async () => (await player.audio()).currentTime).toBeGreaterThan(from);
+  const time = (await player.audio()).currentTime;
+  expect(time).toBeLessThan(to);
+  await player.expectPositionPast(Math.floor(time));
+  expect(await player.positionSeconds()).toBeLessThan(to);
+}
+
 /** An audio page playing on the test's clock, with its sleep timer's menu open. */
 async function playingOnAClockWithTimerMenu(page: Page): Promise<PlayerPage> {
   await page.clock.install();
@@ -146,30 +167,16 @@ test("the media controls show the page's tile picture, in square sizes, for a tr
 });
 
 test('dragging the seek bar moves playback to the drop point', async ({ page }) => {
-  const player = await openPlayer(page);
-  await player.expectLoaded();
-  await player.playButton.click();
-  await player.expectPositionPast(0);
+  const player = await playingPlayer(page);
   await player.dragSeekBarTo(0.5);
-  await expect.poll(async () => (await player.audio()).currentTime).toBeGreaterThan(85);
-  const time = (await player.audio()).currentTime;
-  expect(time).toBeLessThan(100);
-  await player.expectPositionPast(Math.floor(time));
-  expect(await player.positionSeconds()).toBeLessThan(100);
+  await expectPlayingFromBetween(player, 85, 100);
 });
 
 test('a press on the seek bar away from its thumb moves playback there', async ({ page }) => {
-  const player = await openPlayer(page);
-  await player.expectLoaded();
-  await player.playButton.click();
-  await player.expectPositionPast(0);
+  const player = await playingPlayer(page);
   await player.pressSeekBarAt(0.75);
   // Three quarters of the three-minute track.
-  await expect.poll(async () => (await player.audio()).currentTime).toBeGreaterThan(130);
-  const time = (await player.audio()).currentTime;
-  expect(time).toBeLessThan(145);
-  await player.expectPositionPast(Math.floor(time));
-  expect(await player.positionSeconds()).toBeLessThan(145);
+  await expectPlayingFromBetween(player, 130, 145);
 });
 
 test('until its track has loaded, the seek bar is drawn grey at the start and takes no press', async ({
@@ -200,16 +207,9 @@ test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, viewport: { width: 412, height: 915 } });
 
   test('dragging the seek bar with a finger moves playback to the drop point', async ({ page }) => {
-    const player = await openPlayer(page);
-    await player.expectLoaded();
-    await player.playButton.click();
-    await player.expectPositionPast(0);
+    const player = await playingPlayer(page);
     await player.touchDragSeekBarTo(0.5);
-    await expect.poll(async () => (await player.audio()).currentTime).toBeGreaterThan(85);
-    const time = (await player.audio()).currentTime;
-    expect(time).toBeLessThan(100);
-    await player.expectPositionPast(Math.floor(time));
-    expect(await player.positionSeconds()).toBeLessThan(100);
+    await expectPlayingFromBetween(player, 85, 100);
   });
 });
 
@@ -332,10 +332,7 @@ test.describe('a track whose download breaks', () => {
   test('shows the snack bar once', async ({ page, archive }) => {
     // A slow start keeps little buffered; then the path fails, and a seek needs more of it.
     await archive.fail(AUDIO_PAGES.badMood.trackPath, 'slow', { bytesPerSecond: 24_000 });
-    const player = await openPlayer(page, AUDIO_PAGES.badMood.title);
-    await player.expectLoaded();
-    await player.playButton.click();
-    await player.expectPositionPast(0);
+    const player = await playingPlayer(page, AUDIO_PAGES.badMood.title);
     await archive.fail(AUDIO_PAGES.badMood.trackPath, '404');
     await player.dragSeekBarTo(0.8);
     await expect(player.snackBar).toHaveText('An error has occurred while trying to load audio.', {
