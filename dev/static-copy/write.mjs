@@ -15,12 +15,6 @@ import { projectRoot } from '../env-file.mjs';
 
 const BUNDLE = join(projectRoot, 'bundle');
 
-const escapeHtml = (text) =>
-  String(text).replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
-  );
-
 /**
  * Runs `load` with the given environment settings, then puts the environment back as it was
  * (the Vite server also sets NODE_ENV, which a build started later must not inherit).
@@ -41,9 +35,10 @@ async function withEnvironment(settings, load) {
 
 /**
  * The configuration's pages as plain data, read with the profile of `mode` and the deployment
- * settings given (such as the archive host the copy's audio elements play from).
+ * settings given (such as the archive host the copy's audio elements play from), and the app's
+ * own HTML escaper to write them with (Node cannot load its TypeScript; Vite does).
  */
-export function loadStaticCopy({ mode = 'loopback', settings = {} } = {}) {
+function loadStaticCopy({ mode = 'loopback', settings = {} } = {}) {
   return withEnvironment(settings, () => loadWithVite(mode));
 }
 
@@ -61,8 +56,9 @@ async function loadWithVite(mode) {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const module = await server.ssrLoadModule('/dev/static-copy/pages.ts');
-    return module.staticCopy();
+    const pages = await server.ssrLoadModule('/dev/static-copy/pages.ts');
+    const { escapeHtml } = await server.ssrLoadModule('/src/platform/html-escape.ts');
+    return { copy: pages.staticCopy(), escapeHtml };
   } finally {
     await server.close();
   }
@@ -86,21 +82,6 @@ main.page { padding: 16px; }
 iframe { width: 100%; height: 70vh; border: 0; background: #fff; }
 `;
 
-function picture(image, attributes) {
-  const source = image.srcSet
-    ? `<source type="image/webp" srcset="${escapeHtml(image.srcSet)}" sizes="${escapeHtml(image.sizes)}">`
-    : '';
-  return `<picture>${source}<img src="${escapeHtml(image.src)}" alt="" ${attributes}></picture>`;
-}
-
-function tileMarkup(tile) {
-  const attributes =
-    tile.loading === 'below'
-      ? 'loading="lazy" decoding="async"'
-      : `decoding="async"${tile.loading === 'first' ? ' fetchpriority="high"' : ''}`;
-  return `<li><a href="${escapeHtml(tile.href)}">${picture(tile.image, attributes)}<span>${escapeHtml(tile.title)}</span></a></li>`;
-}
-
 // Search on "/" and on its button, the drawer on its button, play on its button: a few lines,
 // no framework.
 const DASHBOARD_SCRIPT = `
@@ -119,8 +100,25 @@ const audio = document.querySelector('audio');
 document.getElementById('play').addEventListener('click', () => { audio.play(); });
 `;
 
-function document(title, body, script = '') {
-  return `<!doctype html>
+/** The writer of the copy's pages, escaping their texts with `escapeHtml`. */
+function pageWriter(escapeHtml) {
+  function picture(image, attributes) {
+    const source = image.srcSet
+      ? `<source type="image/webp" srcset="${escapeHtml(image.srcSet)}" sizes="${escapeHtml(image.sizes)}">`
+      : '';
+    return `<picture>${source}<img src="${escapeHtml(image.src)}" alt="" ${attributes}></picture>`;
+  }
+
+  function tileMarkup(tile) {
+    const attributes =
+      tile.loading === 'below'
+        ? 'loading="lazy" decoding="async"'
+        : `decoding="async"${tile.loading === 'first' ? ' fetchpriority="high"' : ''}`;
+    return `<li><a href="${escapeHtml(tile.href)}">${picture(tile.image, attributes)}<span>${escapeHtml(tile.title)}</span></a></li>`;
+  }
+
+  function document(title, body, script = '') {
+    return `<!doctype html>
 <html lang="en-US">
 <head>
 <meta charset="utf-8">
@@ -133,49 +131,50 @@ ${body}${script && `<script>${script}</script>`}
 </body>
 </html>
 `;
-}
+  }
 
-/** The HTML of one page of the copy. */
-export function pageHtml(copy, page) {
-  const header = (leading) => `<header>${leading}<h1>${escapeHtml(page.title)}</h1></header>`;
-  if (page.kind === 'dashboard') {
-    const links = copy.pages
-      .filter((other) => other !== page)
-      .map((other) => `<a href="${escapeHtml(other.address)}">${escapeHtml(other.title)}</a>`)
-      .join('');
-    const about = copy.pages.find((other) => other.kind === 'about');
-    const aboutLink = about
-      ? `<a href="${escapeHtml(about.address)}" aria-label="${escapeHtml(about.title)}">&#9432;</a>`
-      : '';
-    return document(
-      page.title,
-      `<header><button id="menu" type="button" aria-label="Open navigation menu">&#9776;</button><h1>${escapeHtml(page.title)}</h1><input type="search" aria-label="Search" hidden><button id="search" type="button" aria-label="Search">&#128269;</button>${aboutLink}</header>
+  /** The HTML of one page of the copy. */
+  return function pageHtml(copy, page) {
+    const header = (leading) => `<header>${leading}<h1>${escapeHtml(page.title)}</h1></header>`;
+    if (page.kind === 'dashboard') {
+      const links = copy.pages
+        .filter((other) => other !== page)
+        .map((other) => `<a href="${escapeHtml(other.address)}">${escapeHtml(other.title)}</a>`)
+        .join('');
+      const about = copy.pages.find((other) => other.kind === 'about');
+      const aboutLink = about
+        ? `<a href="${escapeHtml(about.address)}" aria-label="${escapeHtml(about.title)}">&#9432;</a>`
+        : '';
+      return document(
+        page.title,
+        `<header><button id="menu" type="button" aria-label="Open navigation menu">&#9776;</button><h1>${escapeHtml(page.title)}</h1><input type="search" aria-label="Search" hidden><button id="search" type="button" aria-label="Search">&#128269;</button>${aboutLink}</header>
 <nav aria-label="Pages" hidden>${links}</nav>
 <main><ul class="tiles" aria-label="Tiles" style="--columns: ${copy.columns}">${copy.tiles.map(tileMarkup).join('')}</ul></main>`,
-      DASHBOARD_SCRIPT,
-    );
-  }
-  const back = '<a href="/" aria-label="Back">&#8592;</a>';
-  const backdrop = page.image
-    ? `<div class="backdrop">${picture(page.image, 'fetchpriority="high" decoding="async"')}</div>`
-    : '';
-  if (page.kind === 'audioPlayer') {
+        DASHBOARD_SCRIPT,
+      );
+    }
+    const back = '<a href="/" aria-label="Back">&#8592;</a>';
+    const backdrop = page.image
+      ? `<div class="backdrop">${picture(page.image, 'fetchpriority="high" decoding="async"')}</div>`
+      : '';
+    if (page.kind === 'audioPlayer') {
+      return document(
+        page.title,
+        `${backdrop}${header(back)}<main class="page"><audio preload="metadata" src="${escapeHtml(page.track ?? '')}"></audio><button id="play" type="button">Play</button></main>`,
+        PLAY_SCRIPT,
+      );
+    }
+    if (page.kind === 'customWeb') {
+      return document(
+        page.title,
+        `${backdrop}${header(back)}<main class="page"><iframe title="${escapeHtml(page.title)}" src="${escapeHtml(page.document ?? '')}"></iframe></main>`,
+      );
+    }
     return document(
       page.title,
-      `${backdrop}${header(back)}<main class="page"><audio preload="metadata" src="${escapeHtml(page.track ?? '')}"></audio><button id="play" type="button">Play</button></main>`,
-      PLAY_SCRIPT,
+      `${header(back)}<main class="page"><p>${escapeHtml(page.title)}</p></main>`,
     );
-  }
-  if (page.kind === 'customWeb') {
-    return document(
-      page.title,
-      `${backdrop}${header(back)}<main class="page"><iframe title="${escapeHtml(page.title)}" src="${escapeHtml(page.document ?? '')}"></iframe></main>`,
-    );
-  }
-  return document(
-    page.title,
-    `${header(back)}<main class="page"><p>${escapeHtml(page.title)}</p></main>`,
-  );
+  };
 }
 
 /** Every file path below the asset bundle that a page of the copy loads. */
@@ -196,7 +195,8 @@ function bundleFiles(copy) {
 
 /** Writes the copy into `folder` (emptied first): one index.html per page address. */
 export async function writeStaticCopy(folder, options = {}) {
-  const copy = await loadStaticCopy(options);
+  const { copy, escapeHtml } = await loadStaticCopy(options);
+  const pageHtml = pageWriter(escapeHtml);
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
   for (const page of copy.pages) {
