@@ -211,6 +211,23 @@ test.describe('on a touch screen', () => {
     await player.touchDragSeekBarTo(0.5);
     await expectPlayingFromBetween(player, 85, 100);
   });
+
+  test("a finger on the seek bar's thumb draws a ring round it until the finger lifts", async ({
+    page,
+  }) => {
+    const player = await openPlayer(page);
+    await player.expectLoaded();
+    const bare = await player.seekBarThumbSurround();
+    const finger = await player.touchSeekBarThumb();
+    const held = await player.seekBarThumbSurround();
+    // Dragged on, the ring goes with the thumb; lifted, the thumb is bare again.
+    await finger.moveTo(0.3);
+    const dragged = await player.seekBarThumbSurround();
+    await finger.lift();
+    const lifted = await player.seekBarThumbSurround();
+    expect(held).toBeGreaterThan(bare + 10);
+    expect(dragged).toBeGreaterThan(lifted + 10);
+  });
 });
 
 test('"2x" makes the face read 2.0x and playback run twice as fast', async ({ page }) => {

@@ -251,15 +251,63 @@ export class PlayerPage {
 
   /** As `dragSeekBarTo`, with a finger on a touch screen (the context needs `hasTouch`). */
   async touchDragSeekBarTo(fraction: number): Promise<void> {
+    const finger = await this.touchSeekBarThumb();
+    await finger.moveTo(fraction);
+    await finger.lift();
+  }
+
+  /**
+   * A finger put on the seek bar's thumb (the context needs `hasTouch`), held there until it
+   * is moved (in eight steps to a fraction of the bar's width) or lifted.
+   */
+  async touchSeekBarThumb(): Promise<{
+    moveTo: (fraction: number) => Promise<void>;
+    lift: () => Promise<void>;
+  }> {
     const { from, to, y } = await this.seekBarTrack();
     const touch = await this.page.context().newCDPSession(this.page);
     const at = (x: number) => [{ x, y, id: 1 }];
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-    for (let step = 1; step <= 8; step += 1) {
-      const x = from + ((to(fraction) - from) * step) / 8;
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-    }
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await touch.detach();
+    let x = from;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
+    return {
+      moveTo: async (fraction) => {
+        const start = x;
+        for (let step = 1; step <= 8; step += 1) {
+          x = start + ((to(fraction) - start) * step) / 8;
+          await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+        }
+      },
+      lift: async () => {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await touch.detach();
+      },
+    };
+  }
+
+  /**
+   * How light the page is drawn just off the seek bar's thumb (0 to 255): 17 px from its
+   * centre, up and to the right, inside the ring of a held thumb and outside the smaller ring
+   * of a focused one.
+   */
+  async seekBarThumbSurround(): Promise<number> {
+    const { from, y } = await this.seekBarTrack();
+    const shot = await this.page.screenshot({
+      clip: { x: from + 11, y: y - 13, width: 2, height: 2 },
+    });
+    return this.page.evaluate(
+      async (bytes) => {
+        const image = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('No 2D context to read the screenshot with');
+        context.drawImage(image, 0, 0);
+        const { data } = context.getImageData(0, 0, image.width, image.height);
+        let sum = 0;
+        for (let i = 0; i < data.length; i += 4)
+          sum += (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
+        return sum / (data.length / 4);
+      },
+      [...shot],
+    );
   }
 }

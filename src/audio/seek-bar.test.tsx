@@ -74,9 +74,9 @@ function seekBarOver(duration: number | null) {
     });
   };
   /** A finger or button put down on the slider, and lifted from it. */
-  const press = () => {
+  const press = (pointerType: 'mouse' | 'touch' | 'pen' = 'touch') => {
     act(() => {
-      fireEvent.pointerDown(slider());
+      fireEvent.pointerDown(slider(), { pointerType });
     });
   };
   const letGo = (how: 'pointerUp' | 'pointerCancel' = 'pointerUp') => {
@@ -236,6 +236,29 @@ describe('the seek bar', () => {
     bar.publish(12 * S);
     expect(bar.shown()).toEqual({ left: '00:12', right: '02:48', slider: '12000' });
     expect(bar.service.seekTo).not.toHaveBeenCalled();
+  });
+
+  it.each<['touch' | 'pen', 'pointerUp' | 'pointerCancel']>([
+    ['touch', 'pointerUp'],
+    ['touch', 'pointerCancel'],
+    ['pen', 'pointerUp'],
+  ])('marks a %s hold on the slider until its %s, through a drag', (pointerType, how) => {
+    const bar = seekBarOver(3 * 60 * S);
+    const held = () => bar.slider().hasAttribute('data-held');
+    expect(held()).toBe(false);
+    bar.press(pointerType);
+    expect(held()).toBe(true);
+    bar.dragTo(90_000);
+    bar.publish(5 * S);
+    expect(held()).toBe(true);
+    bar.letGo(how);
+    expect(held()).toBe(false);
+  });
+
+  it("leaves a mouse's hold to the input's own active state, which ends wherever it is let go", () => {
+    const bar = seekBarOver(3 * 60 * S);
+    bar.press('mouse');
+    expect(bar.slider().hasAttribute('data-held')).toBe(false);
   });
 
   it('keeps the drop point when a press is let go elsewhere, for the change that follows', () => {

@@ -29,8 +29,11 @@ const BAR_STYLE = {
   position: 'relative',
   px: 2,
   pb: 2.5,
-  // The padding holds the thumb's focus ring, so containing the paint cuts none of it.
+  // The padding holds the thumb's focus ring, so containing the paint cuts none of it. The
+  // larger ring of a held thumb reaches 5 px past it (above the bar, and out at either end
+  // with the thumb there): the margin lets that through.
   contain: 'layout paint',
+  overflowClipMargin: 8,
   willChange: 'transform',
 } as const;
 
@@ -43,6 +46,8 @@ const FILLED = RAIL + 2;
 const THUMB_SHADOW =
   '0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12)';
 const THUMB_RING = '0 0 0 8px rgba(255, 255, 255, 0.16)';
+/** The larger ring round a thumb that is held, as the theme's slider draws it. */
+const HELD_THUMB_RING = '0 0 0 14px rgba(255, 255, 255, 0.16)';
 
 const thumb = {
   boxSizing: 'border-box',
@@ -54,6 +59,7 @@ const thumb = {
   boxShadow: THUMB_SHADOW,
 } as const;
 const ring = { boxShadow: `${THUMB_SHADOW}, ${THUMB_RING}` } as const;
+const heldRing = { boxShadow: `${THUMB_SHADOW}, ${HELD_THUMB_RING}` } as const;
 /** The input's own track only places the thumb: the rail and the filled part are drawn under it. */
 const track = { boxSizing: 'border-box', height: FILLED, border: 0, background: 'none' } as const;
 
@@ -127,10 +133,14 @@ const RangeInput = styled('input')({
   '&::-webkit-slider-thumb': { ...thumb, appearance: 'none', marginTop: (FILLED - THUMB) / 2 },
   '&::-webkit-slider-thumb:hover': ring,
   '&:focus-visible::-webkit-slider-thumb': ring,
+  // Held: by a mouse while its button is down, by a finger or pen while it touches (see
+  // `data-held` below). After the rings above, which it outweighs.
+  '&:active::-webkit-slider-thumb, &[data-held]::-webkit-slider-thumb': heldRing,
   '&::-moz-range-track': track,
   '&::-moz-range-thumb': thumb,
   '&::-moz-range-thumb:hover': ring,
   '&:focus-visible::-moz-range-thumb': ring,
+  '&:active::-moz-range-thumb, &[data-held]::-moz-range-thumb': heldRing,
 });
 
 /** What the bar shows: the labels' times (microseconds) and the slider's value (milliseconds). */
@@ -200,10 +210,15 @@ export function SeekBar({ streams }: { streams: PlayerStreams }) {
     };
     // A press let go at the value it began at sends no change: the slider follows again.
     let pressedAt: string | null = null;
-    const onPress = () => {
+    const onPress = (event: PointerEvent) => {
       pressedAt = slider.value;
+      // A finger's hold is marked by hand: the browser's active state of a touch ends as soon
+      // as the finger moves, and a touch's pointer events come to the input until it lifts.
+      // A mouse's hold is the input's active state, which ends with its button wherever it is.
+      if (event.pointerType !== 'mouse') slider.setAttribute('data-held', '');
     };
     const onRelease = (event: PointerEvent) => {
+      slider.removeAttribute('data-held');
       const unchanged = event.type === 'pointercancel' || slider.value === pressedAt;
       pressedAt = null;
       if (held !== null && unchanged) {
@@ -249,6 +264,7 @@ export function SeekBar({ streams }: { streams: PlayerStreams }) {
     slider.addEventListener('keydown', onKeyDown);
     return () => {
       unsubscribe();
+      slider.removeAttribute('data-held');
       slider.removeEventListener('input', onInput);
       slider.removeEventListener('change', onChange);
       slider.removeEventListener('pointerdown', onPress);
