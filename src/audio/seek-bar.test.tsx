@@ -157,6 +157,25 @@ describe('the seek bar', () => {
     expect(bar.shown()).toEqual({ left: '00:45', right: '00:45', slider: '45000' });
   });
 
+  it('seeks once for a drop after a new entry, with the listeners of the old one gone', () => {
+    const bar = seekBarOver(3 * 60 * S);
+    act(() => {
+      bar.entry.add(
+        new MediaEntry({
+          id: 'https://archive.test/b.mp3',
+          album: 'Calm',
+          title: 'B',
+          duration: 90 * S,
+        }),
+      );
+    });
+    bar.press();
+    bar.dragTo(30_000);
+    bar.letGo();
+    bar.drop();
+    expect(bar.service.seekTo).toHaveBeenCalledExactlyOnceWith(30 * S);
+  });
+
   it('follows the position tick by tick', () => {
     const bar = seekBarOver(3 * 60 * S);
     const seen: string[] = [];

@@ -256,21 +256,19 @@ export function SeekBar({ streams }: { streams: PlayerStreams }) {
 
     follow();
     const unsubscribe = streams.position.subscribe(follow);
-    slider.addEventListener('input', onInput);
-    slider.addEventListener('change', onChange);
-    slider.addEventListener('pointerdown', onPress);
-    slider.addEventListener('pointerup', onRelease);
-    slider.addEventListener('pointercancel', onRelease);
-    slider.addEventListener('keydown', onKeyDown);
+    // Every listener goes with this one signal, so that none is left behind.
+    const listening = new AbortController();
+    const { signal } = listening;
+    slider.addEventListener('input', onInput, { signal });
+    slider.addEventListener('change', onChange, { signal });
+    slider.addEventListener('pointerdown', onPress, { signal });
+    slider.addEventListener('pointerup', onRelease, { signal });
+    slider.addEventListener('pointercancel', onRelease, { signal });
+    slider.addEventListener('keydown', onKeyDown, { signal });
     return () => {
       unsubscribe();
+      listening.abort();
       slider.removeAttribute('data-held');
-      slider.removeEventListener('input', onInput);
-      slider.removeEventListener('change', onChange);
-      slider.removeEventListener('pointerdown', onPress);
-      slider.removeEventListener('pointerup', onRelease);
-      slider.removeEventListener('pointercancel', onRelease);
-      slider.removeEventListener('keydown', onKeyDown);
     };
   }, [streams, service, duration, max]);
 
