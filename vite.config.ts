@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appDescriptorFor } from './src/app/descriptor.ts';
 import { readDeploymentSettings } from './src/app/deployment.ts';
 import { textFonts } from './dev/build/text-fonts.ts';
+import { compiledWholeOnLoad } from './dev/build/compile-hints.mjs';
 import { compileStartScript, frameScriptModule } from './dev/build/frame-script.mjs';
 import { precompress } from './dev/build/precompress.mjs';
 import { prerender } from './dev/build/prerender.ts';
@@ -143,20 +144,26 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: true,
       chunkSizeWarningLimit: 900,
-      // The local profile also builds the playback test page the end-to-end tests drive, unless
-      // BUILD_TEST_PAGES=0 (the start-up benchmark measures the app's pages alone: test pages
-      // would share the app's modules and split its first screen's script into more files).
-      ...(mode === 'loopback' && process.env.BUILD_TEST_PAGES !== '0'
-        ? {
-            rolldownOptions: {
+      rolldownOptions: {
+        // The local profile also builds the playback test page the end-to-end tests drive,
+        // unless BUILD_TEST_PAGES=0 (the start-up benchmark measures the app's pages alone: test
+        // pages would share the app's modules and split its first screen's script into more
+        // files).
+        ...(mode === 'loopback' && process.env.BUILD_TEST_PAGES !== '0'
+          ? {
               input: {
                 index: fileURLToPath(new URL('index.html', import.meta.url)),
                 'audio-harness': fileURLToPath(new URL('audio-harness.html', import.meta.url)),
                 'artwork-harness': fileURLToPath(new URL('artwork-harness.html', import.meta.url)),
               },
-            },
-          }
-        : {}),
+            }
+          : {}),
+        output: {
+          // The error-reporting client is set up by one call, after the first frame: compiled
+          // whole with its module, that call is short.
+          postBanner: compiledWholeOnLoad(['/src/platform/crash-reporter-sentry.ts']),
+        },
+      },
     },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}'],
