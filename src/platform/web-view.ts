@@ -75,7 +75,11 @@ export interface WebViews {
 export type FrameContent = { readonly srcdoc: string } | { readonly src: string };
 
 interface MountedFrame {
-  /** The frame's window, to tell its messages from others'. */
+  /**
+   * The frame's window, to tell its messages from others'. Read only when a message comes:
+   * asking a new frame for its window makes the browser set up its first, empty document's
+   * script context at once, inside the task that mounts it.
+   */
   readonly window: unknown;
   remove(): void;
 }
@@ -327,7 +331,9 @@ function browserWebViewHost(): WebViewHost {
       else element.src = content.src;
       container.append(element);
       return {
-        window: element.contentWindow,
+        get window() {
+          return element.contentWindow;
+        },
         remove: () => {
           element.removeEventListener('load', options.onLoad);
           element.remove();
