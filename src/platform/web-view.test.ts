@@ -122,6 +122,15 @@ describe('webViewOver', () => {
     expect(await view.canGoBack()).toBe(false);
   });
 
+  it('reads its fonts as it is created, before its first document is asked for', async () => {
+    const { host, view } = setUp();
+    expect(host.fontsAsked).toEqual(['/lato.woff2']);
+    expect(host.fetched).toEqual([]);
+    await view.loadAsset('docs/index.html');
+    await view.loadAsset('docs/second.html');
+    expect(host.fontsAsked).toEqual(['/lato.woff2']);
+  });
+
   it('reports a missing document as a load error and keeps what it showed', async () => {
     const { host, view, errors, shown } = setUp();
     await view.loadAsset('docs/index.html');

@@ -156,17 +156,18 @@ export function webViewOver(
   let token = '';
   let serial = 0;
   let disposed = false;
-  let style: Promise<string> | null = null;
 
-  const documentStyle = () =>
-    (style ??= Promise.all(
-      (settings.fonts ?? []).map(async (font) => {
-        const dataUrl = await host.fontDataUrl(font.url);
-        return dataUrl === null ? null : { family: font.family, weight: font.weight, dataUrl };
-      }),
-    ).then(
-      (faces) => fontFaces(faces.filter((face) => face !== null)) + (settings.documentStyle ?? ''),
-    ));
+  // Made ready as the view is created, while its first document is still on its way: reading
+  // and encoding the fonts then stays out of the task that shows the document.
+  const documentStyle = Promise.all(
+    (settings.fonts ?? []).map(async (font) => {
+      // A font that cannot be read is left out (and a view never shown reports nothing).
+      const dataUrl = await host.fontDataUrl(font.url).catch(() => null);
+      return dataUrl === null ? null : { family: font.family, weight: font.weight, dataUrl };
+    }),
+  ).then(
+    (faces) => fontFaces(faces.filter((face) => face !== null)) + (settings.documentStyle ?? ''),
+  );
 
   const mount = (content: FrameContent, frameToken: string) => {
     frame?.remove();
@@ -201,7 +202,7 @@ export function webViewOver(
               srcdoc: prepareDocument(fetched.text, {
                 url,
                 token: frameToken,
-                style: await documentStyle(),
+                style: await documentStyle,
                 scripts: settings.javaScriptEnabled,
               }),
             }

@@ -23,6 +23,8 @@ export class FakeWebViewHost implements WebViewHost {
   readonly files = new Map<string, string>();
   readonly frames: FakeFrame[] = [];
   readonly fetched: string[] = [];
+  /** The font files asked for, in order. */
+  readonly fontsAsked: string[] = [];
   private tokens = 0;
   private readonly listeners = new Set<(source: unknown, data: unknown) => void>();
 
@@ -32,6 +34,7 @@ export class FakeWebViewHost implements WebViewHost {
     return Promise.resolve(text === undefined ? { kind: 'failed' } : { kind: 'html', text });
   }
   fontDataUrl(url: string): Promise<string | null> {
+    this.fontsAsked.push(url);
     return Promise.resolve(`data:font/woff2;base64,${url.length}`);
   }
   newToken(): string {
