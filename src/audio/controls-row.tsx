@@ -31,9 +31,20 @@ export interface ControlsRowProps {
   readonly panel: { readonly open: boolean; readonly fullyClosed: boolean; toggle(): void };
   /** The play/pause button's element. */
   readonly playButton?: Ref<HTMLButtonElement>;
+  /**
+   * How many of the buttons, from the left, are drawn (all when absent): the player draws its
+   * column in stages.
+   */
+  readonly drawnButtons?: number;
 }
 
-export function ControlsRow({ streams, onPlay, panel, playButton }: ControlsRowProps) {
+export function ControlsRow({
+  streams,
+  onPlay,
+  panel,
+  playButton,
+  drawnButtons = 5,
+}: ControlsRowProps) {
   const queue = useStream(streams.queue);
   const current = useStream(streams.currentEntry);
   const { service } = streams;
@@ -49,25 +60,31 @@ export function ControlsRow({ streams, onPlay, panel, playButton }: ControlsRowP
         py: 1,
       }}
     >
-      <RepeatToggle streams={streams} />
-      <IconButton
-        aria-label="Previous track"
-        disabled={!canSkipToPrevious(queue, current)}
-        onClick={() => void service.skipToPrevious().catch(() => undefined)}
-        sx={{ color: 'text.primary' }}
-      >
-        <Glyph icon={PREVIOUS} size={26} />
-      </IconButton>
-      <PlayPauseButton streams={streams} onPlay={onPlay} buttonRef={playButton} />
-      <IconButton
-        aria-label="Next track"
-        disabled={!canSkipToNext(queue, current)}
-        onClick={() => void service.skipToNext().catch(() => undefined)}
-        sx={{ color: 'text.primary' }}
-      >
-        <Glyph icon={NEXT} size={26} />
-      </IconButton>
-      <TrackListToggle enabled={queue !== null} panel={panel} />
+      {drawnButtons >= 1 && <RepeatToggle streams={streams} />}
+      {drawnButtons >= 2 && (
+        <IconButton
+          aria-label="Previous track"
+          disabled={!canSkipToPrevious(queue, current)}
+          onClick={() => void service.skipToPrevious().catch(() => undefined)}
+          sx={{ color: 'text.primary' }}
+        >
+          <Glyph icon={PREVIOUS} size={26} />
+        </IconButton>
+      )}
+      {drawnButtons >= 3 && (
+        <PlayPauseButton streams={streams} onPlay={onPlay} buttonRef={playButton} />
+      )}
+      {drawnButtons >= 4 && (
+        <IconButton
+          aria-label="Next track"
+          disabled={!canSkipToNext(queue, current)}
+          onClick={() => void service.skipToNext().catch(() => undefined)}
+          sx={{ color: 'text.primary' }}
+        >
+          <Glyph icon={NEXT} size={26} />
+        </IconButton>
+      )}
+      {drawnButtons >= 5 && <TrackListToggle enabled={queue !== null} panel={panel} />}
     </Box>
   );
 }

@@ -5,10 +5,11 @@
  * nothing when the person cancels it or pauses), and what the failure card says when it
  * appears.
  */
-import { act, cleanup, fireEvent, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { actAndSettle, renderApp, topPage, untilFound } from '../app/testing/render-app';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
+import { watchBetweenTasks } from '../ui/testing/drawn-in-slices';
 import { ServiceConnection } from './service-connection';
 import { GENERAL_FAILURE } from './track-list-holder';
 
@@ -198,6 +199,94 @@ describe('until the service connection reports', { timeout: 30_000 }, () => {
     expect(getComputedStyle(veil).visibility).toBe('visible');
     // The report showed the player drawn before it: the same button, now reachable.
     expect(topPage().getByRole('button', { name: 'Play' })).toBe(playButton);
+  });
+});
+
+/** What the player's column is made of, each part found by what marks it in the page. */
+const COLUMN_PARTS = [
+  '[data-testid="artwork-area"]',
+  '[data-testid="now-playing"], [data-testid="now-playing-space"]',
+  '[data-testid="seek-filled"]',
+  'button[aria-label="Repeat"]',
+  '[data-testid="play-pause"]',
+  'button[aria-label="Track list"]',
+  '[data-testid="speed-face"]',
+  '[data-testid="sleep-timer"]',
+  '[data-testid="keeping-status-row"]',
+];
+
+describe("the player's column", { timeout: 30_000 }, () => {
+  it('is drawn in several commits, hidden under the indicator until all are in and the connection has reported', async () => {
+    // The connection's first report is held back until the column has begun to be drawn.
+    let release: (() => void) | undefined;
+    // Called below with the instance as `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    const connect = ServiceConnection.prototype.connect;
+    const held = vi.spyOn(ServiceConnection.prototype, 'connect').mockImplementation(function (
+      this: ServiceConnection,
+    ) {
+      release = () => {
+        connect.call(this);
+      };
+    });
+    await renderApp(fakePlatform());
+    // React's own scheduling from here on, as in the browser: act() would run every commit
+    // before the test could look between them.
+    const flag = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    flag.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
+      const seen: { parts: number; reported: boolean; hidden: boolean; indicator: boolean }[] = [];
+      let released = false;
+      const look = () => {
+        const veil = document.querySelector<HTMLElement>(
+          '[data-route]:last-of-type [data-testid="player-veil"]',
+        );
+        if (veil) {
+          const parts = COLUMN_PARTS.filter((part) => veil.querySelector(part) !== null).length;
+          if (parts > 0 && !released && release) {
+            released = true;
+            release();
+          }
+          seen.push({
+            parts,
+            reported:
+              (held.mock.contexts[0] as ServiceConnection | undefined)?.running.value != null,
+            hidden:
+              veil.getAttribute('aria-hidden') === 'true' &&
+              veil.inert &&
+              getComputedStyle(veil).visibility === 'hidden',
+            indicator: topPage().queryByRole('progressbar', { name: 'Loading' }) !== null,
+          });
+        }
+      };
+      const watcher = watchBetweenTasks(() => {
+        look();
+        return 0;
+      });
+      await waitFor(
+        () => {
+          expect(topPage().getByRole('button', { name: 'Play' })).toBeTruthy();
+        },
+        { timeout: 20_000 },
+      );
+      watcher.stop();
+      look();
+
+      const all = COLUMN_PARTS.length;
+      const partly = seen.filter((s) => s.parts > 0 && s.parts < all);
+      // More than one commit: between tasks, the column was seen partly drawn, more than one
+      // way, and also after the connection had reported.
+      expect(new Set(partly.map((s) => s.parts)).size).toBeGreaterThan(1);
+      expect(partly.some((s) => s.reported)).toBe(true);
+      // Until every part and the report were in, the indicator alone was shown.
+      for (const state of seen.filter((s) => s.parts < all || !s.reported)) {
+        expect(state).toMatchObject({ hidden: true, indicator: true });
+      }
+      expect(seen.at(-1)).toEqual({ parts: all, reported: true, hidden: false, indicator: false });
+    } finally {
+      flag.IS_REACT_ACT_ENVIRONMENT = true;
+    }
   });
 });
 

@@ -15,7 +15,7 @@
  * the start: the sleep timer running out and the failure card appearing. The snack bar's
  * message is an alert of its own.
  */
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
@@ -25,6 +25,7 @@ import { assetUrl } from '../shell/assets';
 import { squareArtwork } from '../shell/square-artwork';
 import { findPageEntry, type AudioPlayerPage, type StaticPlaylist } from '../shell/records';
 import { createArtworkHolder } from '../metadata';
+import { useDrawnInStages } from '../ui/drawn-in-stages';
 import { useRoute } from '../ui/navigator-view';
 import { LiveAnnouncer } from '../ui/live-announcer';
 import { RippleWarmUp } from '../ui/ripple-warm-up';
@@ -73,25 +74,22 @@ export default function PlayerPage({ page, earlyPlayKey }: PlayerPageProps) {
   useEffect(() => {
     void holders.start({ play: earlyPlayKey.take() });
   }, [holders, earlyPlayKey]);
-  // The player's column is drawn after the page's first drawing and the run's start, as a
-  // transition of its own, with what the run has published by then: drawn with the page, or
-  // when the connection reported, it was one long task with the run's start and every stream's
-  // first values drawn one after the other. (The track is asked for once the page has drawn
-  // what it was drawing, and some frames later: see the browser's engines.)
-  const [columnDrawn, setColumnDrawn] = useState(false);
-  useEffect(() => {
-    startTransition(() => {
-      setColumnDrawn(true);
-    });
-  }, []);
+  // The player's column is drawn after the page's first drawing and the run's start, with what
+  // the run has published by then, in stages: each stage a transition of its own, drawn once
+  // the one before is in the document, so that no commit puts the whole column in at once.
+  // (Drawn with the page, or when the connection reported, it was one long task with the
+  // run's start and every stream's first values drawn one after the other. The track is asked
+  // for once the page has drawn what it was drawing, and some frames later: see the browser's
+  // engines.)
+  const stagesDrawn = useDrawnInStages(COLUMN_STAGES.length);
   useConnectedWhileShown(connection);
   usePlayKey(holders, streams);
   const running = useStream(connection.running);
-  const connected = running !== null && columnDrawn;
+  const connected = running !== null && stagesDrawn === COLUMN_STAGES.length;
 
   // Until the connection reports, the progress indicator alone is shown. The column is drawn
   // under it all the same, hidden (neither seen nor read nor reachable), so that the report
-  // only shows it; it is shown once both are there.
+  // only shows it; it is shown once the report and every stage are there.
   return (
     <LiveAnnouncer testId="player-announcements">
       <Box
@@ -119,8 +117,9 @@ export default function PlayerPage({ page, earlyPlayKey }: PlayerPageProps) {
             visibility: connected ? 'visible' : 'hidden',
           }}
         >
-          {columnDrawn && (
+          {stagesDrawn > 0 && (
             <PlayerLayout
+              stagesDrawn={stagesDrawn}
               page={page}
               holders={holders}
               streams={streams}
@@ -138,7 +137,7 @@ export default function PlayerPage({ page, earlyPlayKey }: PlayerPageProps) {
       </Box>
       <SleepTimerAnnouncements streams={streams} />
       <PageSnackBar holders={holders} />
-      <RippleWarmUp clock={app.platform.clock} />
+      {stagesDrawn === COLUMN_STAGES.length && <RippleWarmUp clock={app.platform.clock} />}
     </LiveAnnouncer>
   );
 }
@@ -221,12 +220,30 @@ const StreamedTitle = memo(NowPlayingTitle);
 const StreamedSeekBar = memo(SeekBar);
 const StreamedSpeedRow = memo(SpeedRow);
 
+/**
+ * The column is drawn in these stages, in this order, top to bottom. Each puts in a share of
+ * the column's elements and toolkit styles (the first button of a kind brings the kind's
+ * styles) small enough to commit within a frame on a slow phone.
+ */
+const COLUMN_STAGES = [
+  'artwork', // the artwork area, with the track list over it
+  'title', // the title and the seek bar
+  'repeat', // the transport row's first button
+  'play', // previous and play/pause
+  'next', // next and the track-list toggle
+  'speed', // the speed menu
+  'rest', // the sleep timer, the keeping line and the press ripple made ready
+] as const;
+type ColumnStage = (typeof COLUMN_STAGES)[number];
+
 function PlayerLayout({
+  stagesDrawn,
   page,
   holders,
   streams,
   onAgreeToKeep,
 }: {
+  stagesDrawn: number;
   page: AudioPlayerPage;
   holders: PlayerPageHolders;
   streams: PlayerStreams;
@@ -249,6 +266,7 @@ function PlayerLayout({
     void holders.requestPlay();
   };
   const playButton = useRef<HTMLButtonElement>(null);
+  const drawn = (part: ColumnStage) => stagesDrawn > COLUMN_STAGES.indexOf(part);
   return (
     <Box
       data-testid="player"
@@ -312,16 +330,27 @@ function PlayerLayout({
         }}
       >
         <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto' }}>
-          <StreamedTitle streams={streams} />
-          <StreamedSeekBar streams={streams} />
-          <ControlsRow
-            streams={streams}
-            onPlay={onPlay}
-            panel={panelControls}
-            playButton={playButton}
-          />
-          <StreamedSpeedRow streams={streams} />
-          <KeepingStatusLine page={page} streams={streams} onAgreeToKeep={onAgreeToKeep} />
+          {drawn('title') && (
+            <>
+              <StreamedTitle streams={streams} />
+              <StreamedSeekBar streams={streams} />
+            </>
+          )}
+          {drawn('repeat') && (
+            <ControlsRow
+              streams={streams}
+              onPlay={onPlay}
+              panel={panelControls}
+              playButton={playButton}
+              drawnButtons={drawn('next') ? 5 : drawn('play') ? 3 : 1}
+            />
+          )}
+          {drawn('speed') && (
+            <StreamedSpeedRow streams={streams} drawnMenus={drawn('rest') ? 2 : 1} />
+          )}
+          {drawn('rest') && (
+            <KeepingStatusLine page={page} streams={streams} onAgreeToKeep={onAgreeToKeep} />
+          )}
         </Box>
       </Box>
     </Box>

@@ -22,7 +22,17 @@ import {
   sleepTimerLabel,
 } from './sleep-timer-preference';
 
-export function SpeedRow({ streams }: { streams: PlayerStreams }) {
+/**
+ * `drawnMenus`: how many of the two menus, from the left, are drawn (both when absent): the
+ * player draws its column in stages.
+ */
+export function SpeedRow({
+  streams,
+  drawnMenus = 2,
+}: {
+  streams: PlayerStreams;
+  drawnMenus?: number;
+}) {
   return (
     <Box
       sx={{
@@ -33,8 +43,8 @@ export function SpeedRow({ streams }: { streams: PlayerStreams }) {
         pb: 1,
       }}
     >
-      <SpeedMenu streams={streams} />
-      <SleepTimerMenu streams={streams} />
+      {drawnMenus >= 1 && <SpeedMenu streams={streams} />}
+      {drawnMenus >= 2 && <SleepTimerMenu streams={streams} />}
     </Box>
   );
 }
