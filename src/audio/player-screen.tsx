@@ -254,17 +254,25 @@ function PlayerLayout({
   const onSettled = useCallback(() => {
     setPanel((p) => (p.settled ? p : { ...p, settled: true }));
   }, []);
+  const togglePanel = useCallback(() => {
+    // Fully open closes; otherwise (closed or moving) it opens.
+    setPanel((p) => ({ open: !(p.open && p.settled), settled: false }));
+  }, []);
   const panelControls = {
     open: panel.open,
     fullyClosed: !panel.open && panel.settled,
-    toggle: () => {
-      // Fully open closes; otherwise (closed or moving) it opens.
-      setPanel((p) => ({ open: !(p.open && p.settled), settled: false }));
-    },
+    toggle: togglePanel,
   };
-  const onPlay = () => {
+  // The same functions on every drawing, so that the buttons given them are not drawn again.
+  const onPlay = useCallback(() => {
     void holders.requestPlay();
-  };
+  }, [holders]);
+  const onSeekToTrack = useCallback(
+    (index: number) => {
+      holders.seekToTrack(index);
+    },
+    [holders],
+  );
   const playButton = useRef<HTMLButtonElement>(null);
   const drawn = (part: ColumnStage) => stagesDrawn > COLUMN_STAGES.indexOf(part);
   return (
@@ -292,9 +300,7 @@ function PlayerLayout({
             open={panel.open}
             settled={panel.settled}
             onSettled={onSettled}
-            onSeekToTrack={(index) => {
-              holders.seekToTrack(index);
-            }}
+            onSeekToTrack={onSeekToTrack}
           />
           {tracks.kind === 'TracksFailed' && (
             <FailureCard

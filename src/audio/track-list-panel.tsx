@@ -2,7 +2,7 @@
  * The track list that slides down over the artwork: one row per queued entry, the current one
  * marked. A tap plays that entry.
  */
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -55,6 +55,7 @@ export function TrackListPanel({
     if (ms === 0) onSettled();
   }, [ms, open, onSettled]);
   const scheme = theme.stillmoor.colorScheme;
+  const highlight = highlightColor(scheme.onBackground);
   return (
     <Box
       id="track-list-panel"
@@ -80,29 +81,54 @@ export function TrackListPanel({
       <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
         <List aria-label="Tracks" disablePadding>
           {(queue ?? []).map((entry, index) => (
-            <Box component="li" key={entry.id} sx={{ listStyle: 'none' }}>
-              {index > 0 && <Divider sx={{ mx: 2 }} component="div" />}
-              <ListItemButton
-                selected={index === row}
-                aria-current={index === row ? 'true' : undefined}
-                onClick={() => {
-                  onSeekToTrack(index);
-                }}
-                sx={{
-                  '&.Mui-selected, &.Mui-selected:hover': {
-                    bgcolor: highlightColor(scheme.onBackground),
-                  },
-                }}
-              >
-                <ListItemText
-                  primary={rowText(entry)}
-                  slotProps={{ primary: { noWrap: true, sx: ONE_LINE_AS_WRITTEN } }}
-                />
-              </ListItemButton>
-            </Box>
+            <TrackRow
+              key={entry.id}
+              index={index}
+              text={rowText(entry)}
+              current={index === row}
+              highlight={highlight}
+              onSeekToTrack={onSeekToTrack}
+            />
           ))}
         </List>
       </Box>
     </Box>
   );
 }
+
+/**
+ * One row: drawn again only when what it shows changes (a new queue with the same entries, or
+ * an entry given its duration once the track has loaded, leaves it as it is).
+ */
+const TrackRow = memo(function TrackRow({
+  index,
+  text,
+  current,
+  highlight,
+  onSeekToTrack,
+}: {
+  index: number;
+  text: string;
+  current: boolean;
+  highlight: string;
+  onSeekToTrack: (index: number) => void;
+}) {
+  return (
+    <Box component="li" sx={{ listStyle: 'none' }}>
+      {index > 0 && <Divider sx={{ mx: 2 }} component="div" />}
+      <ListItemButton
+        selected={current}
+        aria-current={current ? 'true' : undefined}
+        onClick={() => {
+          onSeekToTrack(index);
+        }}
+        sx={{ '&.Mui-selected, &.Mui-selected:hover': { bgcolor: highlight } }}
+      >
+        <ListItemText
+          primary={text}
+          slotProps={{ primary: { noWrap: true, sx: ONE_LINE_AS_WRITTEN } }}
+        />
+      </ListItemButton>
+    </Box>
+  );
+});
