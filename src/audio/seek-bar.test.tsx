@@ -84,7 +84,20 @@ function seekBarOver(duration: number | null) {
       fireEvent[how](slider());
     });
   };
-  return { service, shown, publish, slider, filled, dragTo, drop, press, letGo, renders, entry };
+  /** The service moves on to another entry, of the given length. */
+  const playNext = (length: number) => {
+    act(() => {
+      entry.add(
+        new MediaEntry({
+          id: 'https://archive.test/b.mp3',
+          album: 'Calm',
+          title: 'B',
+          duration: length,
+        }),
+      );
+    });
+  };
+  return { service, shown, publish, slider, filled, dragTo, drop, press, letGo, playNext, renders };
 }
 
 describe('the seek bar', () => {
@@ -140,16 +153,7 @@ describe('the seek bar', () => {
   it('follows a new entry: its length, and the position from there on', () => {
     const bar = seekBarOver(3 * 60 * S);
     bar.publish(30 * S);
-    act(() => {
-      bar.entry.add(
-        new MediaEntry({
-          id: 'https://archive.test/b.mp3',
-          album: 'Calm',
-          title: 'B',
-          duration: 90 * S,
-        }),
-      );
-    });
+    bar.playNext(90 * S);
     bar.publish(0);
     expect(bar.shown()).toEqual({ left: '00:00', right: '01:30', slider: '0' });
     expect(bar.slider().max).toBe('90000');
@@ -159,16 +163,7 @@ describe('the seek bar', () => {
 
   it('seeks once for a drop after a new entry, with the listeners of the old one gone', () => {
     const bar = seekBarOver(3 * 60 * S);
-    act(() => {
-      bar.entry.add(
-        new MediaEntry({
-          id: 'https://archive.test/b.mp3',
-          album: 'Calm',
-          title: 'B',
-          duration: 90 * S,
-        }),
-      );
-    });
+    bar.playNext(90 * S);
     bar.press();
     bar.dragTo(30_000);
     bar.letGo();
