@@ -17,8 +17,10 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
-function setUp(decide: (url: string | null) => NavigationDecision = () => 'allow') {
-  const host = new FakeWebViewHost();
+function setUp(
+  decide: (url: string | null) => NavigationDecision = () => 'allow',
+  host = new FakeWebViewHost(),
+) {
   for (const url of [INDEX, SECOND, THIRD])
     host.files.set(url, `<html><head></head><body>${url}</body></html>`);
   const requests: (string | null)[] = [];
@@ -129,6 +131,19 @@ describe('webViewOver', () => {
     await view.loadAsset('docs/index.html');
     await view.loadAsset('docs/second.html');
     expect(host.fontsAsked).toEqual(['/lato.woff2']);
+  });
+
+  it('shows its document without a font the host fails to read, and reports no error', async () => {
+    const host = new FakeWebViewHost();
+    host.fontDataUrl = () => Promise.reject(new Error('the font cannot be read'));
+    const { view, errors, shown } = setUp(undefined, host);
+    await view.loadAsset('docs/index.html');
+    const content = host.current?.content;
+    const srcdoc = content && 'srcdoc' in content ? content.srcdoc : '';
+    expect(srcdoc).not.toContain('@font-face');
+    expect(srcdoc).toContain('<style>:root{--x:1}</style>');
+    expect(shown).toEqual([INDEX]);
+    expect(errors).toEqual([]);
   });
 
   it('reports a missing document as a load error and keeps what it showed', async () => {
