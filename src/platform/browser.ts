@@ -125,9 +125,13 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
         },
       }),
     ),
-    // The system's media controls are told about the first playback run and after.
+    // The system's media controls are told about the first playback run and after, each time
+    // once the frame of what changed is drawn (a tap on play answers first).
     mediaSession: deferredAdapter(
-      async () => (await import('./media-session')).browserMediaSession(),
+      async () => {
+        const { browserMediaSession, toldAfterNextFrame } = await import('./media-session');
+        return toldAfterNextFrame(browserMediaSession(), browserClock);
+      },
       {
         setMetadata: 'queued',
         setPlaybackState: 'queued',

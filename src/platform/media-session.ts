@@ -3,6 +3,7 @@
  * through the Media Session: what plays, whether it plays, where it stands, and the handlers
  * the controls call. Browsers without it get an adapter that does nothing.
  */
+import { afterFramesWithin, type Clock } from './clock';
 
 export interface MediaSessionArtwork {
   readonly src: string;
@@ -125,6 +126,61 @@ export function browserMediaSession(): MediaSessionAdapter {
       }
       const valid = validPosition(position);
       if (valid) session.setPositionState(valid);
+    },
+  };
+}
+
+/**
+ * How long the controls wait for the frame after a call, at most: a page hidden at once draws
+ * no frame, and its controls must still hear of the call.
+ */
+const TOLD_FRAME_LIMIT_MS = 100;
+
+/**
+ * The controls told once the next frame is drawn: a tap that plays or pauses draws its answer
+ * first, and the system's controls (the page does not show them) hear of it just after, with
+ * every call made meanwhile, in order. A call that throws is reported as an unhandled failure;
+ * the calls after it are still made.
+ */
+export function toldAfterNextFrame(
+  session: MediaSessionAdapter,
+  clock: Clock,
+  limitMs = TOLD_FRAME_LIMIT_MS,
+): MediaSessionAdapter {
+  const waiting: (() => void)[] = [];
+  const tell = () => {
+    for (const call of waiting.splice(0)) {
+      try {
+        call();
+      } catch (error) {
+        void Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
+  };
+  const later = (call: () => void) => {
+    waiting.push(call);
+    if (waiting.length === 1) afterFramesWithin(clock, 1, tell, limitMs);
+  };
+  return {
+    setMetadata: (metadata) => {
+      later(() => {
+        session.setMetadata(metadata);
+      });
+    },
+    setPlaybackState: (state) => {
+      later(() => {
+        session.setPlaybackState(state);
+      });
+    },
+    setActionHandler: (action, handler) => {
+      later(() => {
+        session.setActionHandler(action, handler);
+      });
+    },
+    setPositionState: (position) => {
+      later(() => {
+        session.setPositionState(position);
+      });
     },
   };
 }
