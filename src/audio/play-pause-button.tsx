@@ -1,12 +1,14 @@
 /**
  * The play/pause button: a ring behind an icon that morphs between play and pause. The ring
  * spins while the run connects or buffers (or before any state has arrived) and is full
- * otherwise. A press pauses while playing, and otherwise makes the play request.
+ * otherwise. A press pauses while playing, and otherwise makes the play request. Its press
+ * ripple is drawn with it, so that the first tap draws no more than what it changes.
  */
 import { useMemo, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import { useReadyRipple } from '../ui/ready-ripple';
 import { useStream } from '../ui/use-holder';
 import type { PlayerStreams } from './player-streams';
 import { useMotionMs, useReducedMotion } from '../ui/reduced-motion';
@@ -38,6 +40,7 @@ export function PlayPauseButton({
   const morphMs = useMotionMs(200);
   const reduced = useReducedMotion();
   const spinning = SPINNING_STATES.has(processing);
+  const press = useReadyRipple({ center: true });
   // Play and pause leave the ring as it is: only a change of spinning draws it again.
   const ring = useMemo(
     () => (
@@ -61,6 +64,8 @@ export function PlayPauseButton({
         ref={buttonRef}
         aria-label={playing ? 'Pause' : 'Play'}
         data-testid="play-pause"
+        disableTouchRipple
+        {...press.handlers}
         onClick={() => {
           if (playing) void streams.service.pause().catch(() => undefined);
           else onPlay();
@@ -77,6 +82,7 @@ export function PlayPauseButton({
             />
           ))}
         </svg>
+        {press.ripple}
       </IconButton>
     </Box>
   );
