@@ -94,4 +94,39 @@ describe('the now-playing bar', { timeout: 30_000 }, () => {
     expect(platform.audioEngines.engines).toHaveLength(1);
     expect(bar()).toBeNull();
   });
+
+  it('is not drawn again while its page is covered, and shows the run as it is once on top', async () => {
+    await renderApp(fakePlatform());
+    await actAndSettle(() => {
+      fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
+    });
+    await untilFound(() => topPage().getByTestId('player'));
+    await actAndSettle();
+    await actAndSettle(() => {
+      fireEvent.click(topPage().getByRole('button', { name: 'Play' }));
+    });
+    await untilFound(() => topPage().getByRole('button', { name: 'Pause' }));
+    await actAndSettle(() => {
+      fireEvent.click(topPage().getByRole('button', { name: 'Back' }));
+    });
+    const shown = await untilFound(() => topPage().getByRole('region', { name: 'Now playing' }));
+    const toggle = within(shown).getByRole('button', { name: 'Pause' });
+
+    // Back on the run's page, over the dashboard: a pause there leaves the covered bar as it was.
+    await actAndSettle(() => {
+      fireEvent.click(within(shown).getByRole('button', { name: /back to Insomnia Relief$/ }));
+    });
+    await untilFound(() => topPage().getByTestId('player'));
+    await actAndSettle(() => {
+      fireEvent.click(topPage().getByRole('button', { name: 'Pause' }));
+    });
+    await untilFound(() => topPage().getByRole('button', { name: 'Play' }));
+    expect(toggle.isConnected).toBe(true);
+    expect(toggle.getAttribute('aria-label')).toBe('Pause');
+
+    await actAndSettle(() => {
+      fireEvent.click(topPage().getByRole('button', { name: 'Back' }));
+    });
+    expect(toggle.getAttribute('aria-label')).toBe('Play');
+  });
 });

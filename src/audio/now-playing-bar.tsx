@@ -7,14 +7,14 @@
  * colours, and the page's content ends above it.
  */
 import { useServices } from '../shell/app-context';
-import { findPageEntry, type PageDescriptor } from '../shell/records';
+import { findPageEntry, type PageDescriptor, type PageEntry } from '../shell/records';
 import { webpVariants, assetUrl } from '../shell/assets';
 import { BUTTON_RESET, IconButton } from '../ui/buttons';
-import { useNavigator } from '../ui/navigator-view';
+import { useNavigator, useRouteOnTop } from '../ui/navigator-view';
 import type { Navigator } from '../ui/navigator';
 import { ONE_LINE_AS_WRITTEN, WIDE_COLUMN_WIDTH, cssTextStyle } from '../ui/styles';
 import { useThemeRecord } from '../ui/theme-record';
-import { useStream } from '../ui/use-holder';
+import { useStreamWhile } from '../ui/use-holder';
 import type { BackgroundPlaybackService } from './playback-service';
 import { playerStreams } from './player-streams';
 
@@ -46,18 +46,38 @@ export function NowPlayingBar({
   page: PageDescriptor;
   service: BackgroundPlaybackService;
 }) {
-  const streams = playerStreams(service);
-  const running = useStream(service.running);
-  const info = useStream(service.runInfo);
-  const entry = useStream(streams.currentEntry);
-  const playing = useStream(streams.playing);
+  // A covered page's bar is not seen: it is drawn again when its page is on top again, not
+  // inside a tap on the page over it (play on the player).
+  const onTop = useRouteOnTop();
+  const running = useStreamWhile(service.running, onTop);
+  const info = useStreamWhile(service.runInfo, onTop);
   const { descriptor } = useServices();
-  const navigator = useNavigator();
-  const record = useThemeRecord();
   const origin = info.origin;
+  // On the run's own page nothing is shown, and what plays is not read.
   if (!running || origin === null || origin === page.route) return null;
   const runPage = findPageEntry(descriptor, origin);
   if (!runPage) return null;
+  return <ShownBar page={page} service={service} origin={origin} runPage={runPage} onTop={onTop} />;
+}
+
+function ShownBar({
+  page,
+  service,
+  origin,
+  runPage,
+  onTop,
+}: {
+  page: PageDescriptor;
+  service: BackgroundPlaybackService;
+  origin: string;
+  runPage: PageEntry;
+  onTop: boolean;
+}) {
+  const streams = playerStreams(service);
+  const entry = useStreamWhile(streams.currentEntry, onTop);
+  const playing = useStreamWhile(streams.playing, onTop);
+  const navigator = useNavigator();
+  const record = useThemeRecord();
   const tile = runPage.tilesByParent.values().next().value;
   const picture = tile
     ? (webpVariants(tile.image.assetPath)[0]?.url ?? assetUrl(tile.image.assetPath))

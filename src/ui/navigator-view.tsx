@@ -67,6 +67,11 @@ export function useRouteSettled(): boolean {
   return useContext(RouteContext)?.settled ?? true;
 }
 
+/** False while the calling page is covered by another; true on top (and outside a navigator). */
+export function useRouteOnTop(): boolean {
+  return useContext(RouteContext)?.isTop ?? true;
+}
+
 /** True when the navigator can go back from the calling page. */
 export function useCanPop(): boolean {
   return useRoute().depth > 0;
