@@ -1,10 +1,13 @@
 /**
  * The play/pause button: a ring behind an icon that morphs between play and pause. The ring
  * spins while the run connects or buffers (or before any state has arrived) and is full
- * otherwise. A press pauses while playing, and otherwise makes the play request. Its press
- * ripple is drawn with it, so that the first tap draws no more than what it changes.
+ * otherwise. A press pauses while playing, and otherwise makes the play request.
+ *
+ * A tap on it draws no more than what it changes: its press ripple is drawn with the button,
+ * and playing or not is drawn by the icon alone, which names the button too (the toolkit's
+ * button, its ring and its box are not drawn again).
  */
-import { useMemo, type Ref } from 'react';
+import { useLayoutEffect, useMemo, useRef, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -35,9 +38,7 @@ export function PlayPauseButton({
   /** The button element, for the page to move focus to. */
   buttonRef?: Ref<HTMLButtonElement>;
 }) {
-  const playing = useStream(streams.playing);
   const processing = useStream(streams.processingState);
-  const morphMs = useMotionMs(200);
   const reduced = useReducedMotion();
   const spinning = SPINNING_STATES.has(processing);
   const press = useReadyRipple({ center: true });
@@ -62,28 +63,41 @@ export function PlayPauseButton({
       {ring}
       <IconButton
         ref={buttonRef}
-        aria-label={playing ? 'Pause' : 'Play'}
         data-testid="play-pause"
         disableTouchRipple
         {...press.handlers}
         onClick={() => {
-          if (playing) void streams.service.pause().catch(() => undefined);
+          if (streams.playing.value) void streams.service.pause().catch(() => undefined);
           else onPlay();
         }}
         sx={BUTTON_STYLE}
       >
-        <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
-          {[0, 1].map((half) => (
-            <path
-              key={half}
-              d={(playing ? PAUSE : PLAY)[half]}
-              fill="currentColor"
-              style={{ transition: `d ${morphMs}ms cubic-bezier(0.4, 0, 0.2, 1)` }}
-            />
-          ))}
-        </svg>
+        <PlayPauseIcon streams={streams} />
         {press.ripple}
       </IconButton>
     </Box>
+  );
+}
+
+/** The icon, morphing between play and pause, and the name of the button it is drawn in. */
+function PlayPauseIcon({ streams }: { streams: PlayerStreams }) {
+  const playing = useStream(streams.playing);
+  const morphMs = useMotionMs(200);
+  const icon = useRef<SVGSVGElement>(null);
+  // Named from here, so that playing or not draws the icon alone.
+  useLayoutEffect(() => {
+    icon.current?.closest('button')?.setAttribute('aria-label', playing ? 'Pause' : 'Play');
+  }, [playing]);
+  return (
+    <svg ref={icon} width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
+      {[0, 1].map((half) => (
+        <path
+          key={half}
+          d={(playing ? PAUSE : PLAY)[half]}
+          fill="currentColor"
+          style={{ transition: `d ${morphMs}ms cubic-bezier(0.4, 0, 0.2, 1)` }}
+        />
+      ))}
+    </svg>
   );
 }
