@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+// First: it sees React's renderer start.
+import { drawnDuring } from '../ui/testing/render-log';
 import { Profiler } from 'react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -121,6 +123,24 @@ describe('the search bar', () => {
       expect(document.activeElement).toBe(field());
     },
   );
+
+  it('shows the field drawn while idle by drawing the bar alone, not its text field or buttons', async () => {
+    const { platform } = setUp();
+    await actAndSettle(() => {
+      platform.clock.becomeIdle();
+    });
+    // The browser's own click, on React's own scheduling: what the tap itself draws.
+    actEnvironment(false);
+    const drawn = await drawnDuring(async () => {
+      screen.getAllByRole('button', { name: 'Search' })[0]!.click();
+      await new Promise<void>((resolve) => {
+        queueMicrotask(resolve);
+      });
+    });
+    expect(document.activeElement).toBe(field());
+    const styleEngine = new Set(['EmotionCssPropInternal', 'Insertion']);
+    expect(drawn.filter((name) => !styleEngine.has(name))).toEqual(['SearchBar', 'SearchField']);
+  });
 
   it('draws the button it covers after the tap that opens it, and only the field in the tap', async () => {
     setUp();

@@ -14,7 +14,15 @@
  * the browser is idle, without the field (`SearchFieldPrepared`).
  */
 import { ClassNames, type CSSObject } from '@emotion/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { DeclaredFace } from '../platform';
 import { useServices } from '../shell/app-context';
 import type { IconGlyph } from '../ui/icon';
@@ -159,11 +167,24 @@ export function SearchField({ shown }: SearchFieldProps) {
     [searchMode, pageSearch],
   );
 
-  const close = () => {
+  const close = useCallback(() => {
     void searchMode.add(new CloseSearch());
-  };
+  }, [searchMode]);
   useBackHandler(shown, close);
+  const onText = useCallback(
+    (value: string) => {
+      setText(value);
+      void pageSearch.query(value);
+    },
+    [pageSearch],
+  );
+  const searchNow = useCallback(() => {
+    void pageSearch.query(input.current?.value ?? '');
+    close();
+  }, [pageSearch, close]);
 
+  // Showing and hiding the bar draws the bar alone: its buttons and the text field (whose
+  // every drawing writes the input's attributes again) stay as they are.
   return (
     <div
       inert={!shown}
@@ -172,34 +193,57 @@ export function SearchField({ shown }: SearchFieldProps) {
       data-search-shown={shown ? '' : undefined}
       css={barStyle(scheme, shown)}
     >
-      <IconButton label="Close search" onClick={close}>
-        <Glyph icon={CLOSE_GLYPH} size={24} mirrorInRtl />
-      </IconButton>
-      <input
-        ref={input}
-        type="text"
-        aria-label="Search"
-        placeholder="Search"
-        value={text}
-        autoCorrect="on"
-        autoComplete="on"
-        spellCheck
-        enterKeyHint="search"
-        onChange={(event) => {
-          setText(event.target.value);
-          void pageSearch.query(event.target.value);
-        }}
-        css={inputStyle(scheme)}
-      />
-      <IconButton
-        label="Search"
-        onClick={() => {
-          void pageSearch.query(text);
-          close();
-        }}
-      >
-        <Glyph icon={SEARCH_GLYPH} size={24} />
-      </IconButton>
+      <FieldButton label="Close search" icon={CLOSE_GLYPH} mirrorInRtl onPress={close} />
+      <FieldInput inputRef={input} text={text} onText={onText} scheme={scheme} />
+      <FieldButton label="Search" icon={SEARCH_GLYPH} onPress={searchNow} />
     </div>
   );
 }
+
+const FieldButton = memo(function FieldButton({
+  label,
+  icon,
+  mirrorInRtl = false,
+  onPress,
+}: {
+  label: string;
+  icon: IconGlyph;
+  mirrorInRtl?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <IconButton label={label} onClick={onPress}>
+      <Glyph icon={icon} size={24} mirrorInRtl={mirrorInRtl} />
+    </IconButton>
+  );
+});
+
+const FieldInput = memo(function FieldInput({
+  inputRef,
+  text,
+  onText,
+  scheme,
+}: {
+  inputRef: RefObject<HTMLInputElement | null>;
+  text: string;
+  onText: (text: string) => void;
+  scheme: ColorScheme;
+}) {
+  return (
+    <input
+      ref={inputRef}
+      type="text"
+      aria-label="Search"
+      placeholder="Search"
+      value={text}
+      autoCorrect="on"
+      autoComplete="on"
+      spellCheck
+      enterKeyHint="search"
+      onChange={(event) => {
+        onText(event.target.value);
+      }}
+      css={inputStyle(scheme)}
+    />
+  );
+});
