@@ -150,6 +150,30 @@ describe('the seek bar', () => {
     expect(bar.renders.count).toBe(before);
   });
 
+  it('writes nothing for a position that does not move the slider (a play or pause)', async () => {
+    const bar = seekBarOver(3 * 60 * S);
+    bar.publish(61.5 * S);
+    const written: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records) written.push(record.attributeName ?? record.type);
+    });
+    watch.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      characterData: true,
+      childList: true,
+    });
+    bar.publish(61.5 * S + 400);
+    await Promise.resolve();
+    expect(written).toEqual([]);
+    // A position a millisecond on is drawn.
+    bar.publish(61.501 * S);
+    await Promise.resolve();
+    watch.disconnect();
+    expect(bar.shown().slider).toBe('61501');
+    expect(written).toContain('aria-valuetext');
+  });
+
   it('follows a new entry: its length, and the position from there on', () => {
     const bar = seekBarOver(3 * 60 * S);
     bar.publish(30 * S);

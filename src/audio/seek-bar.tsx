@@ -178,9 +178,15 @@ export function SeekBar({ streams }: { streams: PlayerStreams }) {
     // Where the slider is held, in milliseconds; null when it follows the position.
     let held: number | null = null;
 
+    // The slider's value last drawn: a position that did not move it changes nothing drawn
+    // (a play or pause publishes the position it stands at), and writes nothing.
+    let drawnValue: number | null = null;
+
     const draw = (position: number, value: number) => {
-      const { left: leftText, right: rightText } = drawn(position, duration);
       const clamped = Math.min(Math.max(value, 0), max);
+      if (clamped === drawnValue) return;
+      drawnValue = clamped;
+      const { left: leftText, right: rightText } = drawn(position, duration);
       if (slider.value !== String(clamped)) slider.value = String(clamped);
       filled.current?.style.setProperty('--filled', String(max > 0 ? clamped / max : 0));
       slider.setAttribute('aria-valuetext', spoken(clamped, max));
