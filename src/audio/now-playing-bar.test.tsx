@@ -6,7 +6,13 @@
  */
 import { cleanup, fireEvent, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { actAndSettle, renderApp, topPage, untilFound } from '../app/testing/render-app';
+import {
+  actAndSettle,
+  openAudioPageFromDashboard,
+  renderApp,
+  topPage,
+  untilFound,
+} from '../app/testing/render-app';
 import { fakePlatform } from '../platform/testing';
 import { Navigator } from '../ui/navigator';
 import { returnTo } from './now-playing-bar';
@@ -16,6 +22,15 @@ import { returnTo } from './now-playing-bar';
 afterEach(() => {
   cleanup();
 });
+
+/** Opens "Insomnia Relief" from the dashboard and plays it; resolves once it plays. */
+async function playFromDashboard() {
+  await openAudioPageFromDashboard('Insomnia Relief');
+  await actAndSettle(() => {
+    fireEvent.click(topPage().getByRole('button', { name: 'Play' }));
+  });
+  await untilFound(() => topPage().getByRole('button', { name: 'Pause' }));
+}
 
 describe('returning to the run’s page', () => {
   it.each<[string, string[], string, string[]]>([
@@ -61,15 +76,7 @@ describe('the now-playing bar', { timeout: 30_000 }, () => {
     await renderApp(platform);
     const bar = () => topPage().queryByRole('region', { name: 'Now playing' });
     expect(bar()).toBeNull();
-    await actAndSettle(() => {
-      fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
-    });
-    await untilFound(() => topPage().getByTestId('player'));
-    await actAndSettle();
-    await actAndSettle(() => {
-      fireEvent.click(topPage().getByRole('button', { name: 'Play' }));
-    });
-    await untilFound(() => topPage().getByRole('button', { name: 'Pause' }));
+    await playFromDashboard();
     expect(bar()).toBeNull();
 
     await actAndSettle(() => {
@@ -97,15 +104,7 @@ describe('the now-playing bar', { timeout: 30_000 }, () => {
 
   it('is not drawn again while its page is covered, and shows the run as it is once on top', async () => {
     await renderApp(fakePlatform());
-    await actAndSettle(() => {
-      fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
-    });
-    await untilFound(() => topPage().getByTestId('player'));
-    await actAndSettle();
-    await actAndSettle(() => {
-      fireEvent.click(topPage().getByRole('button', { name: 'Play' }));
-    });
-    await untilFound(() => topPage().getByRole('button', { name: 'Pause' }));
+    await playFromDashboard();
     await actAndSettle(() => {
       fireEvent.click(topPage().getByRole('button', { name: 'Back' }));
     });

@@ -8,7 +8,12 @@
 import { drawnDuring } from '../ui/testing/render-log';
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { actAndSettle, renderApp, topPage, untilFound } from '../app/testing/render-app';
+import {
+  actAndSettle,
+  openAudioPageFromDashboard,
+  renderApp,
+  topPage,
+} from '../app/testing/render-app';
 import { fakePlatform } from '../platform/testing';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -19,10 +24,7 @@ afterEach(cleanup);
 async function openAudioPage(): Promise<HTMLElement> {
   const platform = fakePlatform();
   await renderApp(platform);
-  await actAndSettle(() => {
-    fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
-  });
-  await untilFound(() => topPage().getByTestId('player'));
+  await openAudioPageFromDashboard();
   // Once idle, the app has written the ripple's styles (see the ripple warm-up).
   await actAndSettle(() => {
     platform.clock.becomeIdle();

@@ -7,7 +7,13 @@
  */
 import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { actAndSettle, renderApp, topPage, untilFound } from '../app/testing/render-app';
+import {
+  actAndSettle,
+  openAudioPageFromDashboard,
+  renderApp,
+  topPage,
+  untilFound,
+} from '../app/testing/render-app';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { watchBetweenTasks } from '../ui/testing/drawn-in-slices';
 import { ServiceConnection } from './service-connection';
@@ -34,11 +40,7 @@ const announcements = () => topPage().getByTestId('player-announcements');
 async function openAudioPage(): Promise<FakePlatform> {
   const platform = fakePlatform();
   await renderApp(platform);
-  await actAndSettle(() => {
-    fireEvent.click(topPage().getByRole('button', { name: 'Insomnia Relief' }));
-  });
-  await untilFound(() => topPage().getByTestId('player'));
-  await actAndSettle();
+  await openAudioPageFromDashboard();
   return platform;
 }
 

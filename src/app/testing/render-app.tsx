@@ -2,7 +2,7 @@
  * The whole app for component tests: start-up on a fake platform, then the root view drawn
  * into the test document, each step inside `act` with the queued work run.
  */
-import { act, render, within } from '@testing-library/react';
+import { act, fireEvent, render, within } from '@testing-library/react';
 import { settle } from '../../core/holder-test';
 import type { FakePlatform } from '../../platform/testing';
 import { buildAppDescriptor } from '../descriptor';
@@ -50,6 +50,18 @@ export async function renderApp(
     render(<AppRoot services={started} />);
   });
   return started;
+}
+
+/**
+ * Opens an audio page from the dashboard on top by its tile; resolves once the page's player
+ * is drawn and the work it queued has run.
+ */
+export async function openAudioPageFromDashboard(title = 'Insomnia Relief'): Promise<void> {
+  await actAndSettle(() => {
+    fireEvent.click(topPage().getByRole('button', { name: title }));
+  });
+  await untilFound(() => topPage().getByTestId('player'));
+  await actAndSettle();
 }
 
 /** Queries within the page on top of the navigator's stack (the last one drawn). */
