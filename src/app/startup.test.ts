@@ -114,6 +114,22 @@ describe('start-up', () => {
     ]);
   });
 
+  it('reports an error raised before the reporter took calls once it does, with its scope', async () => {
+    const platform = fakePlatform();
+    const early = new Error('while the code was loading');
+    platform.uncaughtErrors.raise(early);
+    main({ platform, buildDescriptor: () => descriptor, runApp: () => undefined });
+    await settle();
+    const [report] = platform.crashReporter.reports.filter((r) => r.error === early);
+    expect(report?.user).toEqual({ id: descriptor.crashReporting.userId });
+    expect(report?.tags.map(([key]) => key)).toEqual([
+      'builderVersion',
+      'appId',
+      'appVersion',
+      'versionCode',
+    ]);
+  });
+
   it('reports a failing analytics call and keeps running', async () => {
     const platform = fakePlatform();
     const ran: string[] = [];

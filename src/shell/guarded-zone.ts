@@ -15,12 +15,20 @@ export class GuardedZone {
     private readonly reporter: CrashReporter,
   ) {}
 
-  /** Starts routing uncaught errors to the crash reporter and runs the body. */
+  /**
+   * Runs the body, which starts the crash reporter and sets its scope, and routes uncaught
+   * errors to the reporter from when the body has settled (the reporter takes calls then).
+   * Errors raised before — while the app's code was still loading, say — the platform keeps
+   * until then: they are reported first, and carry the scope as every later report does.
+   */
   run(body: () => Promise<void>): void {
-    this.cancel ??= this.uncaught.listen((error, stack) => {
-      void this.report(error, stack);
-    });
-    this.spawn(body());
+    this.spawn(
+      body().finally(() => {
+        this.cancel ??= this.uncaught.listen((error, stack) => {
+          void this.report(error, stack);
+        });
+      }),
+    );
   }
 
   /** Fire-and-forget work: its failure is reported, never thrown at the caller. */
