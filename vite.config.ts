@@ -105,6 +105,12 @@ export default defineConfig(({ mode }) => {
         entry: '/src/prerender.tsx',
         plugins: () => [frameScriptModule()],
         headScript: () => compileStartScript().text,
+        // The entry starts the app in stages, each loaded by the one before.
+        preloadedImports: [
+          '/src/app/browser-main.ts',
+          '/src/app/view-runtime.tsx',
+          '/src/app/app-view.tsx',
+        ],
       }),
       VitePWA({
         strategies: 'injectManifest',

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppDescriptor } from '../../src/app/descriptor';
 import { prerenderFirstScreen } from '../../src/prerender';
-import { pageFileOf, withCodeStartedByHeadScript, withPrerenderedScreen } from './prerender';
+import type { Rollup } from 'vite';
+import {
+  chunkFilesOf,
+  pageFileOf,
+  withCodeStartedByHeadScript,
+  withPrerenderedScreen,
+} from './prerender';
 
 const PAGE =
   '<!doctype html><html><head><title>Stillmoor</title></head>' +
@@ -147,6 +153,19 @@ describe("the page's own code", () => {
     );
   });
 
+  it('names the code of the later stages of the start among the preloads, once each', () => {
+    const html = page(
+      '<script type="module" crossorigin src="/assets/index-A1.js"></script>',
+      '<link rel="modulepreload" crossorigin href="/assets/runtime-B2.js">',
+    );
+    expect(
+      withCodeStartedByHeadScript(html, ['/assets/start-D4.js', '/assets/runtime-B2.js']),
+    ).toContain(
+      '<script data-entry="/assets/index-A1.js" ' +
+        'data-preload="/assets/runtime-B2.js /assets/start-D4.js">start();</script>',
+    );
+  });
+
   it('names an entry without preloads, its address as the page wrote it', () => {
     const html = page('<script type="module" src="/assets/a&amp;b.js"></script>');
     expect(withCodeStartedByHeadScript(html)).toContain(
@@ -169,5 +188,36 @@ describe("the page's own code", () => {
     ],
   ])('refuses a page with %s', (_, html) => {
     expect(() => withCodeStartedByHeadScript(html)).toThrow();
+  });
+});
+
+describe('the code of modules the entry loads later', () => {
+  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = []) =>
+    ({ type: 'chunk', fileName, facadeModuleId, imports }) as unknown as Rollup.OutputChunk;
+  const bundle: Rollup.OutputBundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', '/app/src/main.tsx', ['assets/helper.js']),
+      chunk('assets/start.js', '/app/src/start.ts', ['assets/shared.js', 'assets/helper.js']),
+      chunk('assets/view.js', '/app/src/view.tsx', ['assets/react.js', 'assets/shared.js']),
+      chunk('assets/react.js', null, ['assets/shared.js']),
+      chunk('assets/shared.js', null),
+      chunk('assets/helper.js', null),
+      chunk('assets/lazy-page.js', '/app/src/lazy-page.tsx', ['assets/react.js']),
+      { type: 'asset', fileName: 'assets/a.woff2' } as unknown as Rollup.OutputAsset,
+    ].map((item) => [item.fileName, item]),
+  );
+
+  it('is each module’s chunk and every chunk it imports, transitively, once each', () => {
+    expect(chunkFilesOf(bundle, ['/app/src/start.ts', '/app/src/view.tsx'])).toEqual([
+      'assets/start.js',
+      'assets/shared.js',
+      'assets/helper.js',
+      'assets/view.js',
+      'assets/react.js',
+    ]);
+  });
+
+  it('refuses a module the build has no chunk of', () => {
+    expect(() => chunkFilesOf(bundle, ['/app/src/renamed.ts'])).toThrow(/renamed\.ts/);
   });
 });

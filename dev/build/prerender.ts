@@ -16,7 +16,15 @@
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { createServer, type Plugin, type PluginOption, type ResolvedConfig } from 'vite';
+import {
+  createServer,
+  type Plugin,
+  type PluginOption,
+  type ResolvedConfig,
+  type Rollup,
+} from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
 
 /** The attribute that marks a root element holding a drawn first screen. */
 const PRERENDERED_ATTRIBUTE = 'data-prerendered';
@@ -84,7 +92,7 @@ export function pageFileOf(address: string): string {
  * then has the network and the processor to itself. The addresses are copied as the page has
  * them, already in attribute form.
  */
-export function withCodeStartedByHeadScript(html: string): string {
+export function withCodeStartedByHeadScript(html: string, alsoPreloaded: string[] = []): string {
   const entries = [
     ...html.matchAll(/<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/g),
   ];
@@ -97,11 +105,33 @@ export function withCodeStartedByHeadScript(html: string): string {
   if (heads !== 1) throw new Error(`index.html must have one head script, not ${heads}`);
   let page = html;
   for (const tag of [entry, ...preloads]) page = page.replace(tag[0], '');
+  const preloaded = [...new Set([...preloads.map((link) => link[1] ?? ''), ...alsoPreloaded])];
   const named =
     `<script data-entry="${entry[1] ?? ''}"` +
-    (preloads.length === 0 ? '' : ` data-preload="${preloads.map((link) => link[1]).join(' ')}"`) +
+    (preloaded.length === 0 ? '' : ` data-preload="${preloaded.join(' ')}"`) +
     '>';
   return page.replace('<script>', () => named);
+}
+
+/**
+ * The files of the chunks whose entry module is one of the given ones and of every chunk they
+ * import statically, each once, in the order found: what loading those modules fetches.
+ */
+export function chunkFilesOf(bundle: OutputBundle, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const files: string[] = [];
+  const add = (file: string) => {
+    if (files.includes(file)) return;
+    files.push(file);
+    for (const imported of byFile.get(file)?.imports ?? []) add(imported);
+  };
+  for (const module of modules) {
+    const chunk = chunks.find((item) => item.facadeModuleId === module);
+    if (!chunk) throw new Error(`No chunk of ${module} in the build`);
+    add(chunk.fileName);
+  }
+  return files;
 }
 
 export interface PrerenderOptions {
@@ -120,6 +150,12 @@ export interface PrerenderOptions {
    * starts the code named in its `data-entry` and `data-preload` attributes.
    */
   readonly headScript?: () => string;
+  /**
+   * Modules, from the project root, that the entry loads on its own later (its start's next
+   * stages): their code is named among the modules the head script preloads, so that it is
+   * fetched with the entry's and not asked for only when the entry gets to it.
+   */
+  readonly preloadedImports?: readonly string[];
 }
 
 export function prerender({
@@ -127,6 +163,7 @@ export function prerender({
   page = '/index.html',
   plugins = () => [],
   headScript = () => '',
+  preloadedImports = [],
 }: PrerenderOptions): Plugin {
   let config: ResolvedConfig | undefined;
   /** The pages of the page addresses, by file, written beside the build's own. */
@@ -177,11 +214,19 @@ export function prerender({
             pageAddresses?: () => string[];
           };
           const script = headScript();
+          const resolved = config;
+          const later =
+            context.bundle && preloadedImports.length > 0
+              ? chunkFilesOf(
+                  context.bundle,
+                  preloadedImports.map((module) => join(resolved.root, module)),
+                ).map((file) => resolved.base + file)
+              : [];
           const pageAt = async (address: string) => {
             const screen = await module.prerenderFirstScreen(address);
             const drawn = withPrerenderedScreen(html, screen, script);
             // Without a head script to start it, the code stays where the page has it.
-            return script === '' ? drawn : withCodeStartedByHeadScript(drawn);
+            return script === '' ? drawn : withCodeStartedByHeadScript(drawn, later);
           };
           addressPages = new Map();
           for (const address of module.pageAddresses?.() ?? []) {

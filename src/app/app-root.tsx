@@ -13,19 +13,13 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { GlobalStyles } from '../ui/global-styles';
-import { Navigator, type RouteEntry } from '../ui/navigator';
+import type { Navigator, RouteEntry } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator-view';
 import { ThemeRecordProvider } from '../ui/theme-record';
 import { RatePromptDialog } from '../engagement';
 import { documentTitleAt } from './window-title';
-import {
-  deepLinkOf,
-  linkedRoute,
-  offerDrawnDeepLink,
-  openDeepLink,
-  pageAddress,
-  type DeepLink,
-} from './deep-link';
+import { offerDrawnDeepLink, openDeepLink, type DeepLink } from './deep-link';
+import { createAppNavigation, type AppNavigation } from './app-navigator';
 import { BannerHost } from '../engagement';
 import { PageSearchScope, SearchBar, SearchButton, SearchResultsFade } from '../page-search';
 import { lazyView } from '../ui/lazy-view';
@@ -47,7 +41,7 @@ import {
 import { NowPlayingSlot } from '../audio';
 import type { AppDescriptor, PageContext } from '../shell/records';
 import { ScreenFor } from './screens';
-import { pageKindObserver, type AppServices } from './startup';
+import type { AppServices } from './startup';
 import { UpdateSnackBar } from './update-snack-bar';
 import { InstallHint } from './install-hint';
 
@@ -165,9 +159,11 @@ export interface AppRootProps {
   readonly drawnAddress?: string;
   /** Called once the first frame is in place, every screen's effects run (listeners set up). */
   readonly onShown?: () => void;
+  /** The navigator the start made for the drawn address; without it the root makes one. */
+  readonly navigation?: AppNavigation;
 }
 
-export function AppRoot({ services, onShown, drawnAddress }: AppRootProps) {
+export function AppRoot({ services, onShown, drawnAddress, navigation }: AppRootProps) {
   const { descriptor, platform } = services;
   // Every page's banner slot holds the banner area of the ad placements.
   const bannerArea = useCallback<BannerArea>(
@@ -178,26 +174,10 @@ export function AppRoot({ services, onShown, drawnAddress }: AppRootProps) {
   useEffect(() => {
     onShown?.();
   }, [onShown]);
-  // The navigator is created once, with the root's state; the address the app was opened at
-  // is read first, since the navigator puts its first page's address in its place.
-  const [{ navigator, deepLink, linkDrawn }] = useState(() => {
-    const path = platform.history.path;
-    const link = deepLinkOf(descriptor, path);
-    const created = new Navigator({
-      initialRoute: descriptor.initialRoute,
-      history: platform.history,
-      observers: [pageKindObserver(descriptor, platform.crashReporter.navigationObserver)],
-      session: String(platform.clock.now()),
-      addressOf: (route) => pageAddress(descriptor, route),
-    });
-    const route = linkedRoute(link);
-    const drawn =
-      route !== null &&
-      drawnAddress !== undefined &&
-      linkedRoute(deepLinkOf(descriptor, drawnAddress)) === route;
-    if (drawn) created.pushNamed(route);
-    return { deepLink: link, navigator: created, linkDrawn: drawn };
-  });
+  // The navigator is made once, with the root's state, unless the start made it already.
+  const [{ navigator, deepLink, linkDrawn }] = useState(
+    () => navigation ?? createAppNavigation(services, drawnAddress),
+  );
   return (
     <ServicesContext.Provider value={services}>
       <ReducedMotionContext.Provider value={platform.display.reducedMotion}>

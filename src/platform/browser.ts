@@ -21,7 +21,7 @@ import { createMethodChannels } from './method-channel';
 import { browserPreferences } from './preferences';
 import { browserRandom } from './random';
 import { browserStoreReview } from './store-review';
-import { browserUncaughtErrors } from './uncaught-errors';
+import { browserUncaughtErrors, type UncaughtErrors } from './uncaught-errors';
 import { browserUrlLauncher } from './url-launcher';
 import { browserAssetBundle } from './asset-bundle';
 import type { AdNetworkOptions } from './ad-networks';
@@ -41,6 +41,11 @@ export interface BrowserPlatformOptions extends AdNetworkOptions {
    * audio route, which keeps them (it refuses any other host's). Without one nothing is kept.
    */
   readonly archiveHost?: string;
+  /**
+   * Uncaught errors, listened for since the app's entry ran (errors before the app's zone
+   * listens are kept for it). Without it the platform starts listening now.
+   */
+  readonly uncaughtErrors?: UncaughtErrors;
 }
 
 /**
@@ -90,7 +95,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
       sign: 'awaited',
     }),
     log: browserConsoleLog,
-    uncaughtErrors: browserUncaughtErrors(),
+    uncaughtErrors: options.uncaughtErrors ?? browserUncaughtErrors(),
     history,
     urlLauncher,
     storeReview: browserStoreReview(urlLauncher),

@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BrowserPlatformOptions } from './platform/browser';
+
+const steps = vi.hoisted(() => ({
+  done: [] as string[],
+  options: null as BrowserPlatformOptions | null,
+  nextTask: null as (() => Promise<void>) | null,
+  failing: false,
+}));
+
+vi.mock('./platform/browser', () => ({
+  createBrowserPlatform: (options: BrowserPlatformOptions) => {
+    steps.done.push('platform');
+    steps.options = options;
+    return { made: 'platform' };
+  },
+}));
+
+vi.mock('./app/browser-main', () => ({
+  runInBrowser: (platform: { made: string }, nextTask: () => Promise<void>) => {
+    steps.done.push(`start-up on the ${platform.made}`);
+    steps.nextTask = nextTask;
+    if (steps.failing) throw new Error('the start failed');
+  },
+}));
+
+const aTask = () =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, 0);
+  });
+
+afterEach(() => {
+  vi.resetModules();
+  Object.assign(steps, { done: [], options: null, nextTask: null, failing: false });
+});
+
+function raiseError(error: Error): ErrorEvent {
+  const event = new ErrorEvent('error', { error, message: error.message, cancelable: true });
+  window.dispatchEvent(event);
+  return event;
+}
+
+describe('the entry', () => {
+  it('builds the platform, then runs the start-up, each in a task after its own', async () => {
+    await import('./main');
+    // The entry's own task only evaluates the code and starts keeping uncaught errors.
+    expect(steps.done).toEqual([]);
+    const early = raiseError(new Error('before the app listens'));
+    expect(early.defaultPrevented).toBe(true);
+    await aTask();
+    expect(steps.done).toEqual(['platform']);
+    await vi.waitFor(() => {
+      expect(steps.done).toEqual(['platform', 'start-up on the platform']);
+    });
+    // The errors kept meanwhile are the platform's, for the start-up's zone.
+    const seen: unknown[] = [];
+    steps.options?.uncaughtErrors?.listen((error) => seen.push(error));
+    expect(seen).toEqual([early.error]);
+    // The start-up's later stages are told apart by tasks too.
+    let ran = false;
+    void steps.nextTask?.().then(() => {
+      ran = true;
+    });
+    await Promise.resolve();
+    expect(ran).toBe(false);
+    await aTask();
+    expect(ran).toBe(true);
+  });
+
+  it('shows what it kept, and the failure, when the app cannot start', async () => {
+    steps.failing = true;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await import('./main');
+    raiseError(new Error('before a failed start'));
+    await vi.waitFor(() => {
+      expect(logged.mock.calls.map(([error]) => (error as Error).message)).toEqual([
+        'before a failed start',
+        'the start failed',
+      ]);
+    });
+  });
+});
