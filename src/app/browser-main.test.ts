@@ -43,17 +43,24 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+/**
+ * Runs the browser start-up at About's address, on the page the build draws for it (the
+ * dashboard under About); the history it runs on.
+ */
+function startAtAbout(): FakeHistory {
+  const descriptor = buildAppDescriptor();
+  document.body.innerHTML =
+    '<div id="root" data-prerendered>' +
+    `<div data-route="${descriptor.initialRoute}"></div><div data-route="${ABOUT_ROUTE}"></div>` +
+    '</div>';
+  const history = new FakeHistory(ABOUT_ROUTE);
+  runInBrowser(fakePlatform({ history }), nextTask);
+  return history;
+}
+
 describe('the browser start-up', () => {
   it("makes the app's session history while the views' code is still loading", async () => {
-    const descriptor = buildAppDescriptor();
-    // The page of About's address, as the build draws it: the dashboard under About.
-    document.body.innerHTML =
-      '<div id="root" data-prerendered>' +
-      `<div data-route="${descriptor.initialRoute}"></div><div data-route="${ABOUT_ROUTE}"></div>` +
-      '</div>';
-    const history = new FakeHistory(ABOUT_ROUTE);
-    const platform = fakePlatform({ history });
-    runInBrowser(platform, nextTask);
+    const history = startAtAbout();
     // The dashboard's address, then About's above it: back leads to the dashboard.
     await vi.waitFor(() => {
       expect(history.paths).toEqual(['/', ABOUT_ROUTE]);
@@ -77,13 +84,7 @@ describe('the browser start-up', () => {
   it('takes the drawn stack over as it is when nothing left it', async () => {
     renderer.release();
     renderer.roots.length = 0;
-    const descriptor = buildAppDescriptor();
-    document.body.innerHTML =
-      '<div id="root" data-prerendered>' +
-      `<div data-route="${descriptor.initialRoute}"></div><div data-route="${ABOUT_ROUTE}"></div>` +
-      '</div>';
-    const history = new FakeHistory(ABOUT_ROUTE);
-    runInBrowser(fakePlatform({ history }), nextTask);
+    const history = startAtAbout();
     await vi.waitFor(
       () => {
         expect(renderer.roots).toEqual(['taken over']);
