@@ -93,6 +93,9 @@ export default defineConfig(({ mode }) => {
         },
       ]),
       buildMark(process.env.STILLMOOR_BUILD_MARK),
+      // The error-reporting client is set up by one call, after the first frame: compiled
+      // whole with its module, that call is short.
+      compiledWholeOnLoad(['/src/platform/crash-reporter-sentry.ts']),
       // Square copies of the audio pages' pictures for the system's media controls.
       squareArtwork({
         bundleDir: fileURLToPath(new URL('./bundle', import.meta.url)),
@@ -164,11 +167,6 @@ export default defineConfig(({ mode }) => {
               },
             }
           : {}),
-        output: {
-          // The error-reporting client is set up by one call, after the first frame: compiled
-          // whole with its module, that call is short.
-          postBanner: compiledWholeOnLoad(['/src/platform/crash-reporter-sentry.ts']),
-        },
       },
     },
     test: {

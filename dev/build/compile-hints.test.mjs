@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { COMPILE_ALL_HINT, compiledWholeOnLoad } from './compile-hints.mjs';
+import { COMPILE_ALL_HINT, compileAllBanner, compiledWholeOnLoad } from './compile-hints.mjs';
 
 describe('the compile-all hint of the build', () => {
   const roots = [];
@@ -11,13 +11,18 @@ describe('the compile-all hint of the build', () => {
     for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
   });
 
-  /** Builds, minified, an entry that loads a client module on first use; chunks by name. */
-  async function bundle(postBanner) {
+  /**
+   * Builds, minified, an entry that loads a client module on first use (or, with `clientOf:
+   * "main"`, imports it where it starts); chunks by name.
+   */
+  async function bundle(plugins, { clientOf = 'own' } = {}) {
     const root = mkdtempSync(join(tmpdir(), 'compile-hints-'));
     roots.push(root);
     writeFileSync(
       join(root, 'main.js'),
-      'export async function go() { return (await import("./client.js")).start(); }\ngo();\n',
+      clientOf === 'own'
+        ? 'export async function go() { return (await import("./client.js")).start(); }\ngo();\n'
+        : 'import { start } from "./client.js";\nexport function go() { return start(); }\ngo();\n',
     );
     writeFileSync(
       join(root, 'client.js'),
@@ -28,14 +33,12 @@ describe('the compile-all hint of the build', () => {
       root,
       configFile: false,
       logLevel: 'silent',
+      plugins,
       build: {
         write: false,
         minify: true,
         sourcemap: true,
-        rolldownOptions: {
-          input: join(root, 'main.js'),
-          ...(postBanner ? { output: { postBanner } } : {}),
-        },
+        rolldownOptions: { input: join(root, 'main.js') },
       },
     });
     const [result] = Array.isArray(output) ? output : [output];
@@ -49,8 +52,8 @@ describe('the compile-all hint of the build', () => {
   }
 
   it('opens the listed module’s chunk, minified, with the hint and moves its map a line', async () => {
-    const plain = await bundle(null);
-    const hinted = await bundle(compiledWholeOnLoad(['/client.js']));
+    const plain = await bundle([]);
+    const hinted = await bundle([compiledWholeOnLoad(['/client.js'])]);
     const [first, ...rest] = hinted.client.code.split('\n');
     expect(first).toBe(COMPILE_ALL_HINT);
     // The rest is the chunk as it was (but for the name of its map), and so is its map,
@@ -69,7 +72,23 @@ describe('the compile-all hint of the build', () => {
     ['/app/src/platform/client.tsx', false],
     [null, false],
   ])('marks the chunk of %s: %s', (facadeModuleId, marked) => {
-    const banner = compiledWholeOnLoad(['/src/platform/client.ts']);
+    const banner = compileAllBanner(['/src/platform/client.ts']);
     expect(banner({ facadeModuleId })).toBe(marked ? COMPILE_ALL_HINT : '');
+  });
+
+  it.each([
+    ['a listed module that was renamed', ['/client.js', '/renamed.js'], 'own', '/renamed.js'],
+    ['a listed module put into the chunk that imports it', ['/client.js'], 'main', '/client.js'],
+  ])('fails the build for %s, naming it', async (_case, listed, clientOf, named) => {
+    await expect(bundle([compiledWholeOnLoad(listed)], { clientOf })).rejects.toThrow(
+      `No chunk of its own for ${named}:`,
+    );
+  });
+
+  it('fails the build rather than replace a banner the output has', async () => {
+    const banner = { name: 'other-banner', outputOptions: (o) => ({ ...o, postBanner: '//x' }) };
+    await expect(bundle([banner, compiledWholeOnLoad(['/client.js'])])).rejects.toThrow(
+      'postBanner already',
+    );
   });
 });
