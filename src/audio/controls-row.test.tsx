@@ -13,9 +13,10 @@ import { buildAppDescriptor } from '../app/descriptor';
 import { loadLazyGlyphs } from '../ui/icon-glyph';
 import { AppThemeProvider, muiThemeFor } from '../ui/mui-theme';
 import { ControlsRow } from './controls-row';
-import { MediaEntry } from './media-entry';
+import type { MediaEntry } from './media-entry';
 import type { BackgroundPlaybackService } from './playback-service';
 import type { PlayerStreams } from './player-streams';
+import { entryWithoutArtist as entry, MINUTES } from './testing/playback-rig';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -42,10 +43,6 @@ afterEach(() => {
   cleanup();
   drawn.length = 0;
 });
-
-const MINUTES = 60_000_000;
-const entry = (id: string, duration?: number) =>
-  new MediaEntry({ id: `https://archive.test/${id}.mp3`, album: 'Calm', title: id, duration });
 
 function rowOver(queue: readonly MediaEntry[], current: MediaEntry) {
   const streams = {

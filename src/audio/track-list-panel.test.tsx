@@ -10,8 +10,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValueStream } from '../core/value-stream';
 import { buildAppDescriptor } from '../app/descriptor';
 import { AppThemeProvider, muiThemeFor } from '../ui/mui-theme';
-import { MediaEntry } from './media-entry';
+import type { MediaEntry } from './media-entry';
 import type { PlayerStreams } from './player-streams';
+import { entryWithoutArtist as entry, MINUTES } from './testing/playback-rig';
 import { TrackListPanel } from './track-list-panel';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -36,10 +37,6 @@ afterEach(() => {
   cleanup();
   drawn.length = 0;
 });
-
-const MINUTES = 60_000_000;
-const entry = (id: string, duration?: number) =>
-  new MediaEntry({ id: `https://archive.test/${id}.mp3`, album: 'Calm', title: id, duration });
 
 function panelOver(queue: readonly MediaEntry[], current: MediaEntry) {
   const streams = {

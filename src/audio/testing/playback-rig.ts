@@ -32,6 +32,17 @@ export function entry(
   });
 }
 
+/** A minute, in the microseconds of an entry's duration. */
+export const MINUTES = 60_000_000;
+
+/**
+ * An entry as `entry` makes it but without an artist, so that a track row reads its title
+ * alone; of the given length in microseconds, or of an unknown one.
+ */
+export function entryWithoutArtist(letter: string, duration?: number): MediaEntry {
+  return entry(letter, { artist: undefined, duration });
+}
+
 export interface RigOptions {
   readonly cachesAudio?: boolean;
   readonly random?: readonly number[];
