@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserPlatformOptions } from './platform/browser';
 
 const steps = vi.hoisted(() => ({
@@ -30,7 +30,19 @@ const aTask = () =>
     setTimeout(resolve, 0);
   });
 
+// Each test imports the entry afresh, and each import listens on the window for errors: the
+// listeners go with the test, so that one test's start-up never sees another's errors.
+const listening: [string, EventListenerOrEventListenerObject][] = [];
+beforeEach(() => {
+  const add = window.addEventListener.bind(window);
+  vi.spyOn(window, 'addEventListener').mockImplementation((type, listener, options) => {
+    listening.push([type, listener]);
+    add(type, listener, options);
+  });
+});
+
 afterEach(() => {
+  for (const [type, listener] of listening.splice(0)) window.removeEventListener(type, listener);
   vi.resetModules();
   Object.assign(steps, { done: [], options: null, nextTask: null, failing: false });
 });
@@ -79,5 +91,7 @@ describe('the entry', () => {
         'the start failed',
       ]);
     });
+    // Nobody is coming for errors now: they are left to the browser.
+    expect(raiseError(new Error('after a failed start')).defaultPrevented).toBe(false);
   });
 });
