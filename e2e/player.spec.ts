@@ -230,6 +230,33 @@ test.describe('on a touch screen', () => {
   });
 });
 
+// A pointer resting on the thumb rings it where the screen has one that hovers. A touch
+// screen keeps a tap's hover until the next tap elsewhere, so there it rings nothing.
+for (const { screen, use, ringed } of [
+  { screen: 'a desktop', use: { viewport: { width: 1366, height: 800 } }, ringed: true },
+  {
+    screen: 'a touch screen',
+    use: { hasTouch: true, viewport: { width: 412, height: 915 } },
+    ringed: false,
+  },
+]) {
+  test.describe(`on ${screen}`, () => {
+    test.use(use);
+
+    test(`a pointer over the seek bar's thumb ${ringed ? 'rings it' : 'draws no ring'}`, async ({
+      page,
+    }) => {
+      const player = await openPlayer(page);
+      await player.expectLoaded();
+      const bare = await player.seekBarThumbSurround('hovered');
+      await player.hoverSeekBarThumb();
+      const hovered = await player.seekBarThumbSurround('hovered');
+      if (ringed) expect(hovered).toBeGreaterThan(bare + 10);
+      else expect(hovered).toBeLessThan(bare + 10);
+    });
+  });
+}
+
 test('"2x" makes the face read 2.0x and playback run twice as fast', async ({ page }) => {
   const player = await openPlayer(page);
   await player.expectLoaded();

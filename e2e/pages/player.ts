@@ -284,15 +284,25 @@ export class PlayerPage {
     };
   }
 
-  /**
-   * How light the page is drawn just off the seek bar's thumb (0 to 255): 17 px from its
-   * centre, up and to the right, inside the ring of a held thumb and outside the smaller ring
-   * of a focused one.
-   */
-  async seekBarThumbSurround(): Promise<number> {
+  /** Rests the mouse on the seek bar's thumb, and waits until the thumb is under it. */
+  async hoverSeekBarThumb(): Promise<void> {
     const { from, y } = await this.seekBarTrack();
+    await this.page.mouse.move(from, y);
+    await expect
+      .poll(() => this.seekBar.evaluate((element) => element.matches(':hover')))
+      .toBe(true);
+  }
+
+  /**
+   * How light the page is drawn just off the seek bar's thumb (0 to 255), up and to the right
+   * of its centre: for `held`, 17 px off, inside the ring of a held thumb and outside the
+   * smaller ring of a focused or hovered one; for `hovered`, 11 px off, inside that smaller ring.
+   */
+  async seekBarThumbSurround(ring: 'held' | 'hovered' = 'held'): Promise<number> {
+    const { from, y } = await this.seekBarTrack();
+    const off = ring === 'held' ? { x: 11, y: -13 } : { x: 8, y: -8 };
     const shot = await this.page.screenshot({
-      clip: { x: from + 11, y: y - 13, width: 2, height: 2 },
+      clip: { x: from + off.x, y: y + off.y, width: 2, height: 2 },
     });
     return this.page.evaluate(
       async (bytes) => {

@@ -131,15 +131,19 @@ const RangeInput = styled('input')({
   '&:disabled': { cursor: 'default', pointerEvents: 'none' },
   '&::-webkit-slider-runnable-track': track,
   '&::-webkit-slider-thumb': { ...thumb, appearance: 'none', marginTop: (FILLED - THUMB) / 2 },
-  '&::-webkit-slider-thumb:hover': ring,
+  '&::-moz-range-track': track,
+  '&::-moz-range-thumb': thumb,
+  // The ring of a pointer over the thumb only where the pointer can hover: a phone keeps the
+  // hover of a tap until the next tap elsewhere, which would leave the ring on.
+  '@media (hover: hover)': {
+    '&::-webkit-slider-thumb:hover': ring,
+    '&::-moz-range-thumb:hover': ring,
+  },
   '&:focus-visible::-webkit-slider-thumb': ring,
+  '&:focus-visible::-moz-range-thumb': ring,
   // Held: by a mouse while its button is down, by a finger or pen while it touches (see
   // `data-held` below). After the rings above, which it outweighs.
   '&:active::-webkit-slider-thumb, &[data-held]::-webkit-slider-thumb': heldRing,
-  '&::-moz-range-track': track,
-  '&::-moz-range-thumb': thumb,
-  '&::-moz-range-thumb:hover': ring,
-  '&:focus-visible::-moz-range-thumb': ring,
   '&:active::-moz-range-thumb, &[data-held]::-moz-range-thumb': heldRing,
 });
 
