@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // A file of its own: the style engine keeps what it has written for the life of the module,
 // so no other test may have drawn a ripple before this one.
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/testing';
 import { loadAllLazyViews } from '../ui/lazy-view';
@@ -70,9 +70,41 @@ it.each(['Guidance', 'About'])(
     });
     // The tap is over and the drawer is still drawn open (its edge strip comes with the closing).
     expect(edge()).toBeNull();
-    await waitFor(() => {
-      expect(topPage().getByRole('heading', { level: 1 }).textContent).toBe(title);
-    });
+    // The commit that draws the page draws the drawer closing.
+    await whenDrawn(() => topHeading()?.textContent === title || null);
     expect(edge()).not.toBeNull();
+    // The page is read out once the drawer has slid away (its slide ends on a timer).
+    await whenDrawn(
+      () => topPage().queryByRole('heading', { level: 1 })?.textContent === title || null,
+    );
   },
 );
+
+/** The heading of the page on top, as drawn (whether or not a dialog hides it from reading). */
+function topHeading(): Element | null {
+  return [...document.querySelectorAll('[data-route]')].at(-1)?.querySelector('h1') ?? null;
+}
+
+/**
+ * Resolves with what `find` finds, looking again at each change of the document. It has no
+ * time limit of its own (the test's ends a hang): what it waits for is a drawing, whose time
+ * depends on the machine.
+ */
+function whenDrawn<T>(find: () => T | null): Promise<T> {
+  return new Promise((resolve) => {
+    const look = () => {
+      const found = find();
+      if (found === null) return;
+      observer.disconnect();
+      resolve(found);
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    look();
+  });
+}
