@@ -614,6 +614,29 @@ test('opened at its address, the page asks for its track only after the frames t
   expect((firstAsked?.atFrame ?? 0) - (order?.titleAtFrame ?? Infinity)).toBeGreaterThanOrEqual(2);
 });
 
+test("opened at its address, the page itself preloads the player's code, once, at low priority", async ({
+  page,
+}) => {
+  await page.goto(AUDIO_PAGES.insomnia.route);
+  await new PlayerPage(page).expectLoaded();
+  const { named, links } = await page.evaluate(() => {
+    const script = document.querySelector<HTMLScriptElement>('script[data-entry]');
+    return {
+      named: (script?.dataset.pageCode ?? '').split(' ').filter((href) => href !== ''),
+      links: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(
+        (link) => ({ path: new URL(link.href).pathname, priority: link.fetchPriority }),
+      ),
+    };
+  });
+  // The player's screen is among the files the page names, and the import that runs it found
+  // it preloaded already: one link, the start script's (the import's own have no priority).
+  const screen = named.filter((path) => /\/player-screen-[^/]+\.js$/.test(path));
+  expect(screen).toHaveLength(1);
+  for (const path of named) {
+    expect(links.filter((link) => link.path === path)).toEqual([{ path, priority: 'low' }]);
+  }
+});
+
 test.describe('while the player code loads for the first time', () => {
   // The page itself fetches the code, so that the test can hold it back.
   test.use({ serviceWorkers: 'block' });

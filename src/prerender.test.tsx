@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { buildAppDescriptor } from './app/descriptor';
 import { findPageEntry } from './shell/records';
@@ -17,9 +18,10 @@ async function parsed(markup: string): Promise<Document> {
 // Drawn as the build draws it: in Node, without a document, the styles collected as text.
 describe('the first screen drawn at build time', () => {
   it('is the dashboard: its heading, every tile with its image, and the styles it needs', async () => {
-    const { markup, styles } = await prerenderFirstScreen();
+    const { markup, styles, code } = await prerenderFirstScreen();
     const document = await parsed(markup);
     expect(dashboard?.kind).toBe('dashboard');
+    expect(code).toEqual([]);
     expect(document.querySelector('h1')?.textContent).toBe(dashboard?.title);
     const tiles = [
       ...document.querySelectorAll('[role="list"][aria-label="Tiles"] > [role="listitem"]'),
@@ -69,8 +71,14 @@ describe('the pages drawn for their page addresses', () => {
   ] as const;
   for (const [name, address, page] of cases) {
     it(`draws ${name} on top, with its heading, and nothing of the dashboard under it`, async () => {
-      const { markup, styles } = await prerenderFirstScreen(address);
+      const { markup, styles, code } = await prerenderFirstScreen(address);
       const document = await parsed(markup);
+      // The audio page names the player's code, which the app loads as soon as it runs there.
+      if (page === audio[0]) expect(code).toContain('/src/audio/player-screen.tsx');
+      else expect(code).toEqual([]);
+      for (const module of code) {
+        expect(existsSync(new URL(`..${module}`, import.meta.url)), module).toBe(true);
+      }
       const routes = [...document.querySelectorAll('[data-route]')];
       expect(routes.map((route) => route.getAttribute('data-route'))).toEqual([
         descriptor.initialRoute,

@@ -22,7 +22,7 @@ import { loadDrawnAtAddress } from './app/screens';
 import { main, type AppServices } from './app/startup';
 import { documentTitleAt } from './app/window-title';
 import { FakeHistory, fakePlatform } from './platform/testing';
-import type { AppDescriptor } from './shell/records';
+import type { AppDescriptor, PageDescriptor } from './shell/records';
 
 export interface PrerenderedScreen {
   /** The markup of the app's root element. */
@@ -31,7 +31,26 @@ export interface PrerenderedScreen {
   readonly styles: string;
   /** The document's title, as the app sets it for the page on top. */
   readonly title: string;
+  /** The modules, from the project root, whose code the app loads as soon as it runs there. */
+  readonly code: readonly string[];
 }
+
+/**
+ * The modules the app loads as soon as it runs at a page's address, by the page's kind: the
+ * audio page's player (its screen, the toolkit's theming and glyphs that come with it, the
+ * audio engine and the media controls its run starts with). The page drawn for the address
+ * names their code, so that it is fetched right after the app's own instead of once the app
+ * has run, each file found by the browser and not by the import that needs it.
+ */
+const CODE_LOADED_AT_ONCE: Partial<Record<PageDescriptor['kind'], readonly string[]>> = {
+  audioPlayer: [
+    '/src/audio/player-screen.tsx',
+    '/src/ui/mui-theme.tsx',
+    '/src/ui/lazy-glyph-paths.ts',
+    '/src/platform/audio-element-engine.ts',
+    '/src/platform/media-session.ts',
+  ],
+};
 
 async function startServices(
   address: string,
@@ -85,5 +104,10 @@ export async function prerenderFirstScreen(
     </CacheProvider>,
   );
   const styles = server.constructStyleTagsFromChunks(server.extractCriticalToChunks(markup));
-  return { markup, styles, title: documentTitleAt(services.descriptor, drawn?.page.route) };
+  return {
+    markup,
+    styles,
+    title: documentTitleAt(services.descriptor, drawn?.page.route),
+    code: (drawn && CODE_LOADED_AT_ONCE[drawn.page.kind]) ?? [],
+  };
 }

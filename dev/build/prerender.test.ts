@@ -166,6 +166,34 @@ describe("the page's own code", () => {
     );
   });
 
+  it('names the code of the screen on top apart, without the files already named', () => {
+    const html = page(
+      '<script type="module" crossorigin src="/assets/index-A1.js"></script>',
+      '<link rel="modulepreload" crossorigin href="/assets/runtime-B2.js">',
+    );
+    expect(
+      withCodeStartedByHeadScript(
+        html,
+        ['/assets/start-D4.js'],
+        [
+          '/assets/player-E5.js',
+          '/assets/runtime-B2.js',
+          '/assets/start-D4.js',
+          '/assets/menu-F6.js',
+          '/assets/player-E5.js',
+        ],
+      ),
+    ).toContain(
+      '<script data-entry="/assets/index-A1.js" ' +
+        'data-preload="/assets/runtime-B2.js /assets/start-D4.js" ' +
+        'data-page-code="/assets/player-E5.js /assets/menu-F6.js">start();</script>',
+    );
+    // Nothing of its own to name: no attribute.
+    expect(withCodeStartedByHeadScript(html, [], ['/assets/runtime-B2.js'])).not.toContain(
+      'data-page-code',
+    );
+  });
+
   it('names an entry without preloads, its address as the page wrote it', () => {
     const html = page('<script type="module" src="/assets/a&amp;b.js"></script>');
     expect(withCodeStartedByHeadScript(html)).toContain(
@@ -192,15 +220,26 @@ describe("the page's own code", () => {
 });
 
 describe('the code of modules the entry loads later', () => {
-  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = []) =>
-    ({ type: 'chunk', fileName, facadeModuleId, imports }) as unknown as Rollup.OutputChunk;
+  const chunk = (
+    fileName: string,
+    facadeModuleId: string | null,
+    imports: string[] = [],
+    moduleIds: string[] = facadeModuleId ? [facadeModuleId] : [],
+  ) =>
+    ({
+      type: 'chunk',
+      fileName,
+      facadeModuleId,
+      imports,
+      moduleIds,
+    }) as unknown as Rollup.OutputChunk;
   const bundle: Rollup.OutputBundle = Object.fromEntries(
     [
       chunk('assets/index.js', '/app/src/main.tsx', ['assets/helper.js']),
       chunk('assets/start.js', '/app/src/start.ts', ['assets/shared.js', 'assets/helper.js']),
       chunk('assets/view.js', '/app/src/view.tsx', ['assets/react.js', 'assets/shared.js']),
       chunk('assets/react.js', null, ['assets/shared.js']),
-      chunk('assets/shared.js', null),
+      chunk('assets/shared.js', null, [], ['/app/src/value.ts', '/app/src/controls.ts']),
       chunk('assets/helper.js', null),
       chunk('assets/lazy-page.js', '/app/src/lazy-page.tsx', ['assets/react.js']),
       { type: 'asset', fileName: 'assets/a.woff2' } as unknown as Rollup.OutputAsset,
@@ -213,6 +252,14 @@ describe('the code of modules the entry loads later', () => {
       'assets/shared.js',
       'assets/helper.js',
       'assets/view.js',
+      'assets/react.js',
+    ]);
+  });
+
+  it('is the chunk holding a module the bundler put in a chunk shared with others', () => {
+    expect(chunkFilesOf(bundle, ['/app/src/controls.ts', '/app/src/lazy-page.tsx'])).toEqual([
+      'assets/shared.js',
+      'assets/lazy-page.js',
       'assets/react.js',
     ]);
   });

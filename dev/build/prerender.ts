@@ -36,6 +36,11 @@ export interface PrerenderedScreen {
   readonly styles: string;
   /** The document's title there; without one the page keeps its own. */
   readonly title?: string;
+  /**
+   * The modules, from the project root, that the app loads as soon as it runs there (the
+   * screen of the page on top, say): the page names their code for its head script to fetch.
+   */
+  readonly code?: readonly string[];
 }
 
 /** Text as the content of a title element: its blanks as they are, markup characters escaped. */
@@ -90,9 +95,15 @@ export function pageFileOf(address: string): string {
  * named on the head script instead (`data-entry`, `data-preload`), which adds them once the
  * drawn screen is painted: what the person sees first, the font and the first row's images,
  * then has the network and the processor to itself. The addresses are copied as the page has
- * them, already in attribute form.
+ * them, already in attribute form. The code of the screen drawn on top, which the app loads
+ * as soon as it runs (`pageCode`), is named apart (`data-page-code`), without the files
+ * already named: the head script fetches it after the app's own.
  */
-export function withCodeStartedByHeadScript(html: string, alsoPreloaded: string[] = []): string {
+export function withCodeStartedByHeadScript(
+  html: string,
+  alsoPreloaded: readonly string[] = [],
+  pageCode: readonly string[] = [],
+): string {
   const entries = [
     ...html.matchAll(/<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/g),
   ];
@@ -106,16 +117,20 @@ export function withCodeStartedByHeadScript(html: string, alsoPreloaded: string[
   let page = html;
   for (const tag of [entry, ...preloads]) page = page.replace(tag[0], '');
   const preloaded = [...new Set([...preloads.map((link) => link[1] ?? ''), ...alsoPreloaded])];
-  const named =
+  const named = new Set([entry[1] ?? '', ...preloaded]);
+  const later = [...new Set(pageCode)].filter((file) => !named.has(file));
+  const script =
     `<script data-entry="${entry[1] ?? ''}"` +
     (preloaded.length === 0 ? '' : ` data-preload="${preloaded.join(' ')}"`) +
+    (later.length === 0 ? '' : ` data-page-code="${later.join(' ')}"`) +
     '>';
-  return page.replace('<script>', () => named);
+  return page.replace('<script>', () => script);
 }
 
 /**
- * The files of the chunks whose entry module is one of the given ones and of every chunk they
- * import statically, each once, in the order found: what loading those modules fetches.
+ * The files of the chunks whose entry module is one of the given ones (or, for a module the
+ * bundler put in a chunk shared with other importers, the chunk holding it) and of every chunk
+ * they import statically, each once, in the order found: what loading those modules fetches.
  */
 export function chunkFilesOf(bundle: OutputBundle, modules: readonly string[]): string[] {
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
@@ -127,7 +142,9 @@ export function chunkFilesOf(bundle: OutputBundle, modules: readonly string[]): 
     for (const imported of byFile.get(file)?.imports ?? []) add(imported);
   };
   for (const module of modules) {
-    const chunk = chunks.find((item) => item.facadeModuleId === module);
+    const chunk =
+      chunks.find((item) => item.facadeModuleId === module) ??
+      chunks.find((item) => item.moduleIds.includes(module));
     if (!chunk) throw new Error(`No chunk of ${module} in the build`);
     add(chunk.fileName);
   }
@@ -222,11 +239,20 @@ export function prerender({
                   preloadedImports.map((module) => join(resolved.root, module)),
                 ).map((file) => resolved.base + file)
               : [];
+          const bundle = context.bundle;
           const pageAt = async (address: string) => {
             const screen = await module.prerenderFirstScreen(address);
             const drawn = withPrerenderedScreen(html, screen, script);
             // Without a head script to start it, the code stays where the page has it.
-            return script === '' ? drawn : withCodeStartedByHeadScript(drawn, later);
+            if (script === '') return drawn;
+            const pageCode =
+              bundle && screen.code && screen.code.length > 0
+                ? chunkFilesOf(
+                    bundle,
+                    screen.code.map((module) => join(resolved.root, module)),
+                  ).map((file) => resolved.base + file)
+                : [];
+            return withCodeStartedByHeadScript(drawn, later, pageCode);
           };
           addressPages = new Map();
           for (const address of module.pageAddresses?.() ?? []) {

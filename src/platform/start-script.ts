@@ -15,7 +15,11 @@
  * first-row images (the ones fetched at high priority) have loaded or failed and a frame has
  * been drawn with them, or after `LONGEST_WAIT_MS` whatever the images and frames do. Until
  * then the code competes with nothing the person is looking at, for network or processor.
- * Without the attributes (a page the build did not draw) nothing is started here.
+ * Without the attributes (a page the build did not draw) nothing is started here. The page of
+ * an address may also name, in `data-page-code`, the code its page loads as soon as the app
+ * runs (the audio page's player): it is preloaded after the app's own, at low priority and a
+ * few links per task, since every link added costs the main thread a little while the app's
+ * first stages run; the app's import then finds each file asked for already.
  *
  * This file is a classic script, not a module: it imports and exports nothing, and its
  * compiled text (dev/build/frame-script.mjs) is written into the page as it is; the app's
@@ -25,6 +29,9 @@
 (() => {
   /** The longest the code waits for the first-row images, in milliseconds. */
   const LONGEST_WAIT_MS = 1500;
+
+  /** How many of the page's own modules are preloaded in one task. */
+  const PAGE_CODE_LINKS_PER_TASK = 3;
 
   let kept: Element | null = null;
   const keep = (event: Event) => {
@@ -46,19 +53,34 @@
   const script = document.currentScript;
   const entry = script instanceof HTMLScriptElement ? script.dataset.entry : undefined;
   if (entry === undefined || script === null) return;
-  const preloads = (script.dataset.preload ?? '').split(' ').filter((href) => href !== '');
+  const named = (list: string | undefined) => (list ?? '').split(' ').filter((href) => href !== '');
+  const preloads = named(script.dataset.preload);
+  const pageCode = named(script.dataset.pageCode);
+
+  const preload = (href: string, priority: 'auto' | 'low') => {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.fetchPriority = priority;
+    link.href = href;
+    document.head.append(link);
+  };
+
+  /** Preloads the page's own code from `from` on, a few links in each task from the next. */
+  const preloadPageCode = (from: number) => {
+    if (from >= pageCode.length) return;
+    setTimeout(() => {
+      const to = Math.min(from + PAGE_CODE_LINKS_PER_TASK, pageCode.length);
+      for (let index = from; index < to; index += 1) preload(pageCode[index] ?? '', 'low');
+      preloadPageCode(to);
+    }, 0);
+  };
 
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
-    for (const href of preloads) {
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.crossOrigin = '';
-      link.href = href;
-      document.head.append(link);
-    }
+    for (const href of preloads) preload(href, 'auto');
     const code = document.createElement('script');
     code.type = 'module';
     code.crossOrigin = '';
@@ -66,6 +88,7 @@
     code.fetchPriority = 'high';
     code.src = entry;
     document.head.append(code);
+    preloadPageCode(0);
   };
 
   /** Starts the code after the next frame is drawn (a hidden page draws none). */
