@@ -9,7 +9,7 @@ import { startTransition, useCallback, useEffect, useMemo, useState } from 'reac
 import { useServices } from '../shell/app-context';
 import { PageHost } from '../shell/page-host';
 import type { AudioPlayerPage } from '../shell/records';
-import { lazyView } from '../ui/lazy-view';
+import { lazyView, loadToolkitTheme } from '../ui/lazy-view';
 import { useRouteSettled } from '../ui/navigator-view';
 import { EarlyPlayKey, type PlayerPageProps } from './early-play-key';
 import { usePlayKeyWhileTop } from './player-keys';
@@ -24,10 +24,14 @@ function PlayerArriving({ earlyPlayKey }: PlayerPageProps) {
   return null;
 }
 
-const PlayerPage = lazyView(
-  () => import('./player-screen').then((module) => module.default),
-  PlayerArriving,
-);
+// The player is the largest view loaded on first use, and at an audio page's address the
+// first: its code is evaluated after the toolkit's theming it brings, each in a task of its own
+// (with every file there at once, both were one long task). That page preloads all of it, so
+// the order costs it no request.
+const PlayerPage = lazyView(async () => {
+  await loadToolkitTheme();
+  return (await import('./player-screen')).default;
+}, PlayerArriving);
 
 export function PlayerScreen({ page }: { page: AudioPlayerPage }) {
   // The page host gets a copy of the record with a list of header actions of its own.
