@@ -2,7 +2,7 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import Card from '@mui/material/Card';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { Profiler, useEffect, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildBaseTheme, buildFemaleHealthTheme } from '../app/themes';
 import { settle } from '../core/holder-test';
@@ -131,6 +131,38 @@ describe('lazyView', () => {
       expect(container.querySelector('path')).not.toBeNull();
     });
     expect(firstDraws[0]).toBe(LAZY_GLYPH_PATHS['MaterialIcons:skip_next']);
+  });
+
+  it('asks for its module only in a later commit than the one that drew it first', async () => {
+    const steps: string[] = [];
+    let commits = 0;
+    const View = lazyView(() => {
+      steps.push(`module asked after commit ${commits}`);
+      return Promise.resolve(Greeting);
+    });
+    // Drawn beside the view: its effects run with the view's, in the same commit.
+    function Beside() {
+      useEffect(() => {
+        steps.push(`effects of commit ${commits}`);
+      }, []);
+      return null;
+    }
+    const view = render(
+      <Profiler
+        id="lazy"
+        onRender={() => {
+          commits += 1;
+        }}
+      >
+        <View name="moor" />
+        <Beside />
+      </Profiler>,
+    );
+    await waitFor(() => {
+      expect(view.container.textContent).toBe('Hello moor');
+    });
+    // Commit 2 asks for the toolkit's theming, commit 3 for the module.
+    expect(steps).toEqual(['effects of commit 1', 'module asked after commit 3']);
   });
 
   it('draws a view loaded after its first use in slices', async () => {

@@ -71,6 +71,10 @@ export function preloadLazyViewsWhenIdle(
   step();
 }
 
+/** The commits after a view's first drawing in which it asks for its code: see LazyComponent. */
+const ASKED_THEME = 1;
+const ASKED_ALL = 2;
+
 interface Loaded<P> {
   readonly view: ComponentType<P>;
   readonly Themed: Awaited<ReturnType<typeof loadToolkitTheme>>;
@@ -88,8 +92,22 @@ export function lazyView<P extends object>(
   function LazyComponent(props: P) {
     const record = useOptionalThemeRecord();
     const [component, setComponent] = useState<Loaded<P> | null>(() => start.loaded);
+    // The code is asked for in commits of their own, not in the effects of the one that drew
+    // the view first (which has effects enough of its own: the take-over of a drawn page, above
+    // all): the toolkit's theming in the next commit, the view's module and the glyphs in the
+    // one after. Asking for a module starts a request for each of its files not fetched yet,
+    // and each request costs the main thread a little; so they are asked for in two groups.
+    const [asked, setAsked] = useState(0);
     useEffect(() => {
-      if (component) return undefined;
+      if (component || asked >= ASKED_ALL) return;
+      // A failure here is left to the view's own load below, which tries again.
+      if (asked === ASKED_THEME) loadToolkitTheme().catch(() => undefined);
+      startTransition(() => {
+        setAsked(asked + 1);
+      });
+    }, [component, asked]);
+    useEffect(() => {
+      if (component || asked < ASKED_ALL) return undefined;
       let live = true;
       void start().then((loaded) => {
         // A view's first drawing can be large (a whole screen of toolkit components): drawn
@@ -102,7 +120,7 @@ export function lazyView<P extends object>(
       return () => {
         live = false;
       };
-    }, [component]);
+    }, [component, asked]);
     if (!component) return Placeholder ? <Placeholder {...props} /> : null;
     const { view: View, Themed } = component;
     // Outside every theme record (a view tried on its own) the toolkit's theme above is kept.
