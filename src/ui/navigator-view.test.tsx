@@ -9,7 +9,7 @@ import {
   useRoute,
   useRouteSettled,
 } from './navigator-view';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { ReducedMotionContext } from './reduced-motion';
 import { slowParts, watchBetweenTasks } from './testing/drawn-in-slices';
 
@@ -192,7 +192,7 @@ describe('the navigator view', () => {
     expect(screen.getByRole('heading', { name: '/top' })).toBeDefined();
   });
 
-  it("focuses the page's heading once its drawing is in place, not inside it", async () => {
+  it("focuses the page's heading in a commit after the one that drew it, not inside it", async () => {
     const activeInCommit: (Element | null)[] = [];
     function Heading() {
       const ref = usePageHeadingRef();
@@ -202,10 +202,15 @@ describe('the navigator view', () => {
         </h1>
       );
     }
+    const activeInEffects: (Element | null)[] = [];
     function InCommit() {
       useLayoutEffect(() => {
         activeInCommit.push(document.activeElement);
       });
+      // After the heading's own effects in the same commit.
+      useEffect(() => {
+        activeInEffects.push(document.activeElement);
+      }, []);
       return null;
     }
     const navigator = new Navigator({ initialRoute: '/home' });
@@ -230,5 +235,7 @@ describe('the navigator view', () => {
       expect(document.activeElement).toBe(heading);
     });
     expect(activeInCommit[0]).toBe(document.body);
+    // Nor in the effects of the commit that drew it: in a commit of its own after it.
+    expect(activeInEffects).toEqual([document.body]);
   });
 });

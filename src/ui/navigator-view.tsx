@@ -119,11 +119,21 @@ export interface NavigatorViewProps {
 export function usePageHeadingRef(): (element: HTMLElement | null) => void {
   const { isTop, depth } = useRoute();
   const heading = useRef<HTMLElement | null>(null);
+  // Nor in the effects of the commit that drew the heading first (the take-over of a drawn
+  // page, with effects enough of its own): the first time, focus is moved in a commit after it.
+  const [focusAsked, setFocusAsked] = useState(false);
   useEffect(() => {
     const element = heading.current;
     if (!element?.isConnected || !isTop || depth === 0) return;
     const active = element.ownerDocument.activeElement;
-    if (active === null || active === element.ownerDocument.body) focusStart(element);
+    if (active !== null && active !== element.ownerDocument.body) return;
+    if (focusAsked) {
+      focusStart(element);
+      return;
+    }
+    startTransition(() => {
+      setFocusAsked(true);
+    });
   });
   return useCallback((element: HTMLElement | null) => {
     heading.current = element;
