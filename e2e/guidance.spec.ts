@@ -7,6 +7,7 @@ import { documentPageTitled, pageTitled } from './app-pages';
 import { DASHBOARD_ROUTE, expect, test } from './fixtures';
 import { AppFrame } from './pages/app-frame';
 import { Dashboard } from './pages/dashboard';
+import { pageCodePreloads } from './pages/page-code';
 
 const GUIDANCE = documentPageTitled('Guidance');
 const INSOMNIA = pageTitled('Insomnia Relief');
@@ -232,6 +233,23 @@ test.describe('Guidance page', () => {
         return (window as { stillmoorFontOrder?: FontOrder }).stillmoorFontOrder;
       });
     expect(order).toEqual({ early: [], shifts: [] });
+  });
+
+  test("opened at its address, the page itself preloads its body's code, once, at low priority", async ({
+    page,
+  }) => {
+    await page.goto(GUIDANCE.route);
+    await expect(documentHeading(page)).toHaveText('Listen well, rest well');
+    const { named, links } = await pageCodePreloads(page);
+    // The body's screen and the web view are among the files the page names, and the imports
+    // that run the body found each named file preloaded already: one link, the start script's
+    // (the imports' own have no priority).
+    for (const file of [/\/web-[\w-]{8}\.js$/, /\/web-view-[\w-]{8}\.js$/]) {
+      expect(named.filter((path) => file.test(path))).toHaveLength(1);
+    }
+    for (const path of named) {
+      expect(links.filter((link) => link.path === path)).toEqual([{ path, priority: 'low' }]);
+    }
   });
 
   test.describe('without the service worker', () => {

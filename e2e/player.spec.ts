@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AudioCache } from './pages/audio-cache';
+import { pageCodePreloads } from './pages/page-code';
 import { ARCHIVE } from './pages/playback';
 import { AUDIO_PAGES, PlayerPage, recordAudioElements, TRACK_SECONDS } from './pages/player';
 
@@ -619,15 +620,7 @@ test("opened at its address, the page itself preloads the player's code, once, a
 }) => {
   await page.goto(AUDIO_PAGES.insomnia.route);
   await new PlayerPage(page).expectLoaded();
-  const { named, links } = await page.evaluate(() => {
-    const script = document.querySelector<HTMLScriptElement>('script[data-entry]');
-    return {
-      named: (script?.dataset.pageCode ?? '').split(' ').filter((href) => href !== ''),
-      links: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(
-        (link) => ({ path: new URL(link.href).pathname, priority: link.fetchPriority }),
-      ),
-    };
-  });
+  const { named, links } = await pageCodePreloads(page);
   // The player's screen is among the files the page names, and the import that runs it found
   // it preloaded already: one link, the start script's (the import's own have no priority).
   const screen = named.filter((path) => /\/player-screen-[^/]+\.js$/.test(path));

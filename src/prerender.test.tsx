@@ -64,17 +64,18 @@ describe('the pages drawn for their page addresses', () => {
     expect(addresses).not.toContain(descriptor.initialRoute);
   });
 
+  // With the screen each page names among the code the app loads as soon as it runs there
+  // (About's body is loaded before the app's first render, and drawn here).
   const cases = [
-    ['About', '/about', about],
-    ['Guidance', guidance?.route, guidance],
-    ['an audio page', audio[0]?.route, audio[0]],
+    ['About', '/about', about, null],
+    ['Guidance', guidance?.route, guidance, '/src/web/index.ts'],
+    ['an audio page', audio[0]?.route, audio[0], '/src/audio/player-screen.tsx'],
   ] as const;
-  for (const [name, address, page] of cases) {
+  for (const [name, address, page, screen] of cases) {
     it(`draws ${name} on top, with its heading, and nothing of the dashboard under it`, async () => {
       const { markup, styles, code } = await prerenderFirstScreen(address);
       const document = await parsed(markup);
-      // The audio page names the player's code, which the app loads as soon as it runs there.
-      if (page === audio[0]) expect(code).toContain('/src/audio/player-screen.tsx');
+      if (screen) expect(code).toContain(screen);
       else expect(code).toEqual([]);
       for (const module of code) {
         expect(existsSync(new URL(`..${module}`, import.meta.url)), module).toBe(true);

@@ -38,9 +38,10 @@ export interface PrerenderedScreen {
 /**
  * The modules the app loads as soon as it runs at a page's address, by the page's kind: the
  * audio page's player (its screen, the toolkit's theming and glyphs that come with it, the
- * audio engine and the media controls its run starts with). The page drawn for the address
- * names their code, so that it is fetched right after the app's own instead of once the app
- * has run, each file found by the browser and not by the import that needs it.
+ * audio engine and the media controls its run starts with); Guidance's body (its screen, the
+ * same theming and glyphs, and the web view it shows its document in). The page drawn for the
+ * address names their code, so that it is fetched right after the app's own instead of once
+ * the app has run, each file found by the browser and not by the import that needs it.
  */
 const CODE_LOADED_AT_ONCE: Partial<Record<PageDescriptor['kind'], readonly string[]>> = {
   audioPlayer: [
@@ -49,6 +50,12 @@ const CODE_LOADED_AT_ONCE: Partial<Record<PageDescriptor['kind'], readonly strin
     '/src/ui/lazy-glyph-paths.ts',
     '/src/platform/audio-element-engine.ts',
     '/src/platform/media-session.ts',
+  ],
+  customWeb: [
+    '/src/web/index.ts',
+    '/src/ui/mui-theme.tsx',
+    '/src/ui/lazy-glyph-paths.ts',
+    '/src/platform/web-view.ts',
   ],
 };
 
