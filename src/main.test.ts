@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserPlatformOptions } from './platform/browser';
+import { browserClock, nextTask } from './platform/clock';
 
 const steps = vi.hoisted(() => ({
   done: [] as string[],
   options: null as BrowserPlatformOptions | null,
-  nextTask: null as (() => Promise<void>) | null,
   failing: false,
 }));
 
@@ -18,17 +18,14 @@ vi.mock('./platform/browser', () => ({
 }));
 
 vi.mock('./app/browser-main', () => ({
-  runInBrowser: (platform: { made: string }, nextTask: () => Promise<void>) => {
+  runInBrowser: (platform: { made: string }) => {
     steps.done.push(`start-up on the ${platform.made}`);
-    steps.nextTask = nextTask;
     if (steps.failing) throw new Error('the start failed');
   },
 }));
 
-const aTask = () =>
-  new Promise<void>((resolve) => {
-    setTimeout(resolve, 0);
-  });
+// A task posted as the entry posts its own: it runs after those the entry posted before it.
+const aTask = () => nextTask(browserClock);
 
 // Each test imports the entry afresh, and each import listens on the window for errors: the
 // listeners go with the test, so that one test's start-up never sees another's errors.
@@ -44,7 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const [type, listener] of listening.splice(0)) window.removeEventListener(type, listener);
   vi.resetModules();
-  Object.assign(steps, { done: [], options: null, nextTask: null, failing: false });
+  Object.assign(steps, { done: [], options: null, failing: false });
 });
 
 function raiseError(error: Error): ErrorEvent {
@@ -69,15 +66,6 @@ describe('the entry', () => {
     const seen: unknown[] = [];
     steps.options?.uncaughtErrors?.listen((error) => seen.push(error));
     expect(seen).toEqual([early.error]);
-    // The start-up's later stages are told apart by tasks too.
-    let ran = false;
-    void steps.nextTask?.().then(() => {
-      ran = true;
-    });
-    await Promise.resolve();
-    expect(ran).toBe(false);
-    await aTask();
-    expect(ran).toBe(true);
   });
 
   it('shows what it kept, and the failure, when the app cannot start', async () => {

@@ -8,20 +8,14 @@
 import { buildAppDescriptor } from './app/descriptor';
 import { deploymentSettings } from './app/deployment-values';
 import { createBrowserPlatform } from './platform/browser';
-import { browserClock } from './platform/clock';
+import { browserClock, nextTask } from './platform/clock';
 import { browserUncaughtErrors } from './platform/uncaught-errors';
 import { widestImageUrl } from './shell/assets';
 
 const uncaughtErrors = browserUncaughtErrors({ quietUntilListened: true });
 
-/** Resolves in a task of its own. */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    browserClock.setTimeout(resolve, 0);
-  });
-
 async function start(): Promise<void> {
-  await nextTask();
+  await nextTask(browserClock);
   const platform = createBrowserPlatform({
     createWorker: () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }),
     adNetwork: deploymentSettings().adNetwork,
@@ -35,9 +29,9 @@ async function start(): Promise<void> {
       ),
     uncaughtErrors,
   });
-  await nextTask();
+  await nextTask(browserClock);
   const { runInBrowser } = await import('./app/browser-main');
-  runInBrowser(platform, nextTask);
+  runInBrowser(platform);
 }
 
 start().catch((error: unknown) => {

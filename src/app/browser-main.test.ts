@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeHistory, fakePlatform } from '../platform/testing';
+import { FakeClock, FakeHistory, fakePlatform } from '../platform/testing';
 import { ABOUT_ROUTE } from '../shell/routes';
 import { buildAppDescriptor } from './descriptor';
 import { runInBrowser } from './browser-main';
@@ -34,33 +34,42 @@ vi.mock('./view-runtime', async () => {
   };
 });
 
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    setTimeout(resolve, 0);
-  });
+let stopTasks: () => void = () => undefined;
 
 afterEach(() => {
+  stopTasks();
   document.body.replaceChildren();
 });
 
 /**
  * Runs the browser start-up at About's address, on the page the build draws for it (the
- * dashboard under About); the history it runs on.
+ * dashboard under About); the history it runs on. The clock's posted tasks run as they come
+ * (the first returned function stops that), its timers only when a test moves time on.
  */
-function startAtAbout(): FakeHistory {
+function startAtAbout(clock = new FakeClock(0)): { history: FakeHistory; stop: () => void } {
   const descriptor = buildAppDescriptor();
   document.body.innerHTML =
     '<div id="root" data-prerendered>' +
     `<div data-route="${descriptor.initialRoute}"></div><div data-route="${ABOUT_ROUTE}"></div>` +
     '</div>';
   const history = new FakeHistory(ABOUT_ROUTE);
-  runInBrowser(fakePlatform({ history }), nextTask);
-  return history;
+  runInBrowser(fakePlatform({ history, clock }));
+  const running = { on: true };
+  void (async () => {
+    while (running.on) await clock.runTasks();
+  })();
+  return {
+    history,
+    stop: () => {
+      running.on = false;
+    },
+  };
 }
 
 describe('the browser start-up', () => {
   it("makes the app's session history while the views' code is still loading", async () => {
-    const history = startAtAbout();
+    const { history, stop } = startAtAbout();
+    stopTasks = stop;
     // The dashboard's address, then About's above it: back leads to the dashboard.
     await vi.waitFor(() => {
       expect(history.paths).toEqual(['/', ABOUT_ROUTE]);
@@ -81,10 +90,14 @@ describe('the browser start-up', () => {
     );
   });
 
-  it('takes the drawn stack over as it is when nothing left it', async () => {
+  // No timer runs here, as in a page opened in the background, whose timers the browser
+  // holds back: the start goes from stage to stage through posted tasks alone.
+  it('takes the drawn stack over as it is when nothing left it, without a timer', async () => {
     renderer.release();
     renderer.roots.length = 0;
-    const history = startAtAbout();
+    const clock = new FakeClock(0);
+    const { history, stop } = startAtAbout(clock);
+    stopTasks = stop;
     await vi.waitFor(
       () => {
         expect(renderer.roots).toEqual(['taken over']);
@@ -92,5 +105,6 @@ describe('the browser start-up', () => {
       { timeout: 20_000 },
     );
     expect(history.paths).toEqual(['/', ABOUT_ROUTE]);
+    expect(clock.now()).toBe(0);
   });
 });

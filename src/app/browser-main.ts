@@ -7,6 +7,7 @@
  */
 import type { Platform } from '../platform';
 import { prerenderedTopRoute, appRootElement } from '../platform/browser';
+import { nextTask as nextTaskOf } from '../platform/clock';
 import { MissingPluginError } from '../platform/method-channel';
 import { browserServiceWorker } from '../platform/service-worker';
 import { ANALYTICS_CHANNEL } from './analytics';
@@ -15,7 +16,10 @@ import { pageAddress } from './deep-link';
 import { buildAppDescriptor } from './descriptor';
 import { main } from './startup';
 
-export function runInBrowser(platform: Platform, nextTask: () => Promise<void>): void {
+export function runInBrowser(platform: Platform): void {
+  // Each stage in a task of its own, posted without a timer: a page opened in the background
+  // starts as fast as one in front.
+  const nextTask = () => nextTaskOf(platform.clock);
   // The browser has no native analytics SDK: the channel accepts the user id and keeps it.
   platform.methodChannels.setHandler(ANALYTICS_CHANNEL, (method) => {
     if (method === 'userId') return Promise.resolve(null);

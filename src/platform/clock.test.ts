@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterDrawnFrames, afterFramesWithin } from './clock';
+import { afterDrawnFrames, afterFramesWithin, taskPoster } from './clock';
 import { FakeClock } from './testing/fake-clock';
 
 describe('afterFramesWithin', () => {
@@ -76,5 +76,56 @@ describe('afterDrawnFrames', () => {
     clock.advance(2000);
     expect(runs).toEqual([ranAt]);
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('taskPoster', () => {
+  it("posts through the browser's scheduler where it has one", () => {
+    const posted: (() => void)[] = [];
+    const post = taskPoster({
+      scheduler: {
+        postTask(callback) {
+          posted.push(callback);
+          return Promise.resolve();
+        },
+      },
+    });
+    const runs: string[] = [];
+    post(() => runs.push('first'));
+    post(() => runs.push('second'));
+    expect(runs).toEqual([]);
+    posted.forEach((task) => {
+      task();
+    });
+    expect(runs).toEqual(['first', 'second']);
+  });
+
+  it('posts over a message channel otherwise: one task a callback, in order', async () => {
+    const channels: MessageChannel[] = [];
+    class KeptChannel extends MessageChannel {
+      constructor() {
+        super();
+        channels.push(this);
+      }
+    }
+    const post = taskPoster({ MessageChannel: KeptChannel });
+    const runs: string[] = [];
+    const done = new Promise<void>((resolve) => {
+      post(() => {
+        runs.push('first');
+        // Promise work of a task runs before the next task.
+        void Promise.resolve().then(() => runs.push('first, its promise work'));
+      });
+      post(() => runs.push('second'));
+      post(resolve);
+    });
+    expect(runs).toEqual([]);
+    await done;
+    expect(runs).toEqual(['first', 'first, its promise work', 'second']);
+    // One channel for them all.
+    expect(channels).toHaveLength(1);
+    channels.forEach((channel) => {
+      channel.port1.close();
+    });
   });
 });

@@ -13,7 +13,59 @@ export interface Clock {
    * its parts is still work), or after `timeoutMs` at the latest.
    */
   whenIdle(callback: () => void, timeoutMs: number): void;
+  /**
+   * Runs the callback soon, in a task of its own after those already queued: input and a
+   * frame may come first. Not through a timer: a page opened in the background has its timers
+   * held back (to about one a second, in some browsers for any timer), and this task is not.
+   */
+  inNextTask(callback: () => void): void;
 }
+
+/** Resolves in a task of its own (`Clock.inNextTask`). */
+export function nextTask(clock: Pick<Clock, 'inNextTask'>): Promise<void> {
+  return new Promise((resolve) => {
+    clock.inNextTask(resolve);
+  });
+}
+
+/** The parts of a window that post a task without a timer. */
+export interface TaskScope {
+  /** The browser's task scheduler, where it has one. */
+  readonly scheduler?: { readonly postTask?: (callback: () => void) => Promise<unknown> };
+  readonly MessageChannel?: typeof MessageChannel;
+}
+
+/**
+ * `Clock.inNextTask` over a window: the scheduler's `postTask` where the browser has it, else
+ * a message to itself over one channel, one callback a message, in the order they were asked.
+ */
+export function taskPoster(scope: TaskScope): (callback: () => void) => void {
+  const postTask = scope.scheduler?.postTask;
+  if (typeof postTask === 'function') {
+    const { scheduler } = scope;
+    return (callback) => {
+      // A callback that throws rejects the task's promise; it is left unhandled, as a throw in
+      // a timer is left uncaught, for the page's error handlers.
+      void postTask.call(scheduler, callback);
+    };
+  }
+  const Channel = scope.MessageChannel;
+  if (Channel === undefined) throw new Error('The browser posts no task: no MessageChannel.');
+  let channel: MessageChannel | undefined;
+  const waiting: (() => void)[] = [];
+  return (callback) => {
+    if (channel === undefined) {
+      channel = new Channel();
+      channel.port1.onmessage = () => {
+        waiting.shift()?.();
+      };
+    }
+    waiting.push(callback);
+    channel.port2.postMessage(null);
+  };
+}
+
+let postBrowserTask: ((callback: () => void) => void) | undefined;
 
 export const browserClock: Clock = {
   now: () => Date.now(),
@@ -32,6 +84,10 @@ export const browserClock: Clock = {
     } else {
       window.setTimeout(callback, 0);
     }
+  },
+  inNextTask: (callback) => {
+    postBrowserTask ??= taskPoster(globalThis);
+    postBrowserTask(callback);
   },
 };
 

@@ -6,6 +6,7 @@ export class FakeClock implements Clock {
   private timers = new Map<number, { at: number; callback: () => void }>();
   private frameCallbacks: (() => void)[] = [];
   private idleCallbacks: (() => void)[] = [];
+  private tasks: (() => void)[] = [];
 
   constructor(startMs = 1_700_000_000_000) {
     this.time = startMs;
@@ -35,6 +36,26 @@ export class FakeClock implements Clock {
     };
     const timer = this.setTimeout(once, timeoutMs);
     this.idleCallbacks.push(once);
+  }
+  inNextTask(callback: () => void): void {
+    this.tasks.push(callback);
+  }
+  get pendingTasks(): number {
+    return this.tasks.length;
+  }
+  /**
+   * Runs the posted tasks one by one, letting the promise work of each finish (awaiting
+   * `settle`) before the next, the tasks they post included, until none is left. Time stands
+   * still: no timer runs.
+   */
+  async runTasks(
+    settle: () => Promise<unknown> = () => new Promise((resolve) => setImmediate(resolve)),
+  ): Promise<void> {
+    await settle();
+    for (let task = this.tasks.shift(); task !== undefined; task = this.tasks.shift()) {
+      task();
+      await settle();
+    }
   }
   /** Runs the callbacks waiting for the browser to be idle (those whose timeout has not run). */
   becomeIdle(): void {
