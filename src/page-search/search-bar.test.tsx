@@ -15,6 +15,7 @@ import { loadAllLazyViews } from '../ui/lazy-view';
 import { Navigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator-view';
 import { ThemeRecordProvider } from '../ui/theme-record';
+import { ResultView } from './lazy-views';
 import { PageSearchScope } from './page-search-scope';
 import { SearchBar, SearchButton } from './search-bar';
 
@@ -123,6 +124,40 @@ describe('the search bar', () => {
       expect(document.activeElement).toBe(field());
     },
   );
+
+  it.each(openings)(
+    "asks for the results' view while idle, so that opening it by %s leaves that out",
+    async (_, open) => {
+      const { platform } = setUp();
+      const preload = vi.spyOn(ResultView, 'preload');
+      await actAndSettle(() => undefined);
+      expect(preload).not.toHaveBeenCalled();
+      await actAndSettle(() => {
+        platform.clock.becomeIdle();
+      });
+      expect(preload).toHaveBeenCalledTimes(1);
+      await actAndSettle(() => {
+        open(platform);
+      });
+      expect(document.activeElement).toBe(field());
+      expect(preload).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("asks for the results' view with the first opening when it comes before idle", async () => {
+    const { platform } = setUp();
+    const preload = vi.spyOn(ResultView, 'preload');
+    await actAndSettle(() => {
+      fireEvent.click(screen.getAllByRole('button', { name: 'Search' })[0]!);
+    });
+    expect(preload).toHaveBeenCalledTimes(1);
+    // Idle later prepares nothing: the field is in the page already.
+    await actAndSettle(() => {
+      platform.clock.becomeIdle();
+    });
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(field());
+  });
 
   it('shows the field drawn while idle by drawing the bar alone, not its text field or buttons', async () => {
     const { platform } = setUp();

@@ -48,6 +48,11 @@ class FieldPlace {
     return this.element;
   }
 
+  /** Whether the place is in the page: the bar has opened. */
+  get inPage(): boolean {
+    return Boolean(this.element?.parentNode);
+  }
+
   /** Puts the place over the app bar, where the field is shown. */
   putInPage(): void {
     const { element, host } = this;
@@ -66,8 +71,10 @@ export function SearchBar() {
   const drawnShown = useRef(shown);
   // Where the field is drawn, once it is: outside the page until the bar first opens.
   const [place, setPlace] = useState<HTMLElement | null>(null);
-  const [used, setUsed] = useState(false);
-  if (shown && !used) setUsed(true);
+  // Whether the field was drawn while idle, before the bar first opened, with what the field
+  // needs first made ready beside it: then an opening draws the bar alone, and its tap runs
+  // none of that preparation.
+  const [prepared, setPrepared] = useState(false);
   const host = useOverlayHost();
   const [fieldPlace] = useState(() => new FieldPlace(host));
   const { platform } = useServices();
@@ -100,28 +107,30 @@ export function SearchBar() {
     };
   }, [searchMode, fieldPlace]);
   useEffect(() => {
-    if (used) return undefined;
     let live = true;
-    // Once idle, the field is drawn outside the page, hidden, until the bar first opens.
+    // Once idle, the field is drawn outside the page, hidden, until the bar first opens; the
+    // results' view, which the first query typed shows, is fetched then too.
     platform.clock.whenIdle(() => {
-      if (!live) return;
+      if (!live || fieldPlace.inPage) return;
+      ResultView.preload();
       startTransition(() => {
         setPlace((current) => current ?? fieldPlace.made());
+        setPrepared(true);
       });
     }, PREPARE_WAIT_MS);
     return () => {
       live = false;
     };
-  }, [platform, used, fieldPlace]);
+  }, [platform, fieldPlace]);
   useEffect(() => {
-    // Results follow the first query typed: their view is fetched with the field.
-    if (used) ResultView.preload();
-  }, [used]);
+    // An opening before the browser was idle fetches the results' view at once.
+    if (shown && !prepared) ResultView.preload();
+  }, [shown, prepared]);
   if (!place) return null;
   return (
     <>
       {createPortal(<SearchField shown={shown} />, place)}
-      {!used && <SearchFieldPrepared />}
+      {prepared && <SearchFieldPrepared />}
     </>
   );
 }

@@ -103,9 +103,10 @@ function inputStyle(scheme: ColorScheme): CSSObject {
 
 /**
  * Draws nothing, but does beforehand what the field's first drawing (shown, as an opening
- * draws it) would do: its styles are made and inserted, and its font's face made ready.
+ * draws it) would do: its styles are made and inserted, and its font's face made ready. It is
+ * not drawn again when the bar beside it is.
  */
-export function SearchFieldPrepared() {
+export const SearchFieldPrepared = memo(function SearchFieldPrepared() {
   const { platform } = useServices();
   const scheme = useThemeRecord().colorScheme;
   useEffect(() => {
@@ -120,7 +121,7 @@ export function SearchFieldPrepared() {
       }}
     </ClassNames>
   );
-}
+});
 
 export interface SearchFieldProps {
   /**
