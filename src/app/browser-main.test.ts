@@ -90,13 +90,13 @@ describe('the browser start-up', () => {
     );
   });
 
-  // No timer runs here, as in a page opened in the background, whose timers the browser
-  // holds back: the start goes from stage to stage through posted tasks alone.
+  // No timer runs here (no test moves the clock's time on), as in a page opened in the
+  // background, whose timers the browser holds back: a stage that waited on one would never
+  // come, so reaching the take-over shows the start went on through posted tasks alone.
   it('takes the drawn stack over as it is when nothing left it, without a timer', async () => {
     renderer.release();
     renderer.roots.length = 0;
-    const clock = new FakeClock(0);
-    const { history, stop } = startAtAbout(clock);
+    const { history, stop } = startAtAbout();
     stopTasks = stop;
     await vi.waitFor(
       () => {
@@ -105,6 +105,5 @@ describe('the browser start-up', () => {
       { timeout: 20_000 },
     );
     expect(history.paths).toEqual(['/', ABOUT_ROUTE]);
-    expect(clock.now()).toBe(0);
   });
 });
